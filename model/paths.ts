@@ -1,0 +1,33 @@
+// Every database path the system reads or writes, in one place.
+
+export const USERS = 'users';
+export const QUOTATIONS = 'quotations';
+export const ACTIVE_QUOTATIONS = 'activeQuotations';
+export const CALENDAR_TOKEN = 'calendarToken/authToken';
+/** Server-only: the company's calendar credential. No client rule reads it. */
+export const SERVER_CALENDAR_CREDENTIAL = 'serverOnly/calendarCredential';
+/** Server-only, admin-editable tariff overrides. */
+export const TARIFF = 'serverOnly/tariff';
+
+export const userPath = (uid: string) => `${USERS}/${uid}`;
+export const userTypePath = (uid: string) => `${USERS}/${uid}/userType`;
+export const userTokenPath = (uid: string) => `${USERS}/${uid}/token`;
+export const userQuotationsPath = (uid: string) => `${USERS}/${uid}/quotations`;
+export const userQuotationPath = (uid: string, id: string) => `${USERS}/${uid}/quotations/${id}`;
+export const quotationPath = (id: string) => `${QUOTATIONS}/${id}`;
+export const activeQuotationPath = (id: string) => `${ACTIVE_QUOTATIONS}/${id}`;
+
+/** Longest key the realtime database accepts, in UTF-8 bytes. */
+export const MAX_KEY_BYTES = 768;
+
+/**
+ * Whether a text can name a child in the realtime database. Typed codes that
+ * cannot are treated as naming no quotation rather than reaching a wrong path.
+ */
+export function isValidKey(key: unknown): key is string {
+  if (typeof key !== 'string' || key.length === 0) return false;
+  if (/[.#$[\]/]/.test(key)) return false;
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(key)) return false;
+  return new TextEncoder().encode(key).length <= MAX_KEY_BYTES;
+}
