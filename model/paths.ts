@@ -29,5 +29,15 @@ export function isValidKey(key: unknown): key is string {
   if (/[.#$[\]/]/.test(key)) return false;
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(key)) return false;
-  return new TextEncoder().encode(key).length <= MAX_KEY_BYTES;
+  return utf8Length(key) <= MAX_KEY_BYTES;
+}
+
+/** UTF-8 byte length without TextEncoder, which not every JS engine of the app provides. */
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
 }

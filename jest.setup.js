@@ -1,0 +1,2 @@
+/* global jest */
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
