@@ -9,5 +9,7 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-calendars|react-native-swipe-gestures|firebase|@firebase|validator))',
   ],
+  // Integration tests of the services run under node:test against a local cloud.
+  testPathIgnorePatterns: ['/node_modules/', '/__integration__/'],
   setupFiles: ['<rootDir>/jest.setup.js'],
 };
