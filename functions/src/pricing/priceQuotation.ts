@@ -1,0 +1,123 @@
+// Prices one quotation with a tariff. Pure: the same record and tariff always
+// give the same breakdown.
+import {
+  INSURANCE_TYPES,
+  PACKING_TYPES,
+  TRUCK_TYPES,
+  isOneOf,
+  type PlaceAccess,
+  type PriceBreakdown,
+  type QuotationDraft,
+  type TruckTypeCode,
+} from '../../../model';
+import { isSundayIn, MEXICO_CITY_TIME_ZONE } from './localTime';
+import type { Tariff } from './tariff';
+
+/** The members of a quotation that decide its price. */
+export type PricedFields = Pick<
+  QuotationDraft,
+  'origin' | 'destination' | 'distance' | 'truckType' | 'packingType' | 'insurance' | 'tripType' | 'datetime'
+>;
+
+export class UnpriceableQuotationError extends Error {
+  constructor(reason: string) {
+    super(`Quotation cannot be priced: ${reason}`);
+    this.name = 'UnpriceableQuotationError';
+  }
+}
+
+/** Amounts are kept to whole centavos so the breakdown reads as stored. */
+const toCentavos = (amount: number) => Math.round(amount * 100) / 100;
+
+/**
+ * The breakdown of a quotation's price:
+ * priceWithoutCeil = basePrice + KMPrice − sharedDiscount + haulage (both ends)
+ *                    + packingTypePrice + sundayPrice + insurancePrice,
+ * price = priceWithoutCeil rounded up to whole pesos. `sharedDiscount` is kept
+ * as the positive amount taken off.
+ */
+export function priceQuotation(
+  quotation: PricedFields,
+  tariff: Tariff,
+  timeZone: string = MEXICO_CITY_TIME_ZONE,
+): PriceBreakdown {
+  const truck = quotation.truckType;
+  if (!isOneOf(TRUCK_TYPES, truck)) throw new UnpriceableQuotationError(`unknown truck "${truck}"`);
+  const packing = quotation.packingType;
+  if (!isOneOf(PACKING_TYPES, packing)) {
+    throw new UnpriceableQuotationError(`unknown packing "${packing}"`);
+  }
+  const insuranceType = quotation.insurance?.type;
+  if (!isOneOf(INSURANCE_TYPES, insuranceType)) {
+    throw new UnpriceableQuotationError(`unknown insurance "${insuranceType}"`);
+  }
+  const metres = requireAmount(quotation.distance, 'route distance');
+  const datetime = requireAmount(quotation.datetime, 'moving date');
+
+  const basePrice = toCentavos(tariff.basePrice[truck]);
+  const KMPrice = toCentavos((metres / 1000) * tariff.pricePerKm[truck]);
+  const sharedDiscount =
+    quotation.tripType === 'shared' ? toCentavos(KMPrice * tariff.sharedDiscountRate) : 0;
+  const haulagePrice = {
+    origin: haulage(requirePlace(quotation.origin, 'origin'), truck, tariff),
+    destination: haulage(requirePlace(quotation.destination, 'destination'), truck, tariff),
+  };
+  const packingTypePrice = toCentavos(tariff.packing[packing][truck]);
+  const crewWork = basePrice + haulagePrice.origin + haulagePrice.destination + packingTypePrice;
+  const sundayPrice = isSundayIn(datetime, timeZone)
+    ? toCentavos(crewWork * tariff.sundaySurchargeRate)
+    : 0;
+  const insurancePrice =
+    insuranceType === 'none'
+      ? 0
+      : toCentavos(
+          requireAmount(quotation.insurance.amount, 'insured amount') *
+            tariff.insuranceRates[insuranceType],
+        );
+
+  const priceWithoutCeil = toCentavos(
+    basePrice +
+      KMPrice -
+      sharedDiscount +
+      haulagePrice.origin +
+      haulagePrice.destination +
+      packingTypePrice +
+      sundayPrice +
+      insurancePrice,
+  );
+  return {
+    basePrice,
+    KMPrice,
+    sharedDiscount,
+    haulagePrice,
+    packingTypePrice,
+    sundayPrice,
+    insurancePrice,
+    priceWithoutCeil,
+    price: Math.ceil(priceWithoutCeil),
+  };
+}
+
+function haulage(place: PlaceAccess, truck: TruckTypeCode, tariff: Tariff): number {
+  const { freeMetres, pricePerMetre, pricePerFloorStairs, pricePerFloorElevator } = tariff.haulage;
+  const metres = Math.max(0, place.distance - freeMetres);
+  const perFloor = place.hasElevator ? pricePerFloorElevator[truck] : pricePerFloorStairs[truck];
+  return toCentavos(metres * pricePerMetre[truck] + place.floors * perFloor);
+}
+
+function requireAmount(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
+    throw new UnpriceableQuotationError(`${what} is missing or not a number`);
+  }
+  return value;
+}
+
+function requirePlace(place: unknown, what: string): PlaceAccess {
+  const candidate = (place ?? {}) as Partial<PlaceAccess>;
+  requireAmount(candidate.distance, `${what} walking distance`);
+  requireAmount(candidate.floors, `${what} floors`);
+  if (typeof candidate.hasElevator !== 'boolean') {
+    throw new UnpriceableQuotationError(`${what} elevator flag is missing`);
+  }
+  return candidate as PlaceAccess;
+}
