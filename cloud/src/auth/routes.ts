@@ -1,0 +1,253 @@
+// The REST surface the Firebase SDKs speak to an Authentication emulator.
+import express, { type NextFunction, type Request, type Response, type Router } from 'express';
+import type { Logger } from '../log';
+import type { Accounts, AdminAccountFields, SessionTokens } from './accounts';
+import { AuthError, errorBody, WEAK_PASSWORD } from './errors';
+import { resetDone, resetFailed, resetForm } from './resetPage';
+import type { OobCodeRecord } from './store';
+import { userInfo } from './userInfo';
+
+export interface RouteContext {
+  accounts: Accounts;
+  projectId: string;
+  log: Logger;
+  /** Base address of this server, known once it listens. */
+  baseUrl: () => string;
+}
+
+type Body = Record<string, unknown>;
+type Handler = (body: Body, req: Request) => Promise<unknown> | unknown;
+
+const TOOLKIT = '/identitytoolkit.googleapis.com/v1';
+
+function isOwner(req: Request): boolean {
+  return /^Bearer owner$/i.test(req.header('authorization') ?? '');
+}
+
+function requireOwner(req: Request): void {
+  if (!isOwner(req)) throw new AuthError('INSUFFICIENT_PERMISSION : administrator requests carry "Authorization: Bearer owner"', 401);
+}
+
+function answer(handler: Handler, log: Logger) {
+  return async (req: Request, res: Response): Promise<void> => {
+    try {
+      const body: Body = req.body && typeof req.body === 'object' ? (req.body as Body) : {};
+      res.status(200).json(await handler(body, req));
+    } catch (err) {
+      if (err instanceof AuthError) {
+        log.debug(`${req.path} refused: ${err.wireMessage}`);
+        res.status(err.status).json(errorBody(err));
+      } else {
+        log.error(`${req.method} ${req.path} failed`, { error: err });
+        res.status(500).json({ error: { code: 500, message: 'INTERNAL_ERROR', errors: [] } });
+      }
+    }
+  };
+}
+
+const session = (tokens: SessionTokens) => ({ idToken: tokens.idToken, refreshToken: tokens.refreshToken, expiresIn: tokens.expiresIn });
+
+export function authRouter(ctx: RouteContext): Router {
+  const { accounts, log } = ctx;
+  const router = express.Router();
+  const json = express.json({ limit: '1mb', type: () => true });
+  const form = express.urlencoded({ extended: false, limit: '64kb' });
+
+  const resetLink = (code: OobCodeRecord) =>
+    `${ctx.baseUrl()}/emulator/action?mode=resetPassword&lang=es&oobCode=${encodeURIComponent(code.oobCode)}&apiKey=fake-api-key`;
+
+  const checkProject = (req: Request) => {
+    if (req.params.project !== ctx.projectId) {
+      throw new AuthError(`PROJECT_NOT_FOUND : this local cloud serves project ${ctx.projectId}`, 404);
+    }
+  };
+
+  const lookup: Handler = (body, req) => {
+    if (isOwner(req) && (body.localId !== undefined || body.email !== undefined)) {
+      const ids = Array.isArray(body.localId) ? body.localId : body.localId !== undefined ? [body.localId] : [];
+      const emails = Array.isArray(body.email) ? body.email : body.email !== undefined ? [body.email] : [];
+      const found = [
+        ...ids.map((id) => (typeof id === 'string' ? accounts.byId(id) : undefined)),
+        ...emails.map((e) => (typeof e === 'string' ? accounts.byEmail(e) : undefined)),
+      ].filter((a) => a !== undefined);
+      return found.length > 0 ? { kind: 'identitytoolkit#GetAccountInfoResponse', users: found.map(userInfo) } : { kind: 'identitytoolkit#GetAccountInfoResponse' };
+    }
+    const { account } = accounts.accountOfIdToken(body.idToken);
+    return { kind: 'identitytoolkit#GetAccountInfoResponse', users: [userInfo(account)] };
+  };
+
+  const update: Handler = async (body, req) => {
+    if (isOwner(req) && body.localId !== undefined) {
+      const account = await accounts.adminUpdate(body.localId, adminFields(body));
+      return { kind: 'identitytoolkit#SetAccountInfoResponse', ...userInfo(account) };
+    }
+    const { account, tokens } = await accounts.updateOwn(body.idToken, body);
+    return { kind: 'identitytoolkit#SetAccountInfoResponse', ...userInfo(account), ...(tokens ? session(tokens) : {}) };
+  };
+
+  const sendOobCode: Handler = (body, req) => {
+    if (body.requestType !== 'PASSWORD_RESET') throw new AuthError('INVALID_REQ_TYPE : only PASSWORD_RESET is supported');
+    const { email, code } = accounts.sendPasswordReset(body.email);
+    if (code) {
+      // No mail is sent here: the link is logged and listed on the emulator path.
+      log.info(`Password reset link for ${code.email}: ${resetLink(code)}`);
+    }
+    const wantsLink = isOwner(req) && body.returnOobLink === true;
+    return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email, ...(wantsLink && code ? { oobCode: code.oobCode, oobLink: resetLink(code) } : {}) };
+  };
+
+  const resetPassword: Handler = async (body) => {
+    const { email } = await accounts.resetPassword(body.oobCode, body.newPassword);
+    return { kind: 'identitytoolkit#ResetPasswordResponse', email, requestType: 'PASSWORD_RESET' };
+  };
+
+  const deleteAccount: Handler = (body, req) => {
+    if (isOwner(req) && body.localId !== undefined) accounts.adminDelete(body.localId);
+    else accounts.adminDelete(accounts.accountOfIdToken(body.idToken).account.localId);
+    return { kind: 'identitytoolkit#DeleteAccountResponse' };
+  };
+
+  const clientOps: Record<string, Handler> = {
+    signUp: async (body) => {
+      const { account, tokens } = await accounts.signUp(body.email, body.password);
+      return { kind: 'identitytoolkit#SignupNewUserResponse', localId: account.localId, email: account.email, ...session(tokens) };
+    },
+    signInWithPassword: async (body) => {
+      const { account, tokens } = await accounts.signIn(body.email, body.password);
+      return {
+        kind: 'identitytoolkit#VerifyPasswordResponse',
+        localId: account.localId,
+        email: account.email,
+        displayName: account.displayName ?? '',
+        registered: true,
+        ...session(tokens),
+      };
+    },
+    lookup,
+    update,
+    sendOobCode,
+    resetPassword,
+    delete: deleteAccount,
+  };
+
+  const adminOps: Record<string, Handler> = {
+    lookup,
+    update,
+    sendOobCode,
+    delete: deleteAccount,
+  };
+
+  router.post(new RegExp(`^${escape(TOOLKIT)}/accounts:(\\w+)$`), json, (req, res, next) => {
+    const op = clientOps[(req.params as Record<string, string>)[0]];
+    if (!op) return next();
+    return answer(op, log)(req, res);
+  });
+
+  router.post(new RegExp(`^${escape(TOOLKIT)}/projects/([^/]+)/accounts(?::(\\w+))?$`), json, (req, res, next) => {
+    const params = req.params as Record<string, string | undefined>;
+    const name = params[1];
+    const handler: Handler | undefined = name === undefined ? createByAdmin : adminOps[name];
+    if (!handler) return next();
+    return answer((body, r) => {
+      requireOwner(r);
+      if (params[0] !== ctx.projectId) throw new AuthError(`PROJECT_NOT_FOUND : this local cloud serves project ${ctx.projectId}`, 404);
+      return handler(body, r);
+    }, log)(req, res);
+  });
+
+  const createByAdmin: Handler = async (body) => {
+    const account = await accounts.adminCreate(adminFields(body));
+    return { kind: 'identitytoolkit#SignupNewUserResponse', localId: account.localId, ...(account.email ? { email: account.email } : {}) };
+  };
+
+  router.post(
+    '/securetoken.googleapis.com/v1/token',
+    form,
+    json,
+    answer((body) => {
+      if (body.grant_type !== 'refresh_token') throw new AuthError('INVALID_GRANT_TYPE');
+      const { account, tokens } = accounts.refresh(body.refresh_token);
+      return {
+        access_token: tokens.idToken,
+        expires_in: tokens.expiresIn,
+        token_type: 'Bearer',
+        refresh_token: tokens.refreshToken,
+        id_token: tokens.idToken,
+        user_id: account.localId,
+        project_id: ctx.projectId,
+      };
+    }, log),
+  );
+
+  router.delete(
+    '/emulator/v1/projects/:project/accounts',
+    answer((_body, req) => {
+      checkProject(req);
+      accounts.clear();
+      return {};
+    }, log),
+  );
+
+  router.get(
+    '/emulator/v1/projects/:project/oobCodes',
+    answer((_body, req) => {
+      checkProject(req);
+      return { oobCodes: accounts.oobCodes().map((c) => ({ email: c.email, oobCode: c.oobCode, oobLink: resetLink(c), requestType: c.requestType })) };
+    }, log),
+  );
+
+  router.get('/emulator/action', async (req: Request, res: Response) => {
+    const code = typeof req.query.oobCode === 'string' ? req.query.oobCode : '';
+    try {
+      const { email } = await accounts.resetPassword(code, undefined);
+      res.type('html').send(resetForm(code, email));
+    } catch (err) {
+      if (!(err instanceof AuthError)) log.error('reset page failed', { error: err });
+      res.status(400).type('html').send(resetFailed('invalid'));
+    }
+  });
+
+  router.post('/emulator/action', form, async (req: Request, res: Response) => {
+    const body = (req.body ?? {}) as Body;
+    try {
+      await accounts.resetPassword(body.oobCode, typeof body.newPassword === 'string' ? body.newPassword : '');
+      res.type('html').send(resetDone());
+    } catch (err) {
+      if (!(err instanceof AuthError)) log.error('reset page failed', { error: err });
+      const weak = err instanceof AuthError && (err.wireMessage === WEAK_PASSWORD || err.wireMessage === 'MISSING_PASSWORD');
+      res.status(400).type('html').send(resetFailed(weak ? 'weak' : 'invalid'));
+    }
+  });
+
+  router.get('/health', (_req, res) => {
+    res.json({ status: 'ok', service: 'auth' });
+  });
+
+  // Unknown paths answer in the toolkit's error form, so SDK users see a clear message.
+  router.use((req: Request, res: Response, _next: NextFunction) => {
+    res.status(404).json(errorBody(new AuthError(`NOT_FOUND : ${req.method} ${req.path} is not served by this local cloud`, 404)));
+  });
+
+  return router;
+}
+
+/** The Admin SDK's field names mapped onto the account's. */
+function adminFields(body: Body): AdminAccountFields & { deleteAttribute?: unknown; validSince?: unknown } {
+  const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  return {
+    localId: text(body.localId),
+    email: body.email as string | undefined,
+    password: body.password as string | undefined,
+    displayName: text(body.displayName),
+    photoUrl: text(body.photoUrl),
+    emailVerified: typeof body.emailVerified === 'boolean' ? body.emailVerified : undefined,
+    disabled: typeof body.disableUser === 'boolean' ? body.disableUser : typeof body.disabled === 'boolean' ? body.disabled : undefined,
+    customAttributes: text(body.customAttributes),
+    deleteAttribute: body.deleteAttribute,
+    validSince: body.validSince,
+  };
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
