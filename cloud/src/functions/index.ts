@@ -1,0 +1,120 @@
+// The functions host: loads a functions package, serves its callables at
+// /{project}/{region}/{name} and runs its database triggers after commits.
+import express, { type Request, type Response } from 'express';
+import { createServer } from 'node:http';
+import { closeServer, cors, listen, requestLog } from '../auth/http';
+import { unsignedJwt } from '../auth/jwt';
+import type { VerifiedToken } from '../auth';
+import type { DatabaseService } from '../database';
+import type { Logger } from '../log';
+import type { Settings } from '../settings';
+import { functionsEnvironment, type HostPorts } from './environment';
+import { loadFunctions, resolveEntry, type HttpFunction, type LoadedFunctions } from './loader';
+import { TriggerRunner } from './triggers';
+
+export interface FunctionsHostOptions {
+  settings: Settings;
+  log: Logger;
+  database: DatabaseService;
+  ports: HostPorts;
+  /**
+   * Checks callers' ID tokens against the Authentication stand-in. Emulator-mode
+   * firebase-admin accepts only unsigned tokens, so a verified token is handed
+   * to the callable in that form; a token that fails here is refused.
+   */
+  verifyIdToken?: (idToken: string) => VerifiedToken | null;
+  /** Trigger retry tuning (tests). */
+  retry?: { maxAttempts?: number; baseMs?: number };
+}
+
+export interface FunctionsHost {
+  port: number;
+  close(): Promise<void>;
+}
+
+const status = (code: string, message: string) => ({ error: { status: code, message } });
+
+export async function startFunctionsHost(options: FunctionsHostOptions): Promise<FunctionsHost> {
+  const { settings, log } = options;
+  Object.assign(process.env, functionsEnvironment(settings, options.ports));
+
+  const loaded = loadConfigured(settings, log);
+  const runner = new TriggerRunner(loaded.triggers, {
+    namespace: settings.namespace,
+    region: settings.region,
+    log,
+    maxAttempts: options.retry?.maxAttempts,
+    retryBaseMs: options.retry?.baseMs,
+  });
+  options.database.onCommit((write) => runner.onCommit(write));
+
+  const app = express();
+  app.disable('x-powered-by');
+  app.use(requestLog(log));
+  app.use(cors);
+  app.get('/health', (_req, res) => {
+    res.json({ status: 'ok', service: 'functions', functions: [...loaded.http.keys()], triggers: runner.count });
+  });
+  app.all('/:project/:region/:name', express.json({ limit: '10mb' }), (req: Request, res: Response) => {
+    const { project, region, name } = req.params;
+    const fn = project === settings.projectId && region === settings.region ? loaded.http.get(name) : undefined;
+    if (!fn) {
+      res.status(404).json(status('NOT_FOUND', `Function ${project}/${region}/${name} does not exist in this local cloud`));
+      return;
+    }
+    if (fn.kind === 'callable' && !presentVerifiedToken(req, options.verifyIdToken)) {
+      res.status(401).json(status('UNAUTHENTICATED', 'Unauthenticated'));
+      return;
+    }
+    void invoke(fn, req, res, log);
+  });
+  app.use((req: Request, res: Response) => {
+    res.status(404).json(status('NOT_FOUND', `${req.method} ${req.path} is not served by the functions host`));
+  });
+
+  const server = createServer(app);
+  const port = await listen(server, settings.ports.functions);
+  log.info(`Functions host listening on 127.0.0.1:${port}`, { functions: [...loaded.http.keys()], triggers: loaded.triggers.map((t) => `${t.name} (${t.ref})`) });
+  return {
+    port,
+    close: async () => {
+      await closeServer(server);
+      await runner.close();
+    },
+  };
+}
+
+function loadConfigured(settings: Settings, log: Logger): LoadedFunctions {
+  const none: LoadedFunctions = { http: new Map(), triggers: [] };
+  if (settings.functionsDir === null) {
+    log.info('No functions hosted (LOCAL_CLOUD_FUNCTIONS_DIR is empty)');
+    return none;
+  }
+  const entry = resolveEntry(settings.functionsDir);
+  if (entry === null) {
+    log.warn(`The functions in ${settings.functionsDir} are not built (its package.json "main" does not exist); hosting none. Build them (npm --prefix functions run build) and restart.`);
+    return none;
+  }
+  return loadFunctions(entry, log);
+}
+
+/** Swaps a verified bearer token for its unsigned form; false when the token is not valid. */
+function presentVerifiedToken(req: Request, verify: FunctionsHostOptions['verifyIdToken']): boolean {
+  if (!verify) return true;
+  const match = /^Bearer (.+)$/i.exec(req.header('authorization') ?? '');
+  if (!match) return true;
+  const verified = verify(match[1]);
+  if (!verified) return false;
+  req.headers.authorization = `Bearer ${unsignedJwt(verified.claims)}`;
+  return true;
+}
+
+async function invoke(fn: HttpFunction, req: Request, res: Response, log: Logger): Promise<void> {
+  try {
+    await fn.handler(req, res);
+  } catch (err) {
+    log.error(`Function ${fn.name} failed`, { error: err });
+    if (!res.headersSent) res.status(500).json(status('INTERNAL', 'INTERNAL'));
+    else res.end();
+  }
+}

@@ -1,0 +1,179 @@
+// Runs Realtime Database triggers after committed writes: one event per
+// changed location that matches a trigger's pattern, retried with a bounded
+// exponential backoff when the trigger fails.
+import { randomUUID } from 'node:crypto';
+import type { CommittedWrite } from '../database';
+import type { Logger } from '../log';
+import { DATABASE_EVENT_TYPES, type DatabaseEventType, type DatabaseTriggerFunction } from './loader';
+import { locationsTouched, paramsOf, parsePattern, type Segment, UnsupportedPatternError } from './pathPattern';
+
+export interface TriggerRunnerOptions {
+  namespace: string;
+  region: string;
+  log: Logger;
+  /** Attempts per event, the first included. */
+  maxAttempts?: number;
+  /** Delay before the first retry; doubled before each further one. */
+  retryBaseMs?: number;
+}
+
+interface PreparedTrigger {
+  fn: DatabaseTriggerFunction;
+  pattern: Segment[];
+}
+
+type Change = 'created' | 'updated' | 'deleted';
+
+const FIRES_ON: Record<DatabaseEventType, readonly Change[]> = {
+  [DATABASE_EVENT_TYPES.written]: ['created', 'updated', 'deleted'],
+  [DATABASE_EVENT_TYPES.created]: ['created'],
+  [DATABASE_EVENT_TYPES.updated]: ['updated'],
+  [DATABASE_EVENT_TYPES.deleted]: ['deleted'],
+};
+
+export class TriggerRunner {
+  private readonly triggers: PreparedTrigger[] = [];
+  private readonly inFlight = new Set<Promise<void>>();
+  private readonly maxAttempts: number;
+  private readonly retryBaseMs: number;
+  private closed = false;
+
+  constructor(
+    functions: DatabaseTriggerFunction[],
+    private readonly options: TriggerRunnerOptions,
+  ) {
+    this.maxAttempts = options.maxAttempts ?? 5;
+    this.retryBaseMs = options.retryBaseMs ?? 200;
+    for (const fn of functions) {
+      if (!instanceMatches(fn.instance, options.namespace)) {
+        options.log.info(`Trigger ${fn.name} listens to database instance "${fn.instance}", not "${options.namespace}"; it will not fire`);
+        continue;
+      }
+      try {
+        this.triggers.push({ fn, pattern: parsePattern(fn.ref) });
+      } catch (err) {
+        if (!(err instanceof UnsupportedPatternError)) throw err;
+        options.log.warn(`Trigger ${fn.name} not hosted: ${err.message}`);
+      }
+    }
+  }
+
+  get count(): number {
+    return this.triggers.length;
+  }
+
+  /** Called for every committed write; never throws into the database. */
+  onCommit(write: CommittedWrite): void {
+    if (this.closed || this.triggers.length === 0) return;
+    try {
+      for (const trigger of this.triggers) {
+        const locations = new Set<string>();
+        for (const written of write.paths) {
+          for (const location of locationsTouched(trigger.pattern, written, write)) locations.add(location);
+        }
+        for (const location of locations) {
+          const before = orNull(write.valueBefore(location));
+          const after = orNull(write.valueAfter(location));
+          const change = classify(before, after);
+          if (change && FIRES_ON[trigger.fn.eventType].includes(change)) {
+            this.track(this.runWithRetries(trigger, this.event(trigger.fn.eventType, location, before, after, write)));
+          }
+        }
+      }
+    } catch (err) {
+      this.options.log.error('Matching a committed write against the triggers failed', { error: err, paths: write.paths });
+    }
+  }
+
+  private event(type: DatabaseEventType, ref: string, before: unknown, after: unknown, write: CommittedWrite): Record<string, unknown> {
+    const { namespace, region } = this.options;
+    return {
+      specversion: '1.0',
+      id: randomUUID(),
+      source: `//firebasedatabase.googleapis.com/projects/_/locations/${region}/instances/${namespace}`,
+      type,
+      time: new Date().toISOString(),
+      subject: `refs/${ref}`,
+      location: region,
+      firebasedatabasehost: 'firebaseio.com',
+      instance: namespace,
+      ref,
+      ...(write.auth ? { authtype: 'app_user', authid: write.auth.uid } : { authtype: 'admin' }),
+      // The SDK rebuilds "after" from before + delta, and a create's data from delta.
+      data: { data: before, delta: delta(before, after) },
+    };
+  }
+
+  private async runWithRetries(trigger: PreparedTrigger, event: Record<string, unknown>): Promise<void> {
+    const ref = String(event.ref);
+    const params = paramsOf(trigger.pattern, ref);
+    for (let attempt = 1; attempt <= this.maxAttempts; attempt++) {
+      try {
+        await trigger.fn.run(event);
+        this.options.log.debug(`Trigger ${trigger.fn.name} ran for ${ref}`, { params, attempt });
+        return;
+      } catch (err) {
+        const last = attempt === this.maxAttempts || this.closed;
+        const fields = { ref, params, attempt, error: err };
+        if (last) {
+          this.options.log.error(`Trigger ${trigger.fn.name} failed for ${ref}; giving up after ${attempt} attempt(s)`, fields);
+          return;
+        }
+        this.options.log.warn(`Trigger ${trigger.fn.name} failed for ${ref}; retrying`, fields);
+        await new Promise((resolve) => setTimeout(resolve, this.retryBaseMs * 2 ** (attempt - 1)));
+      }
+    }
+  }
+
+  private track(run: Promise<void>): void {
+    this.inFlight.add(run);
+    void run.finally(() => this.inFlight.delete(run));
+  }
+
+  /** Stops taking new events and waits (bounded) for the running ones. */
+  async close(timeoutMs = 5000): Promise<void> {
+    this.closed = true;
+    if (this.inFlight.size === 0) return;
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([Promise.allSettled([...this.inFlight]), new Promise((resolve) => (timer = setTimeout(resolve, timeoutMs)))]);
+    if (timer) clearTimeout(timer);
+  }
+}
+
+function instanceMatches(pattern: string, namespace: string): boolean {
+  if (pattern === '*' || pattern === namespace) return true;
+  const re = new RegExp(`^${pattern.split('*').map((p) => p.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*')}$`);
+  return re.test(namespace);
+}
+
+function orNull(value: unknown): unknown {
+  return value === undefined ? null : value;
+}
+
+function classify(before: unknown, after: unknown): Change | null {
+  if (deepEqual(before, after)) return null;
+  if (before === null) return 'created';
+  if (after === null) return 'deleted';
+  return 'updated';
+}
+
+/** What turns `before` into `after` under the SDK's merge: removed children become null. */
+function delta(before: unknown, after: unknown): unknown {
+  if (!isObject(before) || !isObject(after)) return after;
+  const result: Record<string, unknown> = {};
+  for (const key of Object.keys(before)) if (!(key in after)) result[key] = null;
+  for (const [key, value] of Object.entries(after)) result[key] = delta(before[key], value);
+  return result;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function deepEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!isObject(a) || !isObject(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && deepEqual(a[k], b[k]));
+}
