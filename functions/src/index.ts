@@ -1,0 +1,3 @@
+// The deployed functions. Each lives in its own module; this file only names them.
+export { priceNewQuotation } from './pricing/pricingTrigger';
+export { activateQuotation, registerOnCalendar } from './activation/callables';

@@ -1,0 +1,5 @@
+/** Where the functions run: beside the database, in the project's default region. */
+export const REGION = 'us-central1';
+
+/** Secrets of the deployment bound to the callables that reach Google. */
+export const GOOGLE_SECRETS = ['GOOGLE_OAUTH_CLIENT_SECRET'];
