@@ -1,0 +1,273 @@
+// Operations on the signed-in user's own data and on single quotations.
+// Written over the three service handles so that the same code runs in the app
+// (bound to the app's handles in dataService.ts) and in Node integration tests.
+import { updateProfile, type Auth } from 'firebase/auth';
+import { child, get, push, ref, set, update, type Database } from 'firebase/database';
+import { httpsCallable, type Functions } from 'firebase/functions';
+import {
+  ACTIVE_QUOTATIONS,
+  CALENDAR_TOKEN,
+  QUOTATIONS,
+  isValidKey,
+  quotationPath,
+  userPath,
+  userQuotationPath,
+  userQuotationsPath,
+  userTokenPath,
+  userTypePath,
+  type ActivateQuotationPayload,
+  type ActivationStatus,
+  type QuotationDraft,
+  type QuotationRecord,
+  type QuotationSummary,
+  type UserProfile,
+} from '../../model';
+import { logDebug, withoutUndefined } from './dataServiceSupport';
+
+export interface ServiceHandles {
+  auth: Auth;
+  database: Database;
+  functions: Functions;
+  /** The clock; tests pass their own. */
+  now?: () => number;
+}
+
+export interface NewProfile {
+  userName: string;
+  userPhone: string;
+}
+
+/** The failure text of `activateQuotation`, whatever the cause. */
+export const ACTIVATE_FAILURE = 'err';
+
+export interface DataService {
+  /** Calls back true once the profile is stored, false when it could not be. */
+  create(profile: NewProfile, callback: (stored: boolean) => void): void;
+  getUserType(callback: (userType: string | undefined) => void): void;
+  /**
+   * Stores the summary and the full record in one update and calls back with the
+   * new quotation id. On failure the callback is never called; `onFailure` is.
+   */
+  createQuotation(
+    quotation: QuotationDraft,
+    callback: (quotationId: string) => void,
+    onFailure?: (error: Error) => void,
+  ): void;
+  getQuotation(id: string, callback: (quotation: QuotationRecord | undefined) => void): void;
+  getUserQuotations(callback: (quotations: QuotationSummary[]) => void): void;
+  hasToken(uid: string, callback: (hasToken: boolean) => void): void;
+  existsQuotation(id: string, callback: (exists: boolean) => void): void;
+  isActivatedQuotationAndInTime(id: string): Promise<ActivationStatus>;
+  /** Completes with the callable's answer unchanged; fails with the text "err". */
+  activateQuotation(auth: string | null | undefined, quotationRef: string): Promise<unknown>;
+  /** Never settles when the read fails. */
+  appHasSavedToken(): Promise<boolean>;
+  sawQuotation(id: string, ownerUid: string): Promise<void>;
+}
+
+export function createDataService({
+  auth,
+  database,
+  functions,
+  now = Date.now,
+}: ServiceHandles): DataService {
+  const root = ref(database);
+
+  /** One read; the answer goes to `onValue`, a failure only to the debug log. */
+  function readThen(path: string, operation: string, onValue: (value: unknown) => void): void {
+    let request: Promise<unknown>;
+    try {
+      request = get(child(root, path)).then((snapshot) => snapshot.val());
+    } catch (error) {
+      logDebug(operation, error);
+      return;
+    }
+    request.then(onValue, (error: unknown) => logDebug(operation, error));
+  }
+
+  /** The signed-in account's uid, or undefined (logged) when nobody is signed in. */
+  function currentUid(operation: string): string | undefined {
+    const uid = auth.currentUser?.uid;
+    if (!uid) logDebug(operation, new Error('no signed-in user'));
+    return uid;
+  }
+
+  function create({ userName, userPhone }: NewProfile, callback: (stored: boolean) => void): void {
+    const user = auth.currentUser;
+    if (!user) {
+      logDebug('create', new Error('no signed-in user'));
+      callback(false);
+      return;
+    }
+    // The display name is set on the side: the profile does not wait for it.
+    updateProfile(user, { displayName: userName }).catch((error: unknown) =>
+      logDebug('create: display name', error),
+    );
+    const profile: UserProfile = {
+      name: userName,
+      phone: userPhone,
+      userType: 'normal',
+      uid: user.uid,
+    };
+    let write: Promise<void>;
+    try {
+      write = set(child(root, userPath(user.uid)), profile);
+    } catch (error) {
+      logDebug('create', error);
+      callback(false);
+      return;
+    }
+    write.then(
+      () => callback(true),
+      (error: unknown) => {
+        logDebug('create', error);
+        callback(false);
+      },
+    );
+  }
+
+  function getUserType(callback: (userType: string | undefined) => void): void {
+    const uid = currentUid('getUserType');
+    if (!uid) return;
+    readThen(userTypePath(uid), 'getUserType', (value) =>
+      callback(typeof value === 'string' ? value : undefined),
+    );
+  }
+
+  function createQuotation(
+    quotation: QuotationDraft,
+    callback: (quotationId: string) => void,
+    onFailure?: (error: Error) => void,
+  ): void {
+    const fail = (error: unknown) => {
+      logDebug('createQuotation', error);
+      onFailure?.(error instanceof Error ? error : new Error(String(error)));
+    };
+    const uid = auth.currentUser?.uid;
+    if (!uid) {
+      fail(new Error('no signed-in user'));
+      return;
+    }
+    let write: Promise<void>;
+    let id: string;
+    try {
+      // The key is generated locally, before anything is written.
+      const key = push(child(root, userQuotationsPath(uid))).key;
+      if (!key) throw new Error('no key generated');
+      id = key;
+      const summary: QuotationSummary = {
+        id,
+        origin: quotation.origin.title,
+        destination: quotation.destination.title,
+        truckType: quotation.truckType,
+        packingType: quotation.packingType,
+        insurance: quotation.insurance.type,
+        datetime: quotation.datetime,
+        polyline: quotation.polyline,
+      };
+      const record: QuotationRecord = { ...quotation, user: uid, id };
+      // One update: the summary and its record are stored together or not at all.
+      write = update(root, {
+        [userQuotationPath(uid, id)]: withoutUndefined(summary),
+        [quotationPath(id)]: withoutUndefined(record),
+      });
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    write.then(() => callback(id), fail);
+  }
+
+  function getQuotation(
+    id: string,
+    callback: (quotation: QuotationRecord | undefined) => void,
+  ): void {
+    if (!isValidKey(id)) {
+      callback(undefined);
+      return;
+    }
+    readThen(quotationPath(id), 'getQuotation', (value) =>
+      callback(value === null ? undefined : (value as QuotationRecord)),
+    );
+  }
+
+  function getUserQuotations(callback: (quotations: QuotationSummary[]) => void): void {
+    const uid = currentUid('getUserQuotations');
+    if (!uid) return;
+    readThen(userQuotationsPath(uid), 'getUserQuotations', (value) => {
+      const summaries = Object.values((value ?? {}) as Record<string, QuotationSummary>);
+      callback(summaries.sort(byDatetimeLatestFirst));
+    });
+  }
+
+  function hasToken(uid: string, callback: (hasToken: boolean) => void): void {
+    readThen(userTokenPath(uid), 'hasToken', (value) => callback(value !== null));
+  }
+
+  function existsQuotation(id: string, callback: (exists: boolean) => void): void {
+    if (!isValidKey(id)) {
+      callback(false);
+      return;
+    }
+    readThen(quotationPath(id), 'existsQuotation', (value) => callback(value !== null));
+  }
+
+  async function isActivatedQuotationAndInTime(id: string): Promise<ActivationStatus> {
+    const outOfDate: ActivationStatus = { status: 'error', code: 'quotation-out-of-date' };
+    if (!isValidKey(id)) return outOfDate;
+    const active = await get(child(root, `${ACTIVE_QUOTATIONS}/${id}`));
+    if (active.exists()) return { status: 'error', code: 'quotation-already-activated' };
+    const datetime: unknown = (await get(child(root, `${QUOTATIONS}/${id}/datetime`))).val();
+    // No stored instant counts as the epoch: long past.
+    const instant = typeof datetime === 'number' ? datetime : 0;
+    return now() > instant ? outOfDate : { status: 'success' };
+  }
+
+  async function activateQuotation(
+    authCode: string | null | undefined,
+    quotationRef: string,
+  ): Promise<unknown> {
+    const payload: ActivateQuotationPayload = { auth: authCode ?? null, quotationRef };
+    try {
+      const result = await httpsCallable(functions, 'activateQuotation')(payload);
+      return result.data;
+    } catch (error) {
+      logDebug('activateQuotation', error);
+      throw ACTIVATE_FAILURE;
+    }
+  }
+
+  function appHasSavedToken(): Promise<boolean> {
+    return new Promise((resolve) => {
+      // Only the presence matters; a failed read leaves the answer pending.
+      readThen(CALENDAR_TOKEN, 'appHasSavedToken', (value) => resolve(value !== null));
+    });
+  }
+
+  async function sawQuotation(id: string, ownerUid: string): Promise<void> {
+    await update(root, {
+      [`${quotationPath(id)}/newQuotation`]: false,
+      [`${userQuotationPath(ownerUid, id)}/newQuotation`]: false,
+    });
+  }
+
+  return {
+    create,
+    getUserType,
+    createQuotation,
+    getQuotation,
+    getUserQuotations,
+    hasToken,
+    existsQuotation,
+    isActivatedQuotationAndInTime,
+    activateQuotation,
+    appHasSavedToken,
+    sawQuotation,
+  };
+}
+
+/** Latest moving instant first; a summary without one compares equal to any other. */
+function byDatetimeLatestFirst(a: QuotationSummary, b: QuotationSummary): number {
+  if (typeof a.datetime !== 'number' || typeof b.datetime !== 'number') return 0;
+  return b.datetime - a.datetime;
+}

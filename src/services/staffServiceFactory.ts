@@ -1,0 +1,107 @@
+// The staff-wide queries: live lists of every quotation, the open quotations
+// and every user, and one user's profile.
+import { child, get, onValue, ref, type Database, type DataSnapshot } from 'firebase/database';
+import { QUOTATIONS, USERS, isValidKey, userPath } from '../../model';
+import type { QuotationRecord, UserProfile } from '../../model';
+import { logDebug } from './dataServiceSupport';
+import { keepRecent, sortQuotationsNewestFirst, sortUsersByName } from './staffServiceOrdering';
+
+export interface StaffServiceHandles {
+  database: Database;
+  /** The clock; tests pass their own. */
+  now?: () => number;
+}
+
+/** Ends a subscription. The screens may keep theirs for the whole run. */
+export type Unsubscribe = () => void;
+
+export type UserInfoFailure = 'user-not-exists' | 'error-getting-user-info';
+
+export interface StaffService {
+  getAllQuotations(
+    onChange: (quotations: QuotationRecord[]) => void,
+    onCancel: () => void,
+  ): Unsubscribe;
+  /** A refused subscription is not reported: `onCancel` is never called. */
+  getRecentQuotations(
+    onChange: (quotations: QuotationRecord[]) => void,
+    onCancel?: () => void,
+  ): Unsubscribe;
+  /** Delivers the users in name order, position 0 first. */
+  getAllUsers(onChange: (users: UserProfile[]) => void, onCancel: () => void): Unsubscribe;
+  /** Fails with a `UserInfoFailure` text. */
+  getUserInfo(uid: string): Promise<UserProfile>;
+}
+
+/** The children of a delivered tree, in the database's key order. */
+function childrenOf<T>(snapshot: DataSnapshot): T[] {
+  const values: T[] = [];
+  snapshot.forEach((entry) => {
+    values.push(entry.val() as T);
+  });
+  return values;
+}
+
+export function createStaffService({
+  database,
+  now = Date.now,
+}: StaffServiceHandles): StaffService {
+  const root = ref(database);
+
+  function getAllQuotations(
+    onChange: (quotations: QuotationRecord[]) => void,
+    onCancel: () => void,
+  ): Unsubscribe {
+    return onValue(
+      child(root, QUOTATIONS),
+      (snapshot) => onChange(sortQuotationsNewestFirst(childrenOf<QuotationRecord>(snapshot))),
+      (error) => {
+        logDebug('getAllQuotations', error);
+        onCancel();
+      },
+    );
+  }
+
+  function getRecentQuotations(
+    onChange: (quotations: QuotationRecord[]) => void,
+    _onCancel?: () => void,
+  ): Unsubscribe {
+    return onValue(
+      child(root, QUOTATIONS),
+      (snapshot) => {
+        const sorted = sortQuotationsNewestFirst(childrenOf<QuotationRecord>(snapshot));
+        onChange(keepRecent(sorted, now()));
+      },
+      (error) => logDebug('getRecentQuotations', error),
+    );
+  }
+
+  function getAllUsers(
+    onChange: (users: UserProfile[]) => void,
+    onCancel: () => void,
+  ): Unsubscribe {
+    return onValue(
+      child(root, USERS),
+      (snapshot) => onChange(sortUsersByName(childrenOf<UserProfile>(snapshot))),
+      (error) => {
+        logDebug('getAllUsers', error);
+        onCancel();
+      },
+    );
+  }
+
+  async function getUserInfo(uid: string): Promise<UserProfile> {
+    if (!isValidKey(uid)) throw 'user-not-exists' satisfies UserInfoFailure;
+    let snapshot: DataSnapshot;
+    try {
+      snapshot = await get(child(root, userPath(uid)));
+    } catch (error) {
+      logDebug('getUserInfo', error);
+      throw 'error-getting-user-info' satisfies UserInfoFailure;
+    }
+    if (!snapshot.exists()) throw 'user-not-exists' satisfies UserInfoFailure;
+    return snapshot.val() as UserProfile;
+  }
+
+  return { getAllQuotations, getRecentQuotations, getAllUsers, getUserInfo };
+}
