@@ -21,11 +21,11 @@ function connect() {
   const projectId =
     process.env.FIREBASE_PROJECT_ID ??
     process.env.GCLOUD_PROJECT ??
-    (production ? undefined : process.env.LOCAL_CLOUD_PROJECT_ID ?? 'demo-rivaradi');
+    (production ? undefined : (process.env.LOCAL_CLOUD_PROJECT_ID ?? 'demo-rivaradi'));
   if (!projectId) throw new SetRoleError('Set FIREBASE_PROJECT_ID to the production project id.');
   const namespace = production
     ? `${projectId}-default-rtdb`
-    : process.env.LOCAL_CLOUD_NAMESPACE ?? `${projectId}-default-rtdb`;
+    : (process.env.LOCAL_CLOUD_NAMESPACE ?? `${projectId}-default-rtdb`);
   const databaseURL = process.env.FIREBASE_DATABASE_URL ?? `https://${namespace}.firebaseio.com`;
   const app = initializeApp({ projectId, databaseURL });
   return { app, auth: getAuth(app), database: getDatabase(app), projectId };

@@ -31,8 +31,10 @@ export async function setRole(
     uid = (await handles.auth.getUserByEmail(email.trim())).uid;
   } catch (error) {
     const code = (error as { code?: unknown }).code;
-    if (code === 'auth/user-not-found') throw new SetRoleError(`No account has the e-mail ${email}.`);
-    if (code === 'auth/invalid-email') throw new SetRoleError(`"${email}" is not an e-mail address.`);
+    if (code === 'auth/user-not-found')
+      throw new SetRoleError(`No account has the e-mail ${email}.`);
+    if (code === 'auth/invalid-email')
+      throw new SetRoleError(`"${email}" is not an e-mail address.`);
     throw error;
   }
   const ref = handles.database.ref(userTypePath(uid));

@@ -19,7 +19,12 @@ export function summarizeError(error: unknown): ErrorSummary {
   const status = [withResponse.response?.status, withResponse.status, withResponse.code].find(
     (value): value is number => typeof value === 'number',
   );
-  return { name: error.name, message: firstLine(error.message), status, reason: reasonOf(withResponse.response?.data) };
+  return {
+    name: error.name,
+    message: firstLine(error.message),
+    status,
+    reason: reasonOf(withResponse.response?.data),
+  };
 }
 
 function reasonOf(data: unknown): string | undefined {

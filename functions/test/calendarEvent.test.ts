@@ -11,7 +11,12 @@ const quotation: QuotationRecord = {
   id: '-OabcDEF123456789xyz',
   user: 'owner-uid',
   origin: { title: 'Av. Reforma 222, CDMX', distance: 20, floors: 2, hasElevator: false },
-  destination: { title: 'Av. Vallarta 1500, Guadalajara', distance: 0, floors: 0, hasElevator: true },
+  destination: {
+    title: 'Av. Vallarta 1500, Guadalajara',
+    distance: 0,
+    floors: 0,
+    hasElevator: true,
+  },
   distance: 540300,
   polyline: 'abc',
   truckType: 'medium',
@@ -49,13 +54,23 @@ describe('moveDurationMinutes', () => {
 
 describe('buildCalendarEvent', () => {
   it('describes the move in Spanish, at its date in Mexico City time', () => {
-    const event = buildCalendarEvent(quotation, { name: 'Ana López', phone: '5512345678' }, 'America/Mexico_City');
+    const event = buildCalendarEvent(
+      quotation,
+      { name: 'Ana López', phone: '5512345678' },
+      'America/Mexico_City',
+    );
     assert.equal(event.id, calendarEventId(quotation.id));
     assert.equal(event.summary, 'Mudanza - cotización -OabcDEF123456789xyz');
     assert.equal(event.location, 'Av. Reforma 222, CDMX');
-    assert.deepEqual(event.start, { dateTime: '2026-03-11T15:00:00.000Z', timeZone: 'America/Mexico_City' });
+    assert.deepEqual(event.start, {
+      dateTime: '2026-03-11T15:00:00.000Z',
+      timeZone: 'America/Mexico_City',
+    });
     // medium: 4 h handling + 540.3 min driving, rounded up to 13.5 h
-    assert.deepEqual(event.end, { dateTime: '2026-03-12T04:30:00.000Z', timeZone: 'America/Mexico_City' });
+    assert.deepEqual(event.end, {
+      dateTime: '2026-03-12T04:30:00.000Z',
+      timeZone: 'America/Mexico_City',
+    });
     assert.equal(
       event.description,
       [

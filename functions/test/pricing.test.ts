@@ -1,6 +1,10 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { priceQuotation, UnpriceableQuotationError, type PricedFields } from '../src/pricing/priceQuotation';
+import {
+  priceQuotation,
+  UnpriceableQuotationError,
+  type PricedFields,
+} from '../src/pricing/priceQuotation';
 import { DEFAULT_TARIFF, mergeTariff, TariffError } from '../src/pricing/tariff';
 import type { PriceBreakdown } from '../../model';
 
@@ -159,7 +163,10 @@ describe('priceQuotation with the default tariff', () => {
   ];
   for (const [name, change] of unpriceable) {
     it(`refuses ${name}`, () => {
-      assert.throws(() => priceQuotation({ ...localMove, ...change }, DEFAULT_TARIFF), UnpriceableQuotationError);
+      assert.throws(
+        () => priceQuotation({ ...localMove, ...change }, DEFAULT_TARIFF),
+        UnpriceableQuotationError,
+      );
     });
   }
 });

@@ -51,7 +51,8 @@ async function requireActivatable(db: Database, id: string, now: number): Promis
     db.ref(activeQuotationPath(id)).get(),
   ]);
   if (!record.exists()) throw noSuchQuotation();
-  if (active.exists()) throw new HttpsError('failed-precondition', 'This quotation is already activated.');
+  if (active.exists())
+    throw new HttpsError('failed-precondition', 'This quotation is already activated.');
   const quotation = record.val() as QuotationRecord;
   const datetime = typeof quotation.datetime === 'number' ? quotation.datetime : 0;
   if (now > datetime) {

@@ -25,18 +25,24 @@ export async function claimActivation(
   now: number = Date.now(),
 ): Promise<string | null> {
   const token = randomUUID();
-  const result = await db.ref(lockPath(quotationId)).transaction((current: ActivationClaim | null) => {
-    if (current && typeof current.at === 'number' && now - current.at < STALE_CLAIM_MS) {
-      return undefined; // held by another activation: abort
-    }
-    return { by: caller, at: now, token } satisfies ActivationClaim;
-  });
+  const result = await db
+    .ref(lockPath(quotationId))
+    .transaction((current: ActivationClaim | null) => {
+      if (current && typeof current.at === 'number' && now - current.at < STALE_CLAIM_MS) {
+        return undefined; // held by another activation: abort
+      }
+      return { by: caller, at: now, token } satisfies ActivationClaim;
+    });
   const held = result.snapshot.val() as ActivationClaim | null;
   return result.committed && held?.token === token ? token : null;
 }
 
 /** Gives the claim back, unless it has meanwhile been taken over. */
-export async function releaseActivation(db: Database, quotationId: string, token: string): Promise<void> {
+export async function releaseActivation(
+  db: Database,
+  quotationId: string,
+  token: string,
+): Promise<void> {
   // Proposing null for an empty local view makes the server compare it with
   // the stored claim; aborting there would skip the server altogether.
   await db

@@ -22,7 +22,11 @@ export async function registerQuotationEvent(
   const owner = isValidKey(record.user)
     ? ((await db.ref(userPath(record.user)).get()).val() as UserProfile | null)
     : null;
-  const event = buildCalendarEvent({ ...record, id: quotationId }, owner, settings.calendarTimeZone);
+  const event = buildCalendarEvent(
+    { ...record, id: quotationId },
+    owner,
+    settings.calendarTimeZone,
+  );
   const outcome = await insertCompanyEvent(db, settings, access, event);
   logger.info('Quotation registered on the company calendar', { quotationId, outcome });
 }
@@ -33,6 +37,9 @@ function configuredGoogle(): GoogleSettings {
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
     logger.error(error.message);
-    throw new HttpsError('failed-precondition', 'The company calendar is not configured on the server.');
+    throw new HttpsError(
+      'failed-precondition',
+      'The company calendar is not configured on the server.',
+    );
   }
 }

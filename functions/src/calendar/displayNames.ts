@@ -14,7 +14,9 @@ const INSURANCE_NAMES: Record<string, string> = {
 };
 
 const lookup = (names: Record<string, string>, code: unknown) =>
-  typeof code === 'string' && Object.prototype.hasOwnProperty.call(names, code) ? names[code] : 'N/A';
+  typeof code === 'string' && Object.prototype.hasOwnProperty.call(names, code)
+    ? names[code]
+    : 'N/A';
 
 export const truckTypeName = (code: unknown) => lookup(TRUCK_NAMES, code);
 export const packingTypeName = (code: unknown) => lookup(PACKING_NAMES, code);

@@ -16,7 +16,14 @@ import type { Tariff } from './tariff';
 /** The members of a quotation that decide its price. */
 export type PricedFields = Pick<
   QuotationDraft,
-  'origin' | 'destination' | 'distance' | 'truckType' | 'packingType' | 'insurance' | 'tripType' | 'datetime'
+  | 'origin'
+  | 'destination'
+  | 'distance'
+  | 'truckType'
+  | 'packingType'
+  | 'insurance'
+  | 'tripType'
+  | 'datetime'
 >;
 
 export class UnpriceableQuotationError extends Error {

@@ -94,14 +94,20 @@ export function mergeTariff(override: unknown, defaults: Tariff = DEFAULT_TARIFF
 
 type TariffNode = number | { [key: string]: TariffNode };
 
-function mergeNode(base: TariffNode, override: unknown, path: string, problems: string[]): TariffNode {
+function mergeNode(
+  base: TariffNode,
+  override: unknown,
+  path: string,
+  problems: string[],
+): TariffNode {
   if (typeof base === 'number') {
     if (typeof override !== 'number' || !Number.isFinite(override)) {
       problems.push(`${path} must be a number`);
       return base;
     }
     if (override < 0) problems.push(`${path} must not be negative`);
-    else if (isRatePath(path) && override > 1) problems.push(`${path} is a rate and must be at most 1`);
+    else if (isRatePath(path) && override > 1)
+      problems.push(`${path} is a rate and must be at most 1`);
     return override;
   }
   if (typeof override !== 'object' || override === null || Array.isArray(override)) {
