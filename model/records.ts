@@ -107,6 +107,11 @@ export interface ActivateQuotationPayload {
   /** Server authorisation code of a Google sign-in, or null when the credential is saved. */
   auth: string | null;
   quotationRef: string;
+  /**
+   * The redirect URI the authorisation code was issued for, when it is not the
+   * functions' default; accepted only if the deployment allows it.
+   */
+  redirectUri?: string;
 }
 
 /** Answer of the callable "activateQuotation" on success. */
@@ -119,4 +124,6 @@ export interface RegisterOnCalendarPayload {
   quotation: QuotationRecord;
   user: UserProfile;
   auth: string | null;
+  /** As in ActivateQuotationPayload. */
+  redirectUri?: string;
 }
