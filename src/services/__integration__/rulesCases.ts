@@ -1,0 +1,699 @@
+// The access rules as a table: every path the app uses, for the user types that
+// use it, and the operations that must be refused. The same table runs against
+// the rules evaluator and against the local cloud.
+import { sampleDraft, profile, recordOf, summaryOf } from './fixtures';
+import type { QuotationDraft } from '../../../model';
+
+export type Role = 'anonymous' | 'customer' | 'other' | 'fresh' | 'seller' | 'admin';
+export type SignedInRole = Exclude<Role, 'anonymous'>;
+export type Uids = Record<SignedInRole, string>;
+
+export type Operation =
+  | { kind: 'read'; path: string }
+  | { kind: 'set'; path: string; value: unknown }
+  | { kind: 'update'; patch: Record<string, unknown> };
+
+export interface RulesCase {
+  name: string;
+  as: Role;
+  allowed: boolean;
+  op: (uids: Uids) => Operation;
+}
+
+/** Quotation ids of the seeded tree, and the one a new submission uses. */
+export const IDS = {
+  customer: '-Qcustomer0001',
+  other: '-Qother0000001',
+  activated: '-Qactivated001',
+  fresh: '-Qfresh0000001',
+} as const;
+
+/** The tree every case starts from. */
+export function seedTree(uids: Uids): Record<string, unknown> {
+  const mine = sampleDraft();
+  const theirs = sampleDraft({ truckType: 'large' });
+  const done = sampleDraft({ truckType: 'small' });
+  return {
+    users: {
+      [uids.customer]: {
+        ...profile(uids.customer, 'Carla Cliente'),
+        token: 'device-token',
+        quotations: {
+          [IDS.customer]: summaryOf(IDS.customer, mine),
+          [IDS.activated]: {
+            ...summaryOf(IDS.activated, done),
+            isActive: true,
+            activatedBy: uids.seller,
+          },
+        },
+      },
+      [uids.other]: {
+        ...profile(uids.other, 'Otto Otro'),
+        quotations: { [IDS.other]: summaryOf(IDS.other, theirs) },
+      },
+      [uids.seller]: profile(uids.seller, 'Sara Vendedora', 'seller'),
+      [uids.admin]: profile(uids.admin, 'Adán Administrador', 'admin'),
+    },
+    quotations: {
+      [IDS.customer]: recordOf(IDS.customer, uids.customer, mine),
+      [IDS.other]: recordOf(IDS.other, uids.other, theirs),
+      [IDS.activated]: {
+        ...recordOf(IDS.activated, uids.customer, done),
+        isActive: true,
+        activatedBy: uids.seller,
+      },
+    },
+    activeQuotations: {
+      [IDS.activated]: { ...recordOf(IDS.activated, uids.customer, done), isActive: true },
+    },
+    calendarToken: { authToken: 'saved' },
+    serverOnly: { calendarCredential: { refreshToken: 'secret' }, tariff: { basePrice: 1 } },
+  };
+}
+
+/** The update of a quotation submission, as the data service sends it. */
+export function submission(
+  uid: string,
+  draft: QuotationDraft = sampleDraft(),
+  id: string = IDS.fresh,
+  record: Record<string, unknown> = {},
+  summary: Record<string, unknown> = {},
+): Operation {
+  return {
+    kind: 'update',
+    patch: {
+      [`users/${uid}/quotations/${id}`]: { ...summaryOf(id, draft), ...summary },
+      [`quotations/${id}`]: { ...recordOf(id, uid, draft), ...record },
+    },
+  };
+}
+
+/** The five activation records, written together as the app does. */
+export function activation(
+  uids: Uids,
+  activatedBy: string,
+  id: string = IDS.customer,
+  owner: string = uids.customer,
+): Operation {
+  const draft = sampleDraft();
+  return {
+    kind: 'update',
+    patch: {
+      [`activeQuotations/${id}`]: { ...recordOf(id, owner, draft), isActive: true },
+      [`quotations/${id}/isActive`]: true,
+      [`quotations/${id}/activatedBy`]: activatedBy,
+      [`users/${owner}/quotations/${id}/isActive`]: true,
+      [`users/${owner}/quotations/${id}/activatedBy`]: activatedBy,
+    },
+  };
+}
+
+function saw(id: string, owner: string, value: boolean = false): Operation {
+  return {
+    kind: 'update',
+    patch: {
+      [`quotations/${id}/newQuotation`]: value,
+      [`users/${owner}/quotations/${id}/newQuotation`]: value,
+    },
+  };
+}
+
+const read = (path: string): Operation => ({ kind: 'read', path });
+const put = (path: string, value: unknown): Operation => ({ kind: 'set', path, value });
+
+const newProfile = (uid: string, userType = 'normal') => ({
+  name: 'Fernanda Nueva',
+  phone: '3311112222',
+  userType,
+  uid,
+});
+
+export const allowedCases: RulesCase[] = [
+  // A customer's own data.
+  {
+    name: 'a new user stores their profile',
+    as: 'fresh',
+    allowed: true,
+    op: (u) => put(`users/${u.fresh}`, newProfile(u.fresh)),
+  },
+  {
+    name: 'a customer reads their profile',
+    as: 'customer',
+    allowed: true,
+    op: (u) => read(`users/${u.customer}`),
+  },
+  {
+    name: 'a customer reads their type',
+    as: 'customer',
+    allowed: true,
+    op: (u) => read(`users/${u.customer}/userType`),
+  },
+  {
+    name: 'a customer reads their token presence',
+    as: 'customer',
+    allowed: true,
+    op: (u) => read(`users/${u.customer}/token`),
+  },
+  {
+    name: 'a customer reads their quotations',
+    as: 'customer',
+    allowed: true,
+    op: (u) => read(`users/${u.customer}/quotations`),
+  },
+  {
+    name: 'a customer submits a quotation',
+    as: 'customer',
+    allowed: true,
+    op: (u) => submission(u.customer),
+  },
+  {
+    name: 'a customer submits a quotation without insurance or local test',
+    as: 'customer',
+    allowed: true,
+    op: (u) => {
+      const draft = sampleDraft({ insurance: { type: 'none' }, tripType: 'shared' });
+      delete draft.isLocal;
+      return submission(u.customer, draft);
+    },
+  },
+  {
+    name: 'a new user submits a first quotation',
+    as: 'fresh',
+    allowed: true,
+    op: (u) => submission(u.fresh),
+  },
+  {
+    name: 'a customer reads their full record',
+    as: 'customer',
+    allowed: true,
+    op: () => read(`quotations/${IDS.customer}`),
+  },
+  {
+    name: 'a customer reads the moving instant',
+    as: 'customer',
+    allowed: true,
+    op: () => read(`quotations/${IDS.customer}/datetime`),
+  },
+  {
+    name: 'a customer tests their activation',
+    as: 'customer',
+    allowed: true,
+    op: () => read(`activeQuotations/${IDS.activated}`),
+  },
+  {
+    name: 'a customer tests a pending activation',
+    as: 'customer',
+    allowed: true,
+    op: () => read(`activeQuotations/${IDS.customer}`),
+  },
+  // Staff.
+  ...(['seller', 'admin'] as const).flatMap((role): RulesCase[] => [
+    { name: `${role}: reads every user`, as: role, allowed: true, op: () => read('users') },
+    {
+      name: `${role}: reads one user`,
+      as: role,
+      allowed: true,
+      op: (u) => read(`users/${u.customer}`),
+    },
+    {
+      name: `${role}: reads every quotation`,
+      as: role,
+      allowed: true,
+      op: () => read('quotations'),
+    },
+    {
+      name: `${role}: reads a quotation`,
+      as: role,
+      allowed: true,
+      op: () => read(`quotations/${IDS.other}`),
+    },
+    {
+      name: `${role}: tests a code that names nothing`,
+      as: role,
+      allowed: true,
+      op: () => read('quotations/-Qnothing'),
+    },
+    {
+      name: `${role}: reads an activation`,
+      as: role,
+      allowed: true,
+      op: () => read(`activeQuotations/${IDS.other}`),
+    },
+    {
+      name: `${role}: tests the calendar credential`,
+      as: role,
+      allowed: true,
+      op: () => read('calendarToken/authToken'),
+    },
+    {
+      name: `${role}: reads their own type`,
+      as: role,
+      allowed: true,
+      op: (u) => read(`users/${u[role]}/userType`),
+    },
+    {
+      name: `${role}: marks a quotation seen`,
+      as: role,
+      allowed: true,
+      op: (u) => saw(IDS.other, u.other),
+    },
+    {
+      name: `${role}: activates a quotation`,
+      as: role,
+      allowed: true,
+      op: (u) => activation(u, u[role]),
+    },
+  ]),
+];
+
+export const refusedCases: RulesCase[] = [
+  // Nobody signed in.
+  ...['users', 'quotations', 'activeQuotations', 'calendarToken/authToken', 'serverOnly', ''].map(
+    (path): RulesCase => ({
+      name: `anonymous reads /${path}`,
+      as: 'anonymous',
+      allowed: false,
+      op: () => read(path),
+    }),
+  ),
+  {
+    name: 'anonymous reads a profile',
+    as: 'anonymous',
+    allowed: false,
+    op: (u) => read(`users/${u.customer}`),
+  },
+  {
+    name: 'anonymous reads a quotation',
+    as: 'anonymous',
+    allowed: false,
+    op: () => read(`quotations/${IDS.customer}`),
+  },
+  {
+    name: 'anonymous writes a profile',
+    as: 'anonymous',
+    allowed: false,
+    op: (u) => put(`users/${u.fresh}`, newProfile(u.fresh)),
+  },
+  {
+    name: 'anonymous submits a quotation',
+    as: 'anonymous',
+    allowed: false,
+    op: (u) => submission(u.fresh),
+  },
+  // Customers reading what is not theirs.
+  { name: 'a customer reads every user', as: 'customer', allowed: false, op: () => read('users') },
+  {
+    name: "a customer reads another's profile",
+    as: 'customer',
+    allowed: false,
+    op: (u) => read(`users/${u.other}`),
+  },
+  {
+    name: "a customer reads another's summaries",
+    as: 'customer',
+    allowed: false,
+    op: (u) => read(`users/${u.other}/quotations`),
+  },
+  {
+    name: 'a customer reads every quotation',
+    as: 'customer',
+    allowed: false,
+    op: () => read('quotations'),
+  },
+  {
+    name: "a customer reads another's quotation",
+    as: 'customer',
+    allowed: false,
+    op: () => read(`quotations/${IDS.other}`),
+  },
+  {
+    name: 'a customer reads every activation',
+    as: 'customer',
+    allowed: false,
+    op: () => read('activeQuotations'),
+  },
+  {
+    name: "a customer tests another's activation",
+    as: 'customer',
+    allowed: false,
+    op: () => read(`activeQuotations/${IDS.other}`),
+  },
+  {
+    name: 'a customer reads the calendar token',
+    as: 'customer',
+    allowed: false,
+    op: () => read('calendarToken/authToken'),
+  },
+  {
+    name: 'a customer reads the calendar credential',
+    as: 'customer',
+    allowed: false,
+    op: () => read('serverOnly/calendarCredential'),
+  },
+  {
+    name: 'a seller reads the calendar credential',
+    as: 'seller',
+    allowed: false,
+    op: () => read('serverOnly/calendarCredential'),
+  },
+  {
+    name: 'an admin reads the calendar credential',
+    as: 'admin',
+    allowed: false,
+    op: () => read('serverOnly/calendarCredential'),
+  },
+  {
+    name: 'an admin reads the whole calendarToken record',
+    as: 'admin',
+    allowed: false,
+    op: () => read('calendarToken'),
+  },
+  // Customers and their profiles.
+  {
+    name: 'a customer makes themselves admin',
+    as: 'customer',
+    allowed: false,
+    op: (u) => put(`users/${u.customer}/userType`, 'admin'),
+  },
+  {
+    name: 'a customer replaces their profile as admin',
+    as: 'customer',
+    allowed: false,
+    op: (u) => put(`users/${u.customer}`, newProfile(u.customer, 'admin')),
+  },
+  {
+    name: 'a customer replaces their profile',
+    as: 'customer',
+    allowed: false,
+    op: (u) => put(`users/${u.customer}`, newProfile(u.customer)),
+  },
+  {
+    name: 'a new user registers as seller',
+    as: 'fresh',
+    allowed: false,
+    op: (u) => put(`users/${u.fresh}`, newProfile(u.fresh, 'seller')),
+  },
+  {
+    name: 'a new user registers with another uid inside',
+    as: 'fresh',
+    allowed: false,
+    op: (u) => put(`users/${u.fresh}`, newProfile(u.other)),
+  },
+  {
+    name: "a new user writes someone else's profile",
+    as: 'fresh',
+    allowed: false,
+    op: (u) => put(`users/${u.other}x`, newProfile(`${u.other}x`)),
+  },
+  {
+    name: 'a new user registers with a token',
+    as: 'fresh',
+    allowed: false,
+    op: (u) => put(`users/${u.fresh}`, { ...newProfile(u.fresh), token: 't' }),
+  },
+  {
+    name: 'a customer writes their token',
+    as: 'customer',
+    allowed: false,
+    op: (u) => put(`users/${u.customer}/token`, 'mine'),
+  },
+  // Customers and the fields only the server or an activation writes.
+  {
+    name: 'a customer writes the price',
+    as: 'customer',
+    allowed: false,
+    op: () => put(`quotations/${IDS.customer}/price`, 1),
+  },
+  {
+    name: 'a customer writes the summary price',
+    as: 'customer',
+    allowed: false,
+    op: (u) => put(`users/${u.customer}/quotations/${IDS.customer}/price`, 1),
+  },
+  {
+    name: 'a customer writes the summary timestamp',
+    as: 'customer',
+    allowed: false,
+    op: (u) => put(`users/${u.customer}/quotations/${IDS.customer}/timestamp`, 1),
+  },
+  {
+    name: 'a customer writes the breakdown',
+    as: 'customer',
+    allowed: false,
+    op: () => put(`quotations/${IDS.customer}/adminPrice`, { price: 1 }),
+  },
+  {
+    name: 'a customer submits with a price',
+    as: 'customer',
+    allowed: false,
+    op: (u) => submission(u.customer, sampleDraft(), IDS.fresh, { price: 10 }),
+  },
+  {
+    name: 'a customer submits with a breakdown',
+    as: 'customer',
+    allowed: false,
+    op: (u) => submission(u.customer, sampleDraft(), IDS.fresh, { adminPrice: { price: 10 } }),
+  },
+  {
+    name: 'a customer submits an active quotation',
+    as: 'customer',
+    allowed: false,
+    op: (u) => submission(u.customer, sampleDraft(), IDS.fresh, { isActive: true }),
+  },
+  {
+    name: 'a customer submits a summary with a timestamp',
+    as: 'customer',
+    allowed: false,
+    op: (u) => submission(u.customer, sampleDraft(), IDS.fresh, {}, { timestamp: 1 }),
+  },
+  {
+    name: 'a customer submits a summary with a price',
+    as: 'customer',
+    allowed: false,
+    op: (u) => submission(u.customer, sampleDraft(), IDS.fresh, {}, { price: 1 }),
+  },
+  {
+    name: 'a customer submits for another user',
+    as: 'customer',
+    allowed: false,
+    op: (u) => submission(u.customer, sampleDraft(), IDS.fresh, { user: u.other }),
+  },
+  {
+    name: 'a customer submits under another uid',
+    as: 'customer',
+    allowed: false,
+    op: (u) => submission(u.other),
+  },
+  {
+    name: 'a customer submits an already seen quotation',
+    as: 'customer',
+    allowed: false,
+    op: (u) => submission(u.customer, sampleDraft({ newQuotation: false })),
+  },
+  {
+    name: 'a customer submits with a wrong id inside',
+    as: 'customer',
+    allowed: false,
+    op: (u) => submission(u.customer, sampleDraft(), IDS.fresh, { id: 'other' }),
+  },
+  {
+    name: 'a customer stores a record without its summary',
+    as: 'customer',
+    allowed: false,
+    op: (u) => put(`quotations/${IDS.fresh}`, recordOf(IDS.fresh, u.customer, sampleDraft())),
+  },
+  {
+    name: 'a customer stores a summary without its record',
+    as: 'customer',
+    allowed: false,
+    op: (u) =>
+      put(`users/${u.customer}/quotations/${IDS.fresh}`, summaryOf(IDS.fresh, sampleDraft())),
+  },
+  {
+    name: 'a customer overwrites a stored quotation',
+    as: 'customer',
+    allowed: false,
+    op: (u) => submission(u.customer, sampleDraft({ truckType: 'small' }), IDS.customer),
+  },
+  {
+    name: 'a customer activates their quotation',
+    as: 'customer',
+    allowed: false,
+    op: (u) => activation(u, u.customer),
+  },
+  {
+    name: 'a customer marks a quotation active',
+    as: 'customer',
+    allowed: false,
+    op: () => put(`quotations/${IDS.customer}/isActive`, true),
+  },
+  {
+    name: 'a customer writes an activation copy',
+    as: 'customer',
+    allowed: false,
+    op: (u) =>
+      put(`activeQuotations/${IDS.customer}`, {
+        ...recordOf(IDS.customer, u.customer, sampleDraft()),
+        isActive: true,
+      }),
+  },
+  {
+    name: 'a customer marks a quotation seen',
+    as: 'customer',
+    allowed: false,
+    op: (u) => saw(IDS.customer, u.customer),
+  },
+  {
+    name: 'a customer writes the tariff',
+    as: 'customer',
+    allowed: false,
+    op: () => put('serverOnly/tariff/basePrice', 0),
+  },
+  // Values outside the codes and ranges.
+  ...(
+    [
+      ['an unknown truck', { truckType: 'huge' }],
+      ['an unknown packing', { packingType: 'gold' }],
+      ['an unknown trip type', { tripType: 'express' }],
+      ['an unknown insurance', { insurance: { type: 'total', amount: 100000 } }],
+      ['an insured amount under the minimum', { insurance: { type: 'full', amount: 49999 } }],
+      ['an insured amount over the maximum', { insurance: { type: 'partial', amount: 5000001 } }],
+      ['an amount without insurance', { insurance: { type: 'none', amount: 100000 } }],
+      ['insurance without an amount', { insurance: { type: 'full' } }],
+      [
+        'a walking distance over 100',
+        { origin: { title: 'A', distance: 101, floors: 0, hasElevator: false } },
+      ],
+      [
+        'a negative walking distance',
+        { destination: { title: 'B', distance: -1, floors: 0, hasElevator: false } },
+      ],
+      ['21 floors', { origin: { title: 'A', distance: 0, floors: 21, hasElevator: true } }],
+      ['a numeric polyline', { polyline: 42 as unknown as string }],
+      ['a text as moving instant', { datetime: 'mañana' as unknown as number }],
+      [
+        'an elevator as text',
+        {
+          destination: {
+            title: 'B',
+            distance: 0,
+            floors: 1,
+            hasElevator: 'sí' as unknown as boolean,
+          },
+        },
+      ],
+    ] as const
+  ).map(([label, overrides]): RulesCase => ({
+    name: `a customer submits ${label}`,
+    as: 'customer',
+    allowed: false,
+    op: (u) => submission(u.customer, sampleDraft(overrides as Partial<QuotationDraft>)),
+  })),
+  {
+    name: 'a customer submits an unknown field',
+    as: 'customer',
+    allowed: false,
+    op: (u) => submission(u.customer, sampleDraft(), IDS.fresh, { discount: 50 }),
+  },
+  // Staff beyond what they may do.
+  {
+    name: 'a seller activates in the name of another',
+    as: 'seller',
+    allowed: false,
+    op: (u) => activation(u, u.admin),
+  },
+  {
+    name: 'an admin activates in the name of another',
+    as: 'admin',
+    allowed: false,
+    op: (u) => activation(u, u.seller),
+  },
+  {
+    name: 'a seller activates an activated quotation again',
+    as: 'seller',
+    allowed: false,
+    op: (u) => activation(u, u.seller, IDS.activated),
+  },
+  {
+    name: 'a seller marks a quotation active without its copy',
+    as: 'seller',
+    allowed: false,
+    op: (u) => ({
+      kind: 'update',
+      patch: {
+        [`quotations/${IDS.customer}/isActive`]: true,
+        [`quotations/${IDS.customer}/activatedBy`]: u.seller,
+      },
+    }),
+  },
+  {
+    name: 'a seller changes who activated a quotation',
+    as: 'seller',
+    allowed: false,
+    op: (u) => put(`quotations/${IDS.activated}/activatedBy`, u.seller),
+  },
+  {
+    name: 'a seller writes only the activation copy',
+    as: 'seller',
+    allowed: false,
+    op: (u) =>
+      put(`activeQuotations/${IDS.customer}`, {
+        ...recordOf(IDS.customer, u.customer, sampleDraft()),
+        isActive: true,
+      }),
+  },
+  {
+    name: 'a seller writes the price',
+    as: 'seller',
+    allowed: false,
+    op: () => put(`quotations/${IDS.customer}/price`, 1),
+  },
+  {
+    name: 'an admin writes the breakdown',
+    as: 'admin',
+    allowed: false,
+    op: () => put(`quotations/${IDS.customer}/adminPrice`, { price: 1 }),
+  },
+  {
+    name: 'a seller marks a quotation new again',
+    as: 'seller',
+    allowed: false,
+    op: (u) => saw(IDS.customer, u.customer, true),
+  },
+  {
+    name: 'a seller marks a missing quotation seen',
+    as: 'seller',
+    allowed: false,
+    op: (u) => saw('-Qnothing', u.customer),
+  },
+  {
+    name: 'a seller writes the calendar token',
+    as: 'seller',
+    allowed: false,
+    op: () => put('calendarToken/authToken', 'mine'),
+  },
+  {
+    name: 'an admin writes the calendar token',
+    as: 'admin',
+    allowed: false,
+    op: () => put('calendarToken/authToken', 'mine'),
+  },
+  {
+    name: 'an admin makes a customer a seller',
+    as: 'admin',
+    allowed: false,
+    op: (u) => put(`users/${u.customer}/userType`, 'seller'),
+  },
+  {
+    name: 'a seller writes the tariff',
+    as: 'seller',
+    allowed: false,
+    op: () => put('serverOnly/tariff/basePrice', 0),
+  },
+  {
+    name: 'a seller edits a quotation',
+    as: 'seller',
+    allowed: false,
+    op: () => put(`quotations/${IDS.customer}/truckType`, 'small'),
+  },
+];
