@@ -97,9 +97,10 @@ export class AccountStore {
   }
 
   delete(localId: string): void {
+    // Its refresh tokens stay, revoked, so their use is answered "user not found".
     delete this.content.accounts[localId];
-    for (const [hash, record] of Object.entries(this.content.refreshTokens)) {
-      if (record.localId === localId) delete this.content.refreshTokens[hash];
+    for (const record of Object.values(this.content.refreshTokens)) {
+      if (record.localId === localId) record.revoked = true;
     }
     this.save();
   }
