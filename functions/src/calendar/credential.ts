@@ -74,8 +74,13 @@ export async function calendarAccess(
     try {
       ({ tokens } = await client.getToken({ code: request.authCode, redirect_uri: redirectUri }));
     } catch (error) {
-      logger.warn('Google refused an authorisation code', summarizeError(error));
-      throw new HttpsError('invalid-argument', 'Google refused the authorisation code.');
+      const summary = summarizeError(error);
+      if (summary.status === 400 || summary.status === 401) {
+        logger.warn('Google refused an authorisation code', summary);
+        throw new HttpsError('invalid-argument', 'Google refused the authorisation code.');
+      }
+      logger.error('Exchanging an authorisation code failed', summary);
+      throw new HttpsError('unavailable', 'Google could not be reached. Try again.');
     }
     client.setCredentials(tokens);
     if (tokens.refresh_token) {
