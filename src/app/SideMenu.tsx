@@ -1,0 +1,138 @@
+// The drawer's side panel: the signed-in user's picture and name and the
+// entries of their type. It lives for the whole run and is the only way to
+// sign out; pressing "Cerrar sesión" empties it first.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { onAuthStateChanged, onIdTokenChanged } from 'firebase/auth';
+import { type ComponentProps, useEffect, useReducer, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { onProfileStored } from '../screens/account/profileStored';
+import { auth } from '../services/backend';
+import { getUserType } from '../services/dataService';
+import type { DrawerRouteName } from './navigationTypes';
+
+export interface MenuEntry {
+  icon: string;
+  name: string;
+  key: DrawerRouteName;
+}
+
+export const customerEntries: readonly MenuEntry[] = Object.freeze([
+  { icon: 'ios-calculator', name: 'Cotizar', key: 'List' },
+  { icon: 'md-open', name: 'Mis cotizaciones', key: 'MyLists' },
+  { icon: 'md-exit', name: 'Cerrar sesión', key: 'Logout' },
+]);
+
+export const staffEntries: readonly MenuEntry[] = Object.freeze([
+  { icon: 'ios-checkbox-outline', name: 'Cotizaciones Recientes', key: 'RecentQuotations' },
+  { icon: 'ios-checkbox-outline', name: 'Ver todos los usuarios', key: 'AllUsers' },
+]);
+
+export const adminEntries: readonly MenuEntry[] = Object.freeze([
+  { icon: 'ios-checkbox-outline', name: 'Ver todas las cotizaciones', key: 'AllMoves' },
+]);
+
+type IoniconName = ComponentProps<typeof Ionicons>['name'];
+
+/** Today's Ionicons names for the entries' icons: the iOS style is the outline, the Material style the sharp one. */
+const iconGlyphs: Record<string, IoniconName> = {
+  'ios-calculator': 'calculator-outline',
+  'md-open': 'open-sharp',
+  'md-exit': 'exit-sharp',
+  'ios-checkbox-outline': 'checkbox-outline',
+};
+
+/** Moves the first entry with the given key to the end, the others keeping their order. */
+export function setLastRoute(key: string, entries: MenuEntry[]): MenuEntry[] {
+  const index = entries.findIndex((entry) => entry.key === key);
+  if (index >= 0) entries.push(...entries.splice(index, 1));
+  return entries;
+}
+
+/** The entries a user type sees; a new list at every call, the tables untouched. */
+export function getUserRoutes(userType: string | undefined): readonly MenuEntry[] {
+  switch (userType) {
+    case 'normal':
+      return customerEntries;
+    case 'seller':
+      return setLastRoute('Logout', [...customerEntries, ...staffEntries]);
+    case 'admin':
+      return setLastRoute('Logout', [...customerEntries, ...staffEntries, ...adminEntries]);
+    default:
+      return [];
+  }
+}
+
+const userPicture = require('../images/unknown_user.png');
+
+interface PanelState {
+  isLoggedIn: boolean;
+  userType: string | undefined;
+}
+
+export default function SideMenu({ navigation }: Pick<DrawerContentComponentProps, 'navigation'>) {
+  const [panel, setPanel] = useState<PanelState>({ isLoggedIn: false, userType: 'normal' });
+  // The display name is read from the account at each drawing; a changed
+  // account (its name set just after registration) redraws the panel.
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    const readUserType = () => getUserType((userType) => setPanel({ isLoggedIn: true, userType }));
+    const stopAuth = onAuthStateChanged(auth, (user) => {
+      if (user) readUserType();
+    });
+    const stopToken = onIdTokenChanged(auth, redraw);
+    // A new customer is reported signed in before the profile with its type
+    // is stored; read the type again once it is.
+    const stopProfile = onProfileStored((uid) => {
+      if (auth.currentUser?.uid === uid) readUserType();
+    });
+    return () => {
+      stopAuth();
+      stopToken();
+      stopProfile();
+    };
+  }, []);
+
+  function choose(entry: MenuEntry) {
+    if (entry.key === 'Logout') setPanel((current) => ({ ...current, isLoggedIn: false }));
+    navigation.navigate(entry.key);
+    navigation.closeDrawer();
+  }
+
+  if (!panel.isLoggedIn) return <View style={styles.panel} testID="side-menu-empty" />;
+
+  return (
+    <ScrollView style={styles.panel} contentContainerStyle={styles.content} testID="side-menu">
+      <Image source={userPicture} style={styles.picture} accessibilityLabel="Foto de usuario" />
+      <Text style={styles.userName} testID="side-menu-name">
+        {auth.currentUser?.displayName ?? ''}
+      </Text>
+      <View accessibilityRole="menu">
+        {getUserRoutes(panel.userType).map((entry) => (
+          <Pressable
+            key={entry.key}
+            accessibilityRole="menuitem"
+            accessibilityLabel={entry.name}
+            onPress={() => choose(entry)}
+            style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+          >
+            <Ionicons name={iconGlyphs[entry.icon]} size={22} color="#333333" style={styles.icon} />
+            <Text style={styles.entryName}>{entry.name}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#E4E4EC' },
+  content: { paddingTop: 32, paddingBottom: 16 },
+  picture: { width: 80, height: 80, borderRadius: 40, alignSelf: 'center' },
+  userName: { color: '#000', textAlign: 'center', fontSize: 16, marginTop: 12, marginBottom: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 20 },
+  rowPressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  icon: { width: 32 },
+  entryName: { color: '#333333', fontSize: 16, flex: 1 },
+});

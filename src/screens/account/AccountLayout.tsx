@@ -1,0 +1,159 @@
+// The look shared by the sign-in, registration and recovery screens: the
+// background picture, the logo, a centred column of fields and a main button,
+// and a dark blue footer bar of text buttons.
+import type { ReactNode } from 'react';
+import {
+  Image,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+export const accountColors = {
+  button: '#b8222b',
+  buttonBlocked: '#d4787d',
+  footer: 'rgb(16, 26, 101)',
+  footerBlocked: '#4b5071',
+  text: '#FFF',
+};
+
+const background = require('../../images/mudanza_background.jpg');
+const logo = require('../../images/logo.png');
+
+export function AccountLayout({
+  children,
+  footer,
+  testID,
+}: {
+  children: ReactNode;
+  footer: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <ImageBackground
+      source={background}
+      style={styles.background}
+      resizeMode="cover"
+      testID={testID}
+    >
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Rivaradi Ordano Mudanzas"
+          />
+          <View style={styles.form}>{children}</View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {footer}
+    </ImageBackground>
+  );
+}
+
+/** Single-line field with centred white text on a translucent white box. */
+export function AccountField(props: TextInputProps & { placeholder: string }) {
+  return (
+    <TextInput
+      accessibilityLabel={props.placeholder}
+      placeholderTextColor="rgba(255, 255, 255, 0.85)"
+      autoCorrect={false}
+      {...props}
+      style={styles.field}
+    />
+  );
+}
+
+export function AccountButton({
+  title,
+  onPress,
+  blocked = false,
+}: {
+  title: string;
+  onPress: () => void;
+  blocked?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={[
+        styles.button,
+        { backgroundColor: blocked ? accountColors.buttonBlocked : accountColors.button },
+      ]}
+    >
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+export interface FooterAction {
+  title: string;
+  onPress: () => void;
+}
+
+export function AccountFooter({
+  actions,
+  blocked = false,
+}: {
+  actions: FooterAction[];
+  blocked?: boolean;
+}) {
+  return (
+    <View
+      style={[
+        styles.footer,
+        { backgroundColor: blocked ? accountColors.footerBlocked : accountColors.footer },
+      ]}
+      testID="account-footer"
+    >
+      {actions.map(({ title, onPress }) => (
+        <Pressable
+          key={title}
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          onPress={onPress}
+          style={styles.footerButton}
+        >
+          <Text style={styles.buttonText}>{title}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1, width: '100%' },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
+  logo: { width: 220, height: 140, marginBottom: 24 },
+  form: { width: '100%', maxWidth: 360, alignItems: 'stretch' },
+  field: {
+    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+    color: '#FFF',
+    textAlign: 'center',
+    fontSize: 16,
+    height: 48,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    marginBottom: 12,
+  },
+  button: {
+    height: 48,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 4,
+  },
+  buttonText: { color: accountColors.text, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  footer: { flexDirection: 'row', minHeight: 56 },
+  footerButton: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+});

@@ -1,0 +1,84 @@
+// Sign-in with e-mail and password. The splash screen's observer moves the app
+// to the wizard on success; this screen's own navigation follows it.
+import { signInWithEmailAndPassword } from 'firebase/auth';
+import type { DrawerRouteProps } from '../../app/navigationTypes';
+import { auth } from '../../services/backend';
+import { showNotice } from '../../ui/notices';
+import { asServiceFailure, signInMessage } from './accountMessages';
+import { AccountButton, AccountField, AccountFooter, AccountLayout } from './AccountLayout';
+import { useStateRecord } from './useStateRecord';
+
+const EMPTY_FIELDS = 'Escribe tu usuario y contraseña.';
+const ANSWER_DELAY_MS = 400;
+
+interface LoginState {
+  userEmail: string;
+  userPassword: string;
+  errorUser: string | undefined;
+}
+
+export default function Login({ navigation }: DrawerRouteProps<'Login'>) {
+  const { state, current, update } = useStateRecord<LoginState>({
+    userEmail: '',
+    userPassword: '',
+    errorUser: undefined,
+  });
+
+  // Every press is an attempt of its own, even while another is under way.
+  function login() {
+    const email = current().userEmail.trim();
+    const password = current().userPassword.trim();
+    if (!email || !password) {
+      update({ errorUser: EMPTY_FIELDS });
+      showNotice({ text: EMPTY_FIELDS, buttonText: 'Ok' });
+      return;
+    }
+    signInWithEmailAndPassword(auth, email, password).then(
+      () => {
+        setTimeout(() => navigation.navigate('List'), ANSWER_DELAY_MS);
+      },
+      (error: unknown) => {
+        const failure = asServiceFailure(error);
+        const message = signInMessage(failure.code);
+        update({ errorUser: message });
+        setTimeout(
+          () => showNotice({ text: message ?? failure.message ?? '', buttonText: 'Ok' }),
+          ANSWER_DELAY_MS,
+        );
+      },
+    );
+  }
+
+  return (
+    <AccountLayout
+      testID="login-screen"
+      footer={
+        <AccountFooter
+          actions={[
+            { title: 'Olvide mi contraseña', onPress: () => navigation.navigate('RecoverAccount') },
+            { title: 'Registrarme', onPress: () => navigation.navigate('Register') },
+          ]}
+        />
+      }
+    >
+      <AccountField
+        placeholder="Correo electrónico"
+        value={state.userEmail}
+        onChangeText={(userEmail) => update({ userEmail })}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+      />
+      <AccountField
+        placeholder="Contraseña"
+        value={state.userPassword}
+        onChangeText={(userPassword) => update({ userPassword })}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="password"
+        onSubmitEditing={login}
+      />
+      <AccountButton title="Iniciar sesión" onPress={login} />
+    </AccountLayout>
+  );
+}

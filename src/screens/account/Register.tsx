@@ -1,0 +1,159 @@
+// Registration of a customer: four checked fields, the account, then the
+// profile. Creating the account signs the user in, so the splash screen's
+// observer moves the app to the wizard while the profile is still being
+// stored; what follows uses only values taken when the attempt started.
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+import type { DrawerRouteProps } from '../../app/navigationTypes';
+import { auth } from '../../services/backend';
+import { create } from '../../services/dataService';
+import { showNotice } from '../../ui/notices';
+import { asServiceFailure, registrationMessage } from './accountMessages';
+import { AccountButton, AccountField, AccountFooter, AccountLayout } from './AccountLayout';
+import { announceProfileStored } from './profileStored';
+import {
+  errorMessages,
+  rules,
+  validateInputsOnState,
+  type RegistrationField,
+  type RuleResult,
+} from './registrationRules';
+import { useStateRecord } from './useStateRecord';
+
+const ANSWER_DELAY_MS = 400;
+const ERROR_NOTICE_MS = 5000;
+const SUCCESS_NOTICE_MS = 10000;
+
+export const ACCOUNT_CREATED = 'Se ha creado tu cuenta con éxito.';
+export const PROFILE_NOT_STORED =
+  'Se creó tu cuenta, pero no pudimos guardar tus datos. Intenta registrarlos más tarde.';
+
+interface RegisterState extends Record<RegistrationField, string> {
+  blockInputs: boolean;
+  errorInputs: Map<RegistrationField, string> | undefined;
+  errorServer: string | undefined;
+}
+
+const fields: {
+  field: RegistrationField;
+  placeholder: string;
+  hidden?: boolean;
+  keyboard?: 'phone-pad' | 'email-address';
+}[] = [
+  { field: 'userName', placeholder: 'Nombre completo' },
+  { field: 'userPhone', placeholder: 'Teléfono', keyboard: 'phone-pad' },
+  { field: 'userEmail', placeholder: 'Correo Electrónico', keyboard: 'email-address' },
+  { field: 'userPassword', placeholder: 'Contraseña', hidden: true },
+];
+
+export default function Register({ navigation }: DrawerRouteProps<'Register'>) {
+  const { state, current, update } = useStateRecord<RegisterState>({
+    userName: '',
+    userPhone: '',
+    userEmail: '',
+    userPassword: '',
+    blockInputs: false,
+    errorInputs: undefined,
+    errorServer: undefined,
+  });
+
+  function changeText(text: string, field: RegistrationField) {
+    if (current().blockInputs) return;
+    update({ [field]: text });
+  }
+
+  /** Keeps the messages of the invalid fields; false when every field is valid. */
+  function setErrors(results: Map<RegistrationField, RuleResult>): boolean {
+    const messages = errorMessages(results);
+    if (!messages) return false;
+    update({ errorInputs: messages });
+    return true;
+  }
+
+  function forgetFieldError(field: RegistrationField) {
+    const pending = current().errorInputs;
+    if (!pending) return;
+    if (pending.size === 1) {
+      update({ errorInputs: undefined });
+      return;
+    }
+    const rest = new Map(pending);
+    rest.delete(field);
+    update({ errorInputs: rest });
+  }
+
+  function showErrors() {
+    const { errorInputs, errorServer } = current();
+    errorInputs?.forEach((message, field) =>
+      showNotice({
+        text: message,
+        buttonText: 'Ok',
+        type: 'warning',
+        duration: ERROR_NOTICE_MS,
+        onClose: () => forgetFieldError(field),
+      }),
+    );
+    if (errorServer !== undefined) {
+      showNotice({
+        text: errorServer,
+        buttonText: 'Ok',
+        type: 'warning',
+        duration: ERROR_NOTICE_MS,
+        onClose: () => update({ errorServer: undefined }),
+      });
+    }
+  }
+
+  function register() {
+    if (setErrors(validateInputsOnState(current(), rules))) {
+      setTimeout(showErrors, ANSWER_DELAY_MS);
+      return;
+    }
+    update({ blockInputs: true });
+    // The account gets the e-mail and password exactly as typed; the profile
+    // gets the trimmed name and telephone.
+    const { userEmail, userPassword } = current();
+    const profile = { userName: current().userName.trim(), userPhone: current().userPhone.trim() };
+    createUserWithEmailAndPassword(auth, userEmail, userPassword).then(
+      (credential) => {
+        create(profile, (stored) => {
+          if (stored) announceProfileStored(credential.user.uid);
+          showNotice({
+            text: stored ? ACCOUNT_CREATED : PROFILE_NOT_STORED,
+            buttonText: 'Ok',
+            type: stored ? 'success' : 'warning',
+            duration: SUCCESS_NOTICE_MS,
+            onClose: () => navigation.navigate('List'),
+          });
+        });
+      },
+      (error: unknown) => {
+        update({ blockInputs: false, errorServer: registrationMessage(asServiceFailure(error)) });
+        setTimeout(showErrors, ANSWER_DELAY_MS);
+      },
+    );
+  }
+
+  return (
+    <AccountLayout
+      testID="register-screen"
+      footer={
+        <AccountFooter
+          actions={[{ title: 'Ya tengo cuenta', onPress: () => navigation.navigate('Login') }]}
+        />
+      }
+    >
+      {fields.map(({ field, placeholder, hidden, keyboard }) => (
+        <AccountField
+          key={field}
+          placeholder={placeholder}
+          value={state[field]}
+          onChangeText={(text) => changeText(text, field)}
+          secureTextEntry={hidden}
+          keyboardType={keyboard}
+          autoCapitalize={field === 'userName' ? 'words' : 'none'}
+        />
+      ))}
+      <AccountButton title="Registrarme" onPress={register} />
+    </AccountLayout>
+  );
+}
