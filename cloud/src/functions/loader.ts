@@ -69,6 +69,11 @@ export function loadFunctions(entry: string, log: Logger): LoadedFunctions {
   } catch (err) {
     throw new FunctionsLoadError(`Loading the functions from ${entry} failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
   }
+  return collectFunctions(exported, log);
+}
+
+/** Sorts a module's exports (already loaded) into HTTP functions and database triggers. */
+export function collectFunctions(exported: unknown, log: Logger): LoadedFunctions {
   const loaded: LoadedFunctions = { http: new Map(), triggers: [] };
   collect(exported, '', loaded, log, 0);
   return loaded;

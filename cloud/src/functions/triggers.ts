@@ -113,7 +113,7 @@ export class TriggerRunner {
         this.options.log.debug(`Trigger ${trigger.fn.name} ran for ${ref}`, { params, attempt });
         return;
       } catch (err) {
-        const last = attempt === this.maxAttempts || this.closed;
+        const last = attempt === this.maxAttempts;
         const fields = { ref, params, attempt, error: err };
         if (last) {
           this.options.log.error(`Trigger ${trigger.fn.name} failed for ${ref}; giving up after ${attempt} attempt(s)`, fields);
