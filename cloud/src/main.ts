@@ -83,6 +83,12 @@ async function main(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => void shutdown(signal, 0));
   }
+  // A hosted function's stray rejection is its own bug; the cloud keeps serving.
+  process.on('unhandledRejection', (reason) => log.error('Unhandled promise rejection', { error: reason }));
+  process.on('uncaughtException', (err) => {
+    log.error('Uncaught exception; stopping', { error: err });
+    void shutdown('uncaught exception', 1);
+  });
 
   try {
     const auth = await started('auth', settings, () => startAuth(settings, log.child('auth')));
