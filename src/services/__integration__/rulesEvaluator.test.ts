@@ -5,7 +5,14 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { allowedCases, refusedCases, seedTree, type Operation, type Role, type Uids } from './rulesCases';
+import {
+  allowedCases,
+  refusedCases,
+  seedTree,
+  type Operation,
+  type Role,
+  type Uids,
+} from './rulesCases';
 
 interface Verdict {
   allowed: boolean;
@@ -22,7 +29,9 @@ interface Targaryen {
 }
 
 const repoRoot = path.resolve(__dirname, '../../..');
-const targaryen = createRequire(path.join(repoRoot, 'cloud/package.json'))('targaryen') as Targaryen;
+const targaryen = createRequire(path.join(repoRoot, 'cloud/package.json'))(
+  'targaryen',
+) as Targaryen;
 const rules: unknown = JSON.parse(readFileSync(path.join(repoRoot, 'database.rules.json'), 'utf8'));
 
 const uids: Uids = {
