@@ -45,7 +45,9 @@ export function createLogger(options: LoggerOptions): Logger & { child(scope: st
 
 function safeJson(fields: object): string {
   try {
-    return JSON.stringify(fields, (_key, value: unknown) => (value instanceof Error ? { message: value.message, stack: value.stack } : value));
+    return JSON.stringify(fields, (_key, value: unknown) =>
+      value instanceof Error ? { message: value.message, stack: value.stack } : value,
+    );
   } catch {
     return '[unserialisable fields]';
   }

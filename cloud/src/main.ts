@@ -24,19 +24,29 @@ const SERVICE_NAMES = {
 class StartupError extends Error {}
 
 /** Turns a listen failure into a message that names the port and the setting to change. */
-async function started<T>(service: keyof typeof SERVICE_NAMES, settings: Settings, start: () => Promise<T>): Promise<T> {
+async function started<T>(
+  service: keyof typeof SERVICE_NAMES,
+  settings: Settings,
+  start: () => Promise<T>,
+): Promise<T> {
   try {
     return await start();
   } catch (err) {
     const [name, variable] = SERVICE_NAMES[service];
     const code = (err as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') {
-      throw new StartupError(`Port ${settings.ports[service]} for the ${name} is already in use on 127.0.0.1. Stop the process that holds it, or set ${variable} to another port (0 = any free port).`);
+      throw new StartupError(
+        `Port ${settings.ports[service]} for the ${name} is already in use on 127.0.0.1. Stop the process that holds it, or set ${variable} to another port (0 = any free port).`,
+      );
     }
     if (code === 'EACCES') {
-      throw new StartupError(`Not allowed to listen on port ${settings.ports[service]} for the ${name}. Set ${variable} to a port above 1023 (0 = any free port).`);
+      throw new StartupError(
+        `Not allowed to listen on port ${settings.ports[service]} for the ${name}. Set ${variable} to a port above 1023 (0 = any free port).`,
+      );
     }
-    throw new StartupError(`The ${name} failed to start: ${err instanceof Error ? err.message : String(err)}`);
+    throw new StartupError(
+      `The ${name} failed to start: ${err instanceof Error ? err.message : String(err)}`,
+    );
   }
 }
 
@@ -44,11 +54,19 @@ async function started<T>(service: keyof typeof SERVICE_NAMES, settings: Setting
 function resetDataDir(settings: Settings): void {
   const dir = settings.dataDir;
   const root = path.parse(dir).root;
-  if (dir === root || dir === settings.repoRoot || settings.repoRoot.startsWith(dir + path.sep) || dir === process.env.HOME) {
-    throw new SettingsError(`LOCAL_CLOUD_RESET=1 would empty ${dir}, which is not a data directory; set LOCAL_CLOUD_DATA_DIR to a folder of its own`);
+  if (
+    dir === root ||
+    dir === settings.repoRoot ||
+    settings.repoRoot.startsWith(dir + path.sep) ||
+    dir === process.env.HOME
+  ) {
+    throw new SettingsError(
+      `LOCAL_CLOUD_RESET=1 would empty ${dir}, which is not a data directory; set LOCAL_CLOUD_DATA_DIR to a folder of its own`,
+    );
   }
   if (!fs.existsSync(dir)) return;
-  for (const entry of fs.readdirSync(dir)) fs.rmSync(path.join(dir, entry), { recursive: true, force: true });
+  for (const entry of fs.readdirSync(dir))
+    fs.rmSync(path.join(dir, entry), { recursive: true, force: true });
 }
 
 async function main(): Promise<void> {
@@ -84,7 +102,9 @@ async function main(): Promise<void> {
     process.on(signal, () => void shutdown(signal, 0));
   }
   // A hosted function's stray rejection is its own bug; the cloud keeps serving.
-  process.on('unhandledRejection', (reason) => log.error('Unhandled promise rejection', { error: reason }));
+  process.on('unhandledRejection', (reason) =>
+    log.error('Unhandled promise rejection', { error: reason }),
+  );
   process.on('uncaughtException', (err) => {
     log.error('Uncaught exception; stopping', { error: err });
     void shutdown('uncaught exception', 1);
@@ -94,10 +114,14 @@ async function main(): Promise<void> {
     const auth = await started('auth', settings, () => startAuth(settings, log.child('auth')));
     running.push({ name: 'Authentication', close: () => auth.close() });
 
-    const database = await started('database', settings, () => startDatabase({ settings, log: log.child('database'), verifyIdToken: auth.verifyIdToken }));
+    const database = await started('database', settings, () =>
+      startDatabase({ settings, log: log.child('database'), verifyIdToken: auth.verifyIdToken }),
+    );
     running.push({ name: 'Realtime Database', close: () => database.close() });
 
-    const google = await started('google', settings, () => startGoogle({ settings, log: log.child('google') }));
+    const google = await started('google', settings, () =>
+      startGoogle({ settings, log: log.child('google') }),
+    );
     running.push({ name: 'Google stand-in', close: () => google.close() });
 
     const functions = await started('functions', settings, () =>
@@ -124,7 +148,11 @@ async function main(): Promise<void> {
     };
     process.stdout.write(`local cloud ready ${JSON.stringify(ready)}\n`);
   } catch (err) {
-    log.error(err instanceof StartupError ? err.message : `Start-up failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
+    log.error(
+      err instanceof StartupError
+        ? err.message
+        : `Start-up failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`,
+    );
     await shutdown('start-up failed', 1);
   }
 }

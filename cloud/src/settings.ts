@@ -81,7 +81,9 @@ export function loadSettings(env: Env = process.env, repoRoot: string = REPO_ROO
     if (value === undefined || value === '') return fallback;
     const n = Number(value);
     if (!/^\d+$/.test(value) || !Number.isInteger(n) || n < 0 || n > 65535) {
-      throw new SettingsError(`${name} must be a port number from 0 to 65535 (0 = any free port); got ${JSON.stringify(value)}`);
+      throw new SettingsError(
+        `${name} must be a port number from 0 to 65535 (0 = any free port); got ${JSON.stringify(value)}`,
+      );
     }
     return n;
   };
@@ -89,21 +91,40 @@ export function loadSettings(env: Env = process.env, repoRoot: string = REPO_ROO
     const value = read(name);
     if (value === undefined || value === '' || value === '0') return false;
     if (value === '1') return true;
-    throw new SettingsError(`${name} must be 1 (on) or 0 / unset (off); got ${JSON.stringify(value)}`);
+    throw new SettingsError(
+      `${name} must be 1 (on) or 0 / unset (off); got ${JSON.stringify(value)}`,
+    );
   };
   const nonNegativeInt = (name: string, fallback: number): number => {
     const value = read(name);
     if (value === undefined || value === '') return fallback;
     if (!/^\d+$/.test(value)) {
-      throw new SettingsError(`${name} must be a whole number of milliseconds (0 or more); got ${JSON.stringify(value)}`);
+      throw new SettingsError(
+        `${name} must be a whole number of milliseconds (0 or more); got ${JSON.stringify(value)}`,
+      );
     }
     return Number(value);
   };
   const resolvePath = (value: string) => path.resolve(repoRoot, value);
 
-  const projectId = text('LOCAL_CLOUD_PROJECT_ID', DEFAULTS.projectId, /^[a-z][a-z0-9-]{3,61}[a-z0-9]$/, 'a project id (lowercase letters, digits and hyphens, 5 to 63 characters)');
-  const namespace = text('LOCAL_CLOUD_NAMESPACE', DEFAULTS.namespace, /^[a-z0-9][a-z0-9-]{0,62}$/, 'a database namespace (lowercase letters, digits and hyphens)');
-  const region = text('LOCAL_CLOUD_REGION', DEFAULTS.region, /^[a-z]+-[a-z]+\d+$/, 'a region such as us-central1');
+  const projectId = text(
+    'LOCAL_CLOUD_PROJECT_ID',
+    DEFAULTS.projectId,
+    /^[a-z][a-z0-9-]{3,61}[a-z0-9]$/,
+    'a project id (lowercase letters, digits and hyphens, 5 to 63 characters)',
+  );
+  const namespace = text(
+    'LOCAL_CLOUD_NAMESPACE',
+    DEFAULTS.namespace,
+    /^[a-z0-9][a-z0-9-]{0,62}$/,
+    'a database namespace (lowercase letters, digits and hyphens)',
+  );
+  const region = text(
+    'LOCAL_CLOUD_REGION',
+    DEFAULTS.region,
+    /^[a-z]+-[a-z]+\d+$/,
+    'a region such as us-central1',
+  );
 
   const ports: Ports = {
     auth: port('LOCAL_CLOUD_AUTH_PORT', DEFAULTS.ports.auth),
@@ -114,13 +135,26 @@ export function loadSettings(env: Env = process.env, repoRoot: string = REPO_ROO
   const fixed = Object.entries(ports).filter(([, p]) => p !== 0);
   for (const [name, p] of fixed) {
     const other = fixed.find(([n, q]) => n !== name && q === p);
-    if (other) throw new SettingsError(`LOCAL_CLOUD_${name.toUpperCase()}_PORT and LOCAL_CLOUD_${other[0].toUpperCase()}_PORT are both ${p}; each service needs its own port`);
+    if (other)
+      throw new SettingsError(
+        `LOCAL_CLOUD_${name.toUpperCase()}_PORT and LOCAL_CLOUD_${other[0].toUpperCase()}_PORT are both ${p}; each service needs its own port`,
+      );
   }
 
   const functionsValue = read('LOCAL_CLOUD_FUNCTIONS_DIR');
-  const functionsDir = functionsValue === undefined ? resolvePath(DEFAULTS.functionsDir) : functionsValue === '' ? null : resolvePath(functionsValue);
+  const functionsDir =
+    functionsValue === undefined
+      ? resolvePath(DEFAULTS.functionsDir)
+      : functionsValue === ''
+        ? null
+        : resolvePath(functionsValue);
 
-  const logLevel = text('LOCAL_CLOUD_LOG_LEVEL', DEFAULTS.logLevel, /^(debug|info|warn|error)$/, 'one of debug, info, warn, error') as LogLevel;
+  const logLevel = text(
+    'LOCAL_CLOUD_LOG_LEVEL',
+    DEFAULTS.logLevel,
+    /^(debug|info|warn|error)$/,
+    'one of debug, info, warn, error',
+  ) as LogLevel;
 
   return {
     projectId,
@@ -133,7 +167,12 @@ export function loadSettings(env: Env = process.env, repoRoot: string = REPO_ROO
     rulesPath: resolvePath(text('LOCAL_CLOUD_RULES', DEFAULTS.rules)),
     functionsDir,
     googleDelayMs: nonNegativeInt('LOCAL_CLOUD_GOOGLE_DELAY_MS', 0),
-    mapsApiKey: text('LOCAL_CLOUD_MAPS_API_KEY', DEFAULTS.mapsApiKey, /^[A-Za-z0-9_-]{20,64}$/, 'an API key (letters, digits, - and _)'),
+    mapsApiKey: text(
+      'LOCAL_CLOUD_MAPS_API_KEY',
+      DEFAULTS.mapsApiKey,
+      /^[A-Za-z0-9_-]{20,64}$/,
+      'an API key (letters, digits, - and _)',
+    ),
     oauthClientId: text('LOCAL_CLOUD_OAUTH_CLIENT_ID', DEFAULTS.oauthClientId),
     oauthClientSecret: text('LOCAL_CLOUD_OAUTH_CLIENT_SECRET', DEFAULTS.oauthClientSecret),
     logLevel,

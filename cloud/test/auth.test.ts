@@ -17,7 +17,10 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from 'firebase-admin/app';
+import {
+  deleteApp as deleteAdminApp,
+  initializeApp as initializeAdminApp,
+} from 'firebase-admin/app';
 import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 import { startCloud, type RunningCloud } from '../testing/startCloud';
 import { waitFor } from '../testing/waitFor';
@@ -26,7 +29,10 @@ let counter = 0;
 const uniqueEmail = () => `user${Date.now().toString(36)}${++counter}@example.com`;
 
 function clientAuth(cloud: RunningCloud): { app: FirebaseApp; auth: Auth } {
-  const app = initializeApp({ apiKey: 'fake-api-key', projectId: cloud.projectId }, `client-${++counter}`);
+  const app = initializeApp(
+    { apiKey: 'fake-api-key', projectId: cloud.projectId },
+    `client-${++counter}`,
+  );
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://127.0.0.1:${cloud.ports.auth}`, { disableWarnings: true });
   return { app, auth };
@@ -42,7 +48,10 @@ async function codeOf(promise: Promise<unknown>): Promise<string> {
 }
 
 function claimsOf(idToken: string): Record<string, unknown> {
-  return JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString('utf8')) as Record<string, unknown>;
+  return JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString('utf8')) as Record<
+    string,
+    unknown
+  >;
 }
 
 describe('authentication, default answers', () => {
@@ -69,7 +78,9 @@ describe('authentication, default answers', () => {
     assert.equal(user.email, email);
     assert.equal(auth.currentUser?.uid, user.uid);
     const token = await user.getIdToken();
-    const header = JSON.parse(Buffer.from(token.split('.')[0], 'base64url').toString('utf8')) as Record<string, unknown>;
+    const header = JSON.parse(
+      Buffer.from(token.split('.')[0], 'base64url').toString('utf8'),
+    ) as Record<string, unknown>;
     assert.equal(header.alg, 'HS256');
     const claims = claimsOf(token);
     assert.equal(claims.iss, `https://securetoken.google.com/${cloud.projectId}`);
@@ -78,7 +89,10 @@ describe('authentication, default answers', () => {
     assert.equal(claims.user_id, user.uid);
     assert.equal(claims.email, email);
     assert.equal(claims.exp, (claims.iat as number) + 3600);
-    assert.deepEqual(claims.firebase, { identities: { email: [email] }, sign_in_provider: 'password' });
+    assert.deepEqual(claims.firebase, {
+      identities: { email: [email] },
+      sign_in_provider: 'password',
+    });
   });
 
   test('refuses a duplicate e-mail, a weak password and a malformed address', async () => {
@@ -93,7 +107,11 @@ describe('authentication, default answers', () => {
       [` ${uniqueEmail()} `, 'secreto1', 'auth/invalid-email'],
     ];
     for (const [address, password, expected] of cases) {
-      assert.equal(await codeOf(createUserWithEmailAndPassword(client(), address, password)), expected, `${address} / ${password}`);
+      assert.equal(
+        await codeOf(createUserWithEmailAndPassword(client(), address, password)),
+        expected,
+        `${address} / ${password}`,
+      );
     }
   });
 
@@ -101,9 +119,18 @@ describe('authentication, default answers', () => {
     const email = uniqueEmail();
     await createUserWithEmailAndPassword(client(), email, 'secreto1');
     const auth = client();
-    assert.equal(await codeOf(signInWithEmailAndPassword(auth, email, 'equivocada')), 'auth/wrong-password');
-    assert.equal(await codeOf(signInWithEmailAndPassword(auth, uniqueEmail(), 'secreto1')), 'auth/user-not-found');
-    assert.equal(await codeOf(signInWithEmailAndPassword(auth, 'mal@', 'secreto1')), 'auth/invalid-email');
+    assert.equal(
+      await codeOf(signInWithEmailAndPassword(auth, email, 'equivocada')),
+      'auth/wrong-password',
+    );
+    assert.equal(
+      await codeOf(signInWithEmailAndPassword(auth, uniqueEmail(), 'secreto1')),
+      'auth/user-not-found',
+    );
+    assert.equal(
+      await codeOf(signInWithEmailAndPassword(auth, 'mal@', 'secreto1')),
+      'auth/invalid-email',
+    );
     assert.equal(await codeOf(sendPasswordResetEmail(auth, uniqueEmail())), 'auth/user-not-found');
     assert.equal(auth.currentUser, null);
   });
@@ -159,7 +186,10 @@ describe('authentication, default answers', () => {
     const before = (cloud.logs().match(refreshLine) ?? []).length;
     const refreshed = claimsOf(await user.getIdToken(true));
     // The server logs each request; the forced refresh must have reached the secure token endpoint.
-    await waitFor(() => (cloud.logs().match(refreshLine) ?? []).length === before + 1, 'the refresh request in the log');
+    await waitFor(
+      () => (cloud.logs().match(refreshLine) ?? []).length === before + 1,
+      'the refresh request in the log',
+    );
     assert.equal(refreshed.sub, user.uid);
     assert.equal(refreshed.auth_time, first.auth_time);
     assert.ok((refreshed.iat as number) >= (first.iat as number));
@@ -173,19 +203,34 @@ describe('authentication, default answers', () => {
     const { user: oldSession } = await createUserWithEmailAndPassword(client(), email, 'secreto1');
     await sendPasswordResetEmail(client(), email);
 
-    const listed = (await (await fetch(`http://127.0.0.1:${cloud.ports.auth}/emulator/v1/projects/${cloud.projectId}/oobCodes`)).json()) as {
+    const listed = (await (
+      await fetch(
+        `http://127.0.0.1:${cloud.ports.auth}/emulator/v1/projects/${cloud.projectId}/oobCodes`,
+      )
+    ).json()) as {
       oobCodes: Array<{ email: string; oobCode: string; oobLink: string; requestType: string }>;
     };
     const code = listed.oobCodes.find((c) => c.email === email);
     assert.ok(code, 'the reset code is listed');
     assert.equal(code.requestType, 'PASSWORD_RESET');
-    assert.match(cloud.logs(), new RegExp(`Password reset link for ${email.replace('.', '\\.')}: http://127\\.0\\.0\\.1:\\d+/emulator/action\\?mode=resetPassword`));
+    assert.match(
+      cloud.logs(),
+      new RegExp(
+        `Password reset link for ${email.replace('.', '\\.')}: http://127\\.0\\.0\\.1:\\d+/emulator/action\\?mode=resetPassword`,
+      ),
+    );
 
     const auth = client();
     await confirmPasswordReset(auth, code.oobCode, 'nuevoSecreto');
-    assert.equal(await codeOf(signInWithEmailAndPassword(auth, email, 'secreto1')), 'auth/wrong-password');
+    assert.equal(
+      await codeOf(signInWithEmailAndPassword(auth, email, 'secreto1')),
+      'auth/wrong-password',
+    );
     await signInWithEmailAndPassword(auth, email, 'nuevoSecreto');
-    assert.equal(await codeOf(confirmPasswordReset(auth, code.oobCode, 'otraVez1')), 'auth/invalid-action-code');
+    assert.equal(
+      await codeOf(confirmPasswordReset(auth, code.oobCode, 'otraVez1')),
+      'auth/invalid-action-code',
+    );
     // The session from before the reset can no longer refresh its token.
     assert.equal(await codeOf(oldSession.getIdToken(true)), 'auth/user-token-expired');
   });
@@ -194,28 +239,55 @@ describe('authentication, default answers', () => {
     const { user } = await createUserWithEmailAndPassword(client(), uniqueEmail(), 'secreto1');
     const token = await user.getIdToken();
     const [header, payload, signature] = token.split('.');
-    const forged = Buffer.from(JSON.stringify({ ...claimsOf(token), sub: 'someone-else', user_id: 'someone-else' })).toString('base64url');
+    const forged = Buffer.from(
+      JSON.stringify({ ...claimsOf(token), sub: 'someone-else', user_id: 'someone-else' }),
+    ).toString('base64url');
     const unsigned = `${Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url')}.${payload}.`;
-    for (const bad of [`${header}.${forged}.${signature}`, unsigned, `${header}.${payload}.${signature.slice(0, -2)}xx`, 'not-a-token']) {
-      const res = await fetch(`http://127.0.0.1:${cloud.ports.auth}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ idToken: bad }),
-      });
+    for (const bad of [
+      `${header}.${forged}.${signature}`,
+      unsigned,
+      `${header}.${payload}.${signature.slice(0, -2)}xx`,
+      'not-a-token',
+    ]) {
+      const res = await fetch(
+        `http://127.0.0.1:${cloud.ports.auth}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ idToken: bad }),
+        },
+      );
       assert.equal(res.status, 400);
-      assert.equal(((await res.json()) as { error: { message: string } }).error.message, 'INVALID_ID_TOKEN');
+      assert.equal(
+        ((await res.json()) as { error: { message: string } }).error.message,
+        'INVALID_ID_TOKEN',
+      );
     }
   });
 
   test('answers browser preflights and the health check', async () => {
-    const preflight = await fetch(`http://127.0.0.1:${cloud.ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
-      method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,x-client-version,x-firebase-gmpid' },
-    });
+    const preflight = await fetch(
+      `http://127.0.0.1:${cloud.ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`,
+      {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,x-client-version,x-firebase-gmpid',
+        },
+      },
+    );
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
     const allowed = preflight.headers.get('access-control-allow-headers') ?? '';
-    for (const h of ['x-client-version', 'x-firebase-gmpid', 'x-firebase-client', 'authorization', 'content-type']) assert.ok(allowed.includes(h), h);
+    for (const h of [
+      'x-client-version',
+      'x-firebase-gmpid',
+      'x-firebase-client',
+      'authorization',
+      'content-type',
+    ])
+      assert.ok(allowed.includes(h), h);
     const health = await fetch(`http://127.0.0.1:${cloud.ports.auth}/health`);
     assert.equal(health.status, 200);
   });
@@ -227,11 +299,19 @@ describe('authentication, default answers', () => {
     try {
       const adminAuth = getAdminAuth(admin);
       const email = uniqueEmail();
-      await adminAuth.createUser({ uid: 'staff-seller-1', email, password: 'secreto1', displayName: 'Vendedor Uno' });
+      await adminAuth.createUser({
+        uid: 'staff-seller-1',
+        email,
+        password: 'secreto1',
+        displayName: 'Vendedor Uno',
+      });
       const found = await adminAuth.getUserByEmail(email);
       assert.equal(found.uid, 'staff-seller-1');
       assert.equal(found.displayName, 'Vendedor Uno');
-      await assert.rejects(adminAuth.createUser({ uid: 'staff-seller-1', email: uniqueEmail(), password: 'secreto1' }), { code: 'auth/uid-already-exists' });
+      await assert.rejects(
+        adminAuth.createUser({ uid: 'staff-seller-1', email: uniqueEmail(), password: 'secreto1' }),
+        { code: 'auth/uid-already-exists' },
+      );
       await adminAuth.setCustomUserClaims('staff-seller-1', { role: 'seller' });
 
       const { user } = await signInWithEmailAndPassword(client(), email, 'secreto1');
@@ -253,7 +333,10 @@ describe('authentication with e-mail enumeration protection', () => {
   let app: FirebaseApp;
   let auth: Auth;
   before(async () => {
-    cloud = await startCloud({ functionsDir: null, env: { LOCAL_CLOUD_ENUMERATION_PROTECTION: '1' } });
+    cloud = await startCloud({
+      functionsDir: null,
+      env: { LOCAL_CLOUD_ENUMERATION_PROTECTION: '1' },
+    });
     ({ app, auth } = clientAuth(cloud));
   });
   after(async () => {
@@ -265,10 +348,20 @@ describe('authentication with e-mail enumeration protection', () => {
     const email = uniqueEmail();
     await createUserWithEmailAndPassword(auth, email, 'secreto1');
     await signOut(auth);
-    assert.equal(await codeOf(signInWithEmailAndPassword(auth, email, 'equivocada')), 'auth/invalid-credential');
-    assert.equal(await codeOf(signInWithEmailAndPassword(auth, uniqueEmail(), 'secreto1')), 'auth/invalid-credential');
+    assert.equal(
+      await codeOf(signInWithEmailAndPassword(auth, email, 'equivocada')),
+      'auth/invalid-credential',
+    );
+    assert.equal(
+      await codeOf(signInWithEmailAndPassword(auth, uniqueEmail(), 'secreto1')),
+      'auth/invalid-credential',
+    );
     await sendPasswordResetEmail(auth, uniqueEmail());
-    const listed = (await (await fetch(`http://127.0.0.1:${cloud.ports.auth}/emulator/v1/projects/${cloud.projectId}/oobCodes`)).json()) as { oobCodes: unknown[] };
+    const listed = (await (
+      await fetch(
+        `http://127.0.0.1:${cloud.ports.auth}/emulator/v1/projects/${cloud.projectId}/oobCodes`,
+      )
+    ).json()) as { oobCodes: unknown[] };
     assert.equal(listed.oobCodes.length, 0, 'no code is stored for an address without an account');
   });
 });
@@ -300,4 +393,3 @@ describe('authentication storage', () => {
     }
   });
 });
-

@@ -51,11 +51,18 @@ test('bad values are refused with the variable named', () => {
   const cases: Array<[Record<string, string>, RegExp]> = [
     [{ LOCAL_CLOUD_AUTH_PORT: '70000' }, /LOCAL_CLOUD_AUTH_PORT must be a port number/],
     [{ LOCAL_CLOUD_FUNCTIONS_PORT: '-1' }, /LOCAL_CLOUD_FUNCTIONS_PORT must be a port number/],
-    [{ LOCAL_CLOUD_AUTH_PORT: '9000' }, /LOCAL_CLOUD_AUTH_PORT and LOCAL_CLOUD_DATABASE_PORT are both 9000/],
+    [
+      { LOCAL_CLOUD_AUTH_PORT: '9000' },
+      /LOCAL_CLOUD_AUTH_PORT and LOCAL_CLOUD_DATABASE_PORT are both 9000/,
+    ],
     [{ LOCAL_CLOUD_RESET: 'yes' }, /LOCAL_CLOUD_RESET must be 1/],
-    [{ LOCAL_CLOUD_LOG_LEVEL: 'verbose' }, /LOCAL_CLOUD_LOG_LEVEL must be one of debug, info, warn, error/],
+    [
+      { LOCAL_CLOUD_LOG_LEVEL: 'verbose' },
+      /LOCAL_CLOUD_LOG_LEVEL must be one of debug, info, warn, error/,
+    ],
     [{ LOCAL_CLOUD_PROJECT_ID: 'Demo Project' }, /LOCAL_CLOUD_PROJECT_ID must be a project id/],
     [{ LOCAL_CLOUD_GOOGLE_DELAY_MS: '1.5' }, /LOCAL_CLOUD_GOOGLE_DELAY_MS must be a whole number/],
   ];
-  for (const [env, message] of cases) assert.throws(() => loadSettings(env, root), message, JSON.stringify(env));
+  for (const [env, message] of cases)
+    assert.throws(() => loadSettings(env, root), message, JSON.stringify(env));
 });

@@ -6,11 +6,14 @@ import { describe, test } from 'node:test';
 import { startCloud } from '../testing/startCloud';
 
 async function signUp(authPort: number, email: string): Promise<Response> {
-  return fetch(`http://127.0.0.1:${authPort}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'secreto1', returnSecureToken: true }),
-  });
+  return fetch(
+    `http://127.0.0.1:${authPort}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'secreto1', returnSecureToken: true }),
+    },
+  );
 }
 
 describe('local cloud process', () => {
@@ -39,12 +42,18 @@ describe('local cloud process', () => {
     await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
     const taken = (blocker.address() as net.AddressInfo).port;
     try {
-      await assert.rejects(startCloud({ functionsDir: null, env: { LOCAL_CLOUD_AUTH_PORT: String(taken) } }), (err: Error) => {
-        assert.match(err.message, new RegExp(`Port ${taken} for the Authentication is already in use`));
-        assert.match(err.message, /LOCAL_CLOUD_AUTH_PORT/);
-        assert.match(err.message, /exited early \(code 1/);
-        return true;
-      });
+      await assert.rejects(
+        startCloud({ functionsDir: null, env: { LOCAL_CLOUD_AUTH_PORT: String(taken) } }),
+        (err: Error) => {
+          assert.match(
+            err.message,
+            new RegExp(`Port ${taken} for the Authentication is already in use`),
+          );
+          assert.match(err.message, /LOCAL_CLOUD_AUTH_PORT/);
+          assert.match(err.message, /exited early \(code 1/);
+          return true;
+        },
+      );
     } finally {
       await new Promise((resolve) => blocker.close(resolve));
     }
@@ -67,18 +76,33 @@ describe('local cloud process', () => {
     await first.stop();
 
     const kept = await startCloud({ functionsDir: null, dataDir: first.dataDir });
-    assert.equal((await signUp(kept.ports.auth, 'reset@example.com')).status, 400, 'the account is still there');
+    assert.equal(
+      (await signUp(kept.ports.auth, 'reset@example.com')).status,
+      400,
+      'the account is still there',
+    );
     await kept.stop();
 
-    const reset = await startCloud({ functionsDir: null, dataDir: first.dataDir, env: { LOCAL_CLOUD_RESET: '1' } });
+    const reset = await startCloud({
+      functionsDir: null,
+      dataDir: first.dataDir,
+      env: { LOCAL_CLOUD_RESET: '1' },
+    });
     try {
-      assert.equal((await signUp(reset.ports.auth, 'reset@example.com')).status, 200, 'the account is gone');
+      assert.equal(
+        (await signUp(reset.ports.auth, 'reset@example.com')).status,
+        200,
+        'the account is gone',
+      );
     } finally {
       await reset.stop();
     }
   });
 
   test('a bad setting is refused with the variable named', async () => {
-    await assert.rejects(startCloud({ env: { LOCAL_CLOUD_DATABASE_PORT: 'nueve mil' } }), /LOCAL_CLOUD_DATABASE_PORT must be a port number/);
+    await assert.rejects(
+      startCloud({ env: { LOCAL_CLOUD_DATABASE_PORT: 'nueve mil' } }),
+      /LOCAL_CLOUD_DATABASE_PORT must be a port number/,
+    );
   });
 });

@@ -2,7 +2,12 @@
 // in-process with commit records of the database's own form.
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
-import { onValueCreated, onValueDeleted, onValueUpdated, onValueWritten } from 'firebase-functions/v2/database';
+import {
+  onValueCreated,
+  onValueDeleted,
+  onValueUpdated,
+  onValueWritten,
+} from 'firebase-functions/v2/database';
 import type { CommittedWrite } from '../src/database';
 import { createLogger } from '../src/log';
 import { collectFunctions } from '../src/functions/loader';
@@ -10,32 +15,63 @@ import { TriggerRunner } from '../src/functions/triggers';
 import { locationsTouched, parsePattern } from '../src/functions/pathPattern';
 
 before(() => {
-  process.env.FIREBASE_CONFIG = JSON.stringify({ projectId: 'demo-test', databaseURL: 'http://127.0.0.1:1?ns=demo-test-default-rtdb' });
+  process.env.FIREBASE_CONFIG = JSON.stringify({
+    projectId: 'demo-test',
+    databaseURL: 'http://127.0.0.1:1?ns=demo-test-default-rtdb',
+  });
   process.env.GCLOUD_PROJECT = 'demo-test';
 });
 
 /** A commit record over two plain trees, as the database hands it to onCommit. */
-function commit(paths: string[], beforeTree: unknown, afterTree: unknown, auth: CommittedWrite['auth'] = null): CommittedWrite {
+function commit(
+  paths: string[],
+  beforeTree: unknown,
+  afterTree: unknown,
+  auth: CommittedWrite['auth'] = null,
+): CommittedWrite {
   const at = (tree: unknown, path: string) => {
     let node = tree;
     for (const key of path.split('/').filter(Boolean)) {
-      node = typeof node === 'object' && node !== null ? (node as Record<string, unknown>)[key] : undefined;
+      node =
+        typeof node === 'object' && node !== null
+          ? (node as Record<string, unknown>)[key]
+          : undefined;
     }
     return node === undefined ? null : node;
   };
-  return { paths, valueBefore: (p) => at(beforeTree, p), valueAfter: (p) => at(afterTree, p), auth };
+  return {
+    paths,
+    valueBefore: (p) => at(beforeTree, p),
+    valueAfter: (p) => at(afterTree, p),
+    auth,
+  };
 }
 
-const silent = createLogger({ level: 'error', stream: { write: () => true } as unknown as NodeJS.WritableStream });
+const silent = createLogger({
+  level: 'error',
+  stream: { write: () => true } as unknown as NodeJS.WritableStream,
+});
 
 describe('locations a write touches', () => {
   const cases: Array<[string, string, unknown, unknown, string[]]> = [
     ['quotations/{id}', 'quotations/q1', null, { quotations: { q1: 1 } }, ['quotations/q1']],
     ['quotations/{id}', 'quotations/q1/price', null, null, ['quotations/q1']],
-    ['quotations/{id}', 'quotations', { quotations: { a: 1 } }, { quotations: { b: 2 } }, ['quotations/a', 'quotations/b']],
+    [
+      'quotations/{id}',
+      'quotations',
+      { quotations: { a: 1 } },
+      { quotations: { b: 2 } },
+      ['quotations/a', 'quotations/b'],
+    ],
     ['quotations/{id}', '', null, { quotations: { c: 3 } }, ['quotations/c']],
     ['quotations/{id}', 'users/u1', null, null, []],
-    ['users/{uid}/quotations/{id}', 'users', null, { users: { u1: { quotations: { q: 1 } }, u2: { name: 'x' } } }, ['users/u1/quotations/q']],
+    [
+      'users/{uid}/quotations/{id}',
+      'users',
+      null,
+      { users: { u1: { quotations: { q: 1 } }, u2: { name: 'x' } } },
+      ['users/u1/quotations/q'],
+    ],
     ['users/*/profile', 'users/u9', null, null, ['users/u9/profile']],
   ];
   for (const [pattern, written, beforeTree, afterTree, expected] of cases) {
@@ -62,13 +98,57 @@ describe('trigger runs', () => {
 
   function runnerWith(seen: Seen[], extra: Record<string, unknown> = {}) {
     const exportsObject = {
-      created: onValueCreated('items/{id}', (e) => void seen.push({ name: 'created', params: e.params, value: e.data.val(), authType: e.authType, authId: e.authId })),
-      updated: onValueUpdated('items/{id}', (e) => void seen.push({ name: 'updated', params: e.params, before: e.data.before.val(), after: e.data.after.val(), authType: e.authType })),
-      deleted: onValueDeleted('items/{id}', (e) => void seen.push({ name: 'deleted', params: e.params, value: e.data.val(), authType: e.authType })),
-      written: onValueWritten('items/{id}', (e) => void seen.push({ name: 'written', params: e.params, before: e.data.before.val(), after: e.data.after.val(), authType: e.authType })),
+      created: onValueCreated(
+        'items/{id}',
+        (e) =>
+          void seen.push({
+            name: 'created',
+            params: e.params,
+            value: e.data.val(),
+            authType: e.authType,
+            authId: e.authId,
+          }),
+      ),
+      updated: onValueUpdated(
+        'items/{id}',
+        (e) =>
+          void seen.push({
+            name: 'updated',
+            params: e.params,
+            before: e.data.before.val(),
+            after: e.data.after.val(),
+            authType: e.authType,
+          }),
+      ),
+      deleted: onValueDeleted(
+        'items/{id}',
+        (e) =>
+          void seen.push({
+            name: 'deleted',
+            params: e.params,
+            value: e.data.val(),
+            authType: e.authType,
+          }),
+      ),
+      written: onValueWritten(
+        'items/{id}',
+        (e) =>
+          void seen.push({
+            name: 'written',
+            params: e.params,
+            before: e.data.before.val(),
+            after: e.data.after.val(),
+            authType: e.authType,
+          }),
+      ),
       ...extra,
     };
-    return new TriggerRunner(collectFunctions(exportsObject, silent).triggers, { namespace: 'demo-test-default-rtdb', region: 'us-central1', log: silent, retryBaseMs: 1 });
+    return new TriggerRunner(collectFunctions(exportsObject, silent).triggers, {
+      namespace: 'demo-test-default-rtdb',
+      region: 'us-central1',
+      log: silent,
+      retryBaseMs: 1,
+    });
   }
 
   test('a create, an update and a delete each reach the triggers of their kind once, with before/after and params', async () => {
@@ -76,18 +156,62 @@ describe('trigger runs', () => {
     const runner = runnerWith(seen);
     const uid = { uid: 'u1', claims: { sub: 'u1' } };
     runner.onCommit(commit(['items/a'], null, { items: { a: { n: 1, keep: true } } }, uid));
-    runner.onCommit(commit(['items/a/n'], { items: { a: { n: 1, keep: true } } }, { items: { a: { n: 2, keep: true } } }));
-    runner.onCommit(commit(['items/a/keep'], { items: { a: { n: 2, keep: true } } }, { items: { a: { n: 2 } } }));
+    runner.onCommit(
+      commit(
+        ['items/a/n'],
+        { items: { a: { n: 1, keep: true } } },
+        { items: { a: { n: 2, keep: true } } },
+      ),
+    );
+    runner.onCommit(
+      commit(['items/a/keep'], { items: { a: { n: 2, keep: true } } }, { items: { a: { n: 2 } } }),
+    );
     runner.onCommit(commit(['items/a'], { items: { a: { n: 2 } } }, null));
     runner.onCommit(commit(['items/a'], null, null)); // no change: nothing runs
     await runner.close();
     assert.deepEqual(seen, [
-      { name: 'created', params: { id: 'a' }, value: { n: 1, keep: true }, authType: 'app_user', authId: 'u1' },
-      { name: 'written', params: { id: 'a' }, before: null, after: { n: 1, keep: true }, authType: 'app_user' },
-      { name: 'updated', params: { id: 'a' }, before: { n: 1, keep: true }, after: { n: 2, keep: true }, authType: 'admin' },
-      { name: 'written', params: { id: 'a' }, before: { n: 1, keep: true }, after: { n: 2, keep: true }, authType: 'admin' },
-      { name: 'updated', params: { id: 'a' }, before: { n: 2, keep: true }, after: { n: 2 }, authType: 'admin' },
-      { name: 'written', params: { id: 'a' }, before: { n: 2, keep: true }, after: { n: 2 }, authType: 'admin' },
+      {
+        name: 'created',
+        params: { id: 'a' },
+        value: { n: 1, keep: true },
+        authType: 'app_user',
+        authId: 'u1',
+      },
+      {
+        name: 'written',
+        params: { id: 'a' },
+        before: null,
+        after: { n: 1, keep: true },
+        authType: 'app_user',
+      },
+      {
+        name: 'updated',
+        params: { id: 'a' },
+        before: { n: 1, keep: true },
+        after: { n: 2, keep: true },
+        authType: 'admin',
+      },
+      {
+        name: 'written',
+        params: { id: 'a' },
+        before: { n: 1, keep: true },
+        after: { n: 2, keep: true },
+        authType: 'admin',
+      },
+      {
+        name: 'updated',
+        params: { id: 'a' },
+        before: { n: 2, keep: true },
+        after: { n: 2 },
+        authType: 'admin',
+      },
+      {
+        name: 'written',
+        params: { id: 'a' },
+        before: { n: 2, keep: true },
+        after: { n: 2 },
+        authType: 'admin',
+      },
       { name: 'deleted', params: { id: 'a' }, value: { n: 2 }, authType: 'admin' },
       { name: 'written', params: { id: 'a' }, before: { n: 2 }, after: null, authType: 'admin' },
     ]);
@@ -96,7 +220,13 @@ describe('trigger runs', () => {
   test('a multi-path write above the pattern gives one event per changed child', async () => {
     const seen: Seen[] = [];
     const runner = runnerWith(seen);
-    runner.onCommit(commit(['items/b', 'items/c', 'other/x'], { items: { c: 1 } }, { items: { b: 1, c: 2 }, other: { x: 1 } }));
+    runner.onCommit(
+      commit(
+        ['items/b', 'items/c', 'other/x'],
+        { items: { c: 1 } },
+        { items: { b: 1, c: 2 }, other: { x: 1 } },
+      ),
+    );
     runner.onCommit(commit(['items'], { items: { b: 1, c: 2, d: 3 } }, { items: { b: 1, c: 5 } }));
     await runner.close();
     const summary = seen.filter((s) => s.name !== 'written').map((s) => `${s.name} ${s.params.id}`);
@@ -109,18 +239,24 @@ describe('trigger runs', () => {
     const runner = new TriggerRunner(
       collectFunctions(
         {
-        broken: onValueCreated('broken/{id}', () => {
-          calls++;
-          throw new Error('always fails');
-        }),
-        flaky: onValueCreated('flaky/{id}', () => {
-          flakyCalls++;
-          if (flakyCalls < 3) throw new Error('fails twice');
-        }),
+          broken: onValueCreated('broken/{id}', () => {
+            calls++;
+            throw new Error('always fails');
+          }),
+          flaky: onValueCreated('flaky/{id}', () => {
+            flakyCalls++;
+            if (flakyCalls < 3) throw new Error('fails twice');
+          }),
         },
         silent,
       ).triggers,
-      { namespace: 'demo-test-default-rtdb', region: 'us-central1', log: silent, retryBaseMs: 1, maxAttempts: 5 },
+      {
+        namespace: 'demo-test-default-rtdb',
+        region: 'us-central1',
+        log: silent,
+        retryBaseMs: 1,
+        maxAttempts: 5,
+      },
     );
     runner.onCommit(commit(['broken/x', 'flaky/y'], null, { broken: { x: 1 }, flaky: { y: 1 } }));
     await runner.close();

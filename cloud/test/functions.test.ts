@@ -4,10 +4,30 @@ import assert from 'node:assert/strict';
 import * as path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut, type Auth } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase as getClientDatabase, ref as clientRef, set as clientSet } from 'firebase/database';
-import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
-import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp, type App } from 'firebase-admin/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
+import {
+  connectDatabaseEmulator,
+  getDatabase as getClientDatabase,
+  ref as clientRef,
+  set as clientSet,
+} from 'firebase/database';
+import {
+  connectFunctionsEmulator,
+  getFunctions,
+  httpsCallable,
+  type Functions,
+} from 'firebase/functions';
+import {
+  deleteApp as deleteAdminApp,
+  initializeApp as initializeAdminApp,
+  type App,
+} from 'firebase-admin/app';
 import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 import { getDatabase as getAdminDatabase, type Database } from 'firebase-admin/database';
 import { startCloud, type RunningCloud } from '../testing/startCloud';
@@ -24,8 +44,18 @@ describe('functions host', () => {
   let db: Database;
 
   before(async () => {
-    cloud = await startCloud({ functionsDir: FIXTURE, rules: path.join(FIXTURE, 'database.rules.json') });
-    app = initializeApp({ apiKey: 'fake-api-key', projectId: cloud.projectId, databaseURL: `http://127.0.0.1:${cloud.ports.database}?ns=${cloud.namespace}` }, 'functions-test');
+    cloud = await startCloud({
+      functionsDir: FIXTURE,
+      rules: path.join(FIXTURE, 'database.rules.json'),
+    });
+    app = initializeApp(
+      {
+        apiKey: 'fake-api-key',
+        projectId: cloud.projectId,
+        databaseURL: `http://127.0.0.1:${cloud.ports.database}?ns=${cloud.namespace}`,
+      },
+      'functions-test',
+    );
     auth = getAuth(app);
     connectAuthEmulator(auth, `http://127.0.0.1:${cloud.ports.auth}`, { disableWarnings: true });
     functions = getFunctions(app, cloud.region);
@@ -34,7 +64,13 @@ describe('functions host', () => {
     // firebase-admin reads the emulator hosts when its services are created.
     process.env.FIREBASE_AUTH_EMULATOR_HOST = cloud.env.FIREBASE_AUTH_EMULATOR_HOST;
     process.env.FIREBASE_DATABASE_EMULATOR_HOST = cloud.env.FIREBASE_DATABASE_EMULATOR_HOST;
-    admin = initializeAdminApp({ projectId: cloud.projectId, databaseURL: `http://127.0.0.1:${cloud.ports.database}?ns=${cloud.namespace}` }, 'functions-test-admin');
+    admin = initializeAdminApp(
+      {
+        projectId: cloud.projectId,
+        databaseURL: `http://127.0.0.1:${cloud.ports.database}?ns=${cloud.namespace}`,
+      },
+      'functions-test-admin',
+    );
     db = getAdminDatabase(admin);
   });
 
@@ -44,7 +80,11 @@ describe('functions host', () => {
     await cloud.stop();
   });
 
-  const whoAmI = () => httpsCallable<unknown, { uid: string; email: string | null; echo: unknown }>(functions, 'whoAmI');
+  const whoAmI = () =>
+    httpsCallable<unknown, { uid: string; email: string | null; echo: unknown }>(
+      functions,
+      'whoAmI',
+    );
 
   async function codeOf(promise: Promise<unknown>): Promise<string> {
     try {
@@ -57,45 +97,82 @@ describe('functions host', () => {
 
   describe('callables', () => {
     test('a callable reads the verified caller and the data sent', async () => {
-      const { user } = await createUserWithEmailAndPassword(auth, `caller${Date.now()}@example.com`, 'secreto1');
+      const { user } = await createUserWithEmailAndPassword(
+        auth,
+        `caller${Date.now()}@example.com`,
+        'secreto1',
+      );
       const result = await whoAmI()({ quotationRef: 'q-1' });
-      assert.deepEqual(result.data, { uid: user.uid, email: user.email, echo: { quotationRef: 'q-1' } });
+      assert.deepEqual(result.data, {
+        uid: user.uid,
+        email: user.email,
+        echo: { quotationRef: 'q-1' },
+      });
       await signOut(auth);
     });
 
     test('refuses a call without a signed-in user, and one whose account is gone', async () => {
       assert.equal(await codeOf(whoAmI()({})), 'functions/unauthenticated');
-      const { user } = await createUserWithEmailAndPassword(auth, `gone${Date.now()}@example.com`, 'secreto1');
+      const { user } = await createUserWithEmailAndPassword(
+        auth,
+        `gone${Date.now()}@example.com`,
+        'secreto1',
+      );
       await getAdminAuth(admin).deleteUser(user.uid);
       assert.equal(await codeOf(whoAmI()({})), 'functions/unauthenticated');
       await signOut(auth);
     });
 
     test('refuses a token this cloud did not sign', async () => {
-      const payload = { iss: `https://securetoken.google.com/${cloud.projectId}`, aud: cloud.projectId, sub: 'x', user_id: 'x', auth_time: 1, iat: 1, exp: 9999999999 };
+      const payload = {
+        iss: `https://securetoken.google.com/${cloud.projectId}`,
+        aud: cloud.projectId,
+        sub: 'x',
+        user_id: 'x',
+        auth_time: 1,
+        iat: 1,
+        exp: 9999999999,
+      };
       const unsigned = `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}.`;
-      const res = await fetch(`http://127.0.0.1:${cloud.ports.functions}/${cloud.projectId}/${cloud.region}/whoAmI`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${unsigned}` },
-        body: JSON.stringify({ data: {} }),
-      });
+      const res = await fetch(
+        `http://127.0.0.1:${cloud.ports.functions}/${cloud.projectId}/${cloud.region}/whoAmI`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${unsigned}` },
+          body: JSON.stringify({ data: {} }),
+        },
+      );
       assert.equal(res.status, 401);
-      assert.deepEqual(await res.json(), { error: { status: 'UNAUTHENTICATED', message: 'Unauthenticated' } });
+      assert.deepEqual(await res.json(), {
+        error: { status: 'UNAUTHENTICATED', message: 'Unauthenticated' },
+      });
     });
 
     test('an unknown function is not found, and browsers may call across origins', async () => {
-      assert.equal(await codeOf(httpsCallable(functions, 'noSuchFunction')({})), 'functions/not-found');
-      const preflight = await fetch(`http://127.0.0.1:${cloud.ports.functions}/${cloud.projectId}/${cloud.region}/whoAmI`, {
-        method: 'OPTIONS',
-        headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
-      });
+      assert.equal(
+        await codeOf(httpsCallable(functions, 'noSuchFunction')({})),
+        'functions/not-found',
+      );
+      const preflight = await fetch(
+        `http://127.0.0.1:${cloud.ports.functions}/${cloud.projectId}/${cloud.region}/whoAmI`,
+        {
+          method: 'OPTIONS',
+          headers: {
+            origin: 'http://localhost:8081',
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'authorization,content-type',
+          },
+        },
+      );
       assert.equal(preflight.status, 204);
       assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
     });
   });
 
   describe('database triggers', () => {
-    const markerCount = async (id: string) => Object.keys(((await db.ref(`fixtureMarkers/${id}`).get()).val() as object | null) ?? {}).length;
+    const markerCount = async (id: string) =>
+      Object.keys(((await db.ref(`fixtureMarkers/${id}`).get()).val() as object | null) ?? {})
+        .length;
 
     test('a create runs its trigger exactly once; updates and unrelated writes do not', async () => {
       await db.ref('fixtureItems/one').set({ n: 1 });
@@ -106,18 +183,32 @@ describe('functions host', () => {
       await db.ref('fixtureItems/later').set({ n: 1 });
       await waitFor(async () => (await markerCount('later')) === 1, 'the marker of "later"');
       assert.equal(await markerCount('one'), 1);
-      const marker = Object.values((await db.ref('fixtureMarkers/one').get()).val() as Record<string, unknown>)[0];
+      const marker = Object.values(
+        (await db.ref('fixtureMarkers/one').get()).val() as Record<string, unknown>,
+      )[0];
       assert.deepEqual(marker, { value: { n: 1 }, authType: 'admin', authId: null });
     });
 
     test('a write above the pattern creates each child once; a client write carries its uid', async () => {
       await db.ref('fixtureItems').update({ a: { n: 1 }, b: { n: 2 } });
-      await waitFor(async () => (await markerCount('a')) === 1 && (await markerCount('b')) === 1, 'markers of "a" and "b"');
+      await waitFor(
+        async () => (await markerCount('a')) === 1 && (await markerCount('b')) === 1,
+        'markers of "a" and "b"',
+      );
 
-      const { user } = await createUserWithEmailAndPassword(auth, `writer${Date.now()}@example.com`, 'secreto1');
+      const { user } = await createUserWithEmailAndPassword(
+        auth,
+        `writer${Date.now()}@example.com`,
+        'secreto1',
+      );
       await clientSet(clientRef(getClientDatabase(app), 'fixtureItems/fromClient'), { n: 3 });
-      await waitFor(async () => (await markerCount('fromClient')) === 1, 'the marker of the client write');
-      const marker = Object.values((await db.ref('fixtureMarkers/fromClient').get()).val() as Record<string, unknown>)[0];
+      await waitFor(
+        async () => (await markerCount('fromClient')) === 1,
+        'the marker of the client write',
+      );
+      const marker = Object.values(
+        (await db.ref('fixtureMarkers/fromClient').get()).val() as Record<string, unknown>,
+      )[0];
       assert.deepEqual(marker, { value: { n: 3 }, authType: 'app_user', authId: user.uid });
       await signOut(auth);
     });
@@ -126,17 +217,38 @@ describe('functions host', () => {
       await db.ref('fixtureWatched/w').set({ n: 1 });
       await db.ref('fixtureWatched/w').update({ n: 2 });
       await db.ref('fixtureWatched/w').remove();
-      await waitFor(async () => (await db.ref('fixtureWriteLog').get()).numChildren() === 3, 'three write log entries');
-      const entries = Object.values((await db.ref('fixtureWriteLog').get()).val() as Record<string, { before?: unknown; after?: unknown }>)
+      await waitFor(
+        async () => (await db.ref('fixtureWriteLog').get()).numChildren() === 3,
+        'three write log entries',
+      );
+      const entries = Object.values(
+        (await db.ref('fixtureWriteLog').get()).val() as Record<
+          string,
+          { before?: unknown; after?: unknown }
+        >,
+      )
         .map((e) => JSON.stringify([e.before ?? null, e.after ?? null]))
         .sort();
-      assert.deepEqual(entries, [JSON.stringify([null, { n: 1 }]), JSON.stringify([{ n: 1 }, { n: 2 }]), JSON.stringify([{ n: 2 }, null])].sort());
+      assert.deepEqual(
+        entries,
+        [
+          JSON.stringify([null, { n: 1 }]),
+          JSON.stringify([{ n: 1 }, { n: 2 }]),
+          JSON.stringify([{ n: 2 }, null]),
+        ].sort(),
+      );
     });
 
     test('a failing trigger is retried until it succeeds, and each failure is logged', async () => {
       await db.ref('fixtureFlaky/f').set(true);
-      await waitFor(async () => (await db.ref('fixtureFlakyDone/f').get()).val() === 3, 'the third attempt of the flaky trigger');
-      assert.equal((cloud.logs().match(/Trigger flaky failed for fixtureFlaky\/f; retrying/g) ?? []).length, 2);
+      await waitFor(
+        async () => (await db.ref('fixtureFlakyDone/f').get()).val() === 3,
+        'the third attempt of the flaky trigger',
+      );
+      assert.equal(
+        (cloud.logs().match(/Trigger flaky failed for fixtureFlaky\/f; retrying/g) ?? []).length,
+        2,
+      );
     });
   });
 });

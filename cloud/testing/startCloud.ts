@@ -111,7 +111,9 @@ export async function startCloud(options: StartCloudOptions = {}): Promise<Runni
     LOCAL_CLOUD_FUNCTIONS_PORT: '0',
     LOCAL_CLOUD_GOOGLE_PORT: '0',
     LOCAL_CLOUD_DATA_DIR: dataDir,
-    ...(options.functionsDir !== undefined ? { LOCAL_CLOUD_FUNCTIONS_DIR: options.functionsDir ?? '' } : {}),
+    ...(options.functionsDir !== undefined
+      ? { LOCAL_CLOUD_FUNCTIONS_DIR: options.functionsDir ?? '' }
+      : {}),
     ...(options.rules !== undefined ? { LOCAL_CLOUD_RULES: options.rules } : {}),
     ...options.env,
   });
@@ -145,7 +147,11 @@ export async function startCloud(options: StartCloudOptions = {}): Promise<Runni
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      reject(new Error(`The local cloud did not start: ${why}.\n--- its stderr ---\n${stderr.slice(-8000) || '(empty)'}`));
+      reject(
+        new Error(
+          `The local cloud did not start: ${why}.\n--- its stderr ---\n${stderr.slice(-8000) || '(empty)'}`,
+        ),
+      );
     };
     const timer = setTimeout(() => {
       fail(`no ready line within ${timeoutMs} ms`);
@@ -167,10 +173,17 @@ export async function startCloud(options: StartCloudOptions = {}): Promise<Runni
       }
     });
     child.once('error', (err) => fail(`spawning ${process.execPath} failed: ${err.message}`));
-    void exited.then(({ code, signal }) => fail(`it exited early (code ${code}, signal ${signal})`));
+    void exited.then(({ code, signal }) =>
+      fail(`it exited early (code ${code}, signal ${signal})`),
+    );
   });
 
-  const ports: CloudPorts = { auth: ready.auth, database: ready.database, functions: ready.functions, google: ready.google };
+  const ports: CloudPorts = {
+    auth: ready.auth,
+    database: ready.database,
+    functions: ready.functions,
+    google: ready.google,
+  };
   const env: Record<string, string> = {
     ...functionsEnvironment(settings, ports),
     LOCAL_CLOUD_PROJECT_ID: ready.projectId,

@@ -58,7 +58,10 @@ export class Accounts {
 
   // ---- sessions -----------------------------------------------------------
 
-  async signUp(email: unknown, password: unknown): Promise<{ account: Account; tokens: SessionTokens }> {
+  async signUp(
+    email: unknown,
+    password: unknown,
+  ): Promise<{ account: Account; tokens: SessionTokens }> {
     const address = checkEmail(email);
     const secret = checkNewPassword(password);
     if (this.store.byEmail(address)) throw new AuthError('EMAIL_EXISTS');
@@ -79,16 +82,23 @@ export class Accounts {
     return { account, tokens: this.startSession(account) };
   }
 
-  async signIn(email: unknown, password: unknown): Promise<{ account: Account; tokens: SessionTokens }> {
+  async signIn(
+    email: unknown,
+    password: unknown,
+  ): Promise<{ account: Account; tokens: SessionTokens }> {
     const address = checkEmail(email);
     if (typeof password !== 'string' || password === '') throw new AuthError('MISSING_PASSWORD');
     const account = this.store.byEmail(address);
     if (!account) {
       await verifyPassword(password, await this.decoyHash);
-      throw new AuthError(this.options.enumerationProtection ? 'INVALID_LOGIN_CREDENTIALS' : 'EMAIL_NOT_FOUND');
+      throw new AuthError(
+        this.options.enumerationProtection ? 'INVALID_LOGIN_CREDENTIALS' : 'EMAIL_NOT_FOUND',
+      );
     }
     if (!(await verifyPassword(password, account.passwordHash))) {
-      throw new AuthError(this.options.enumerationProtection ? 'INVALID_LOGIN_CREDENTIALS' : 'INVALID_PASSWORD');
+      throw new AuthError(
+        this.options.enumerationProtection ? 'INVALID_LOGIN_CREDENTIALS' : 'INVALID_PASSWORD',
+      );
     }
     if (account.disabled) throw new AuthError('USER_DISABLED');
     const updated = { ...account, lastLoginAt: this.now() };
@@ -97,21 +107,38 @@ export class Accounts {
   }
 
   refresh(refreshToken: unknown): { account: Account; tokens: SessionTokens } {
-    if (typeof refreshToken !== 'string' || refreshToken === '') throw new AuthError('MISSING_REFRESH_TOKEN');
+    if (typeof refreshToken !== 'string' || refreshToken === '')
+      throw new AuthError('MISSING_REFRESH_TOKEN');
     const record = this.store.refreshToken(sha256(refreshToken));
     if (!record) throw new AuthError('INVALID_REFRESH_TOKEN');
     const account = this.store.byId(record.localId);
     if (!account) throw new AuthError('USER_NOT_FOUND');
     if (account.disabled) throw new AuthError('USER_DISABLED');
-    if (record.revoked || record.authTime < account.validSince) throw new AuthError('TOKEN_EXPIRED');
-    return { account, tokens: { idToken: this.idToken(account, record.authTime), refreshToken, expiresIn: String(ID_TOKEN_LIFETIME_SECONDS) } };
+    if (record.revoked || record.authTime < account.validSince)
+      throw new AuthError('TOKEN_EXPIRED');
+    return {
+      account,
+      tokens: {
+        idToken: this.idToken(account, record.authTime),
+        refreshToken,
+        expiresIn: String(ID_TOKEN_LIFETIME_SECONDS),
+      },
+    };
   }
 
   private startSession(account: Account): SessionTokens {
     const authTime = seconds(this.now());
     const refreshToken = randomBytes(32).toString('base64url');
-    this.store.addRefreshToken(sha256(refreshToken), { localId: account.localId, authTime, revoked: false });
-    return { idToken: this.idToken(account, authTime), refreshToken, expiresIn: String(ID_TOKEN_LIFETIME_SECONDS) };
+    this.store.addRefreshToken(sha256(refreshToken), {
+      localId: account.localId,
+      authTime,
+      revoked: false,
+    });
+    return {
+      idToken: this.idToken(account, authTime),
+      refreshToken,
+      expiresIn: String(ID_TOKEN_LIFETIME_SECONDS),
+    };
   }
 
   private idToken(account: Account, authTime: number): string {
@@ -140,14 +167,19 @@ export class Accounts {
     if (typeof idToken !== 'string' || idToken === '') throw new AuthError('INVALID_ID_TOKEN');
     const claims = verifyJwtSignature(idToken, this.secret);
     if (!claims) throw new AuthError('INVALID_ID_TOKEN');
-    if (claims.aud !== this.options.projectId || claims.iss !== `https://securetoken.google.com/${this.options.projectId}`) {
+    if (
+      claims.aud !== this.options.projectId ||
+      claims.iss !== `https://securetoken.google.com/${this.options.projectId}`
+    ) {
       throw new AuthError('INVALID_ID_TOKEN');
     }
-    if (typeof claims.exp !== 'number' || claims.exp <= seconds(this.now())) throw new AuthError('TOKEN_EXPIRED');
+    if (typeof claims.exp !== 'number' || claims.exp <= seconds(this.now()))
+      throw new AuthError('TOKEN_EXPIRED');
     const account = typeof claims.sub === 'string' ? this.store.byId(claims.sub) : undefined;
     if (!account) throw new AuthError('USER_NOT_FOUND');
     if (account.disabled) throw new AuthError('USER_DISABLED');
-    if (typeof claims.auth_time !== 'number' || claims.auth_time < account.validSince) throw new AuthError('TOKEN_EXPIRED');
+    if (typeof claims.auth_time !== 'number' || claims.auth_time < account.validSince)
+      throw new AuthError('TOKEN_EXPIRED');
     return { account, claims };
   }
 
@@ -166,7 +198,14 @@ export class Accounts {
   /** Applies a client's accounts:update; new tokens when the password changed or when asked for. */
   async updateOwn(
     idToken: unknown,
-    changes: { displayName?: unknown; photoUrl?: unknown; deleteAttribute?: unknown; password?: unknown; email?: unknown; returnSecureToken?: unknown },
+    changes: {
+      displayName?: unknown;
+      photoUrl?: unknown;
+      deleteAttribute?: unknown;
+      password?: unknown;
+      email?: unknown;
+      returnSecureToken?: unknown;
+    },
   ): Promise<{ account: Account; tokens?: SessionTokens }> {
     const { account, claims } = this.accountOfIdToken(idToken);
     const next: Account = { ...account };
@@ -188,10 +227,22 @@ export class Accounts {
       return { account: next, tokens: this.startSession(next) };
     }
     if (changes.returnSecureToken === true) {
-      const authTime = typeof claims.auth_time === 'number' ? claims.auth_time : seconds(this.now());
+      const authTime =
+        typeof claims.auth_time === 'number' ? claims.auth_time : seconds(this.now());
       const refreshToken = randomBytes(32).toString('base64url');
-      this.store.addRefreshToken(sha256(refreshToken), { localId: next.localId, authTime, revoked: false });
-      return { account: next, tokens: { idToken: this.idToken(next, authTime), refreshToken, expiresIn: String(ID_TOKEN_LIFETIME_SECONDS) } };
+      this.store.addRefreshToken(sha256(refreshToken), {
+        localId: next.localId,
+        authTime,
+        revoked: false,
+      });
+      return {
+        account: next,
+        tokens: {
+          idToken: this.idToken(next, authTime),
+          refreshToken,
+          expiresIn: String(ID_TOKEN_LIFETIME_SECONDS),
+        },
+      };
     }
     return { account: next };
   }
@@ -214,7 +265,13 @@ export class Accounts {
       throw new AuthError('EMAIL_NOT_FOUND');
     }
     const now = this.now();
-    const code: OobCodeRecord = { oobCode: randomBytes(24).toString('base64url'), email: account.email, requestType: 'PASSWORD_RESET', createdAt: now, expiresAt: now + OOB_CODE_LIFETIME_MS };
+    const code: OobCodeRecord = {
+      oobCode: randomBytes(24).toString('base64url'),
+      email: account.email,
+      requestType: 'PASSWORD_RESET',
+      createdAt: now,
+      expiresAt: now + OOB_CODE_LIFETIME_MS,
+    };
     this.store.addOobCode(code);
     return { email: address, code };
   }
@@ -253,7 +310,8 @@ export class Accounts {
 
   async adminCreate(fields: AdminAccountFields): Promise<Account> {
     const localId = fields.localId ?? newUid();
-    if (typeof localId !== 'string' || localId === '' || localId.length > 128) throw new AuthError('INVALID_LOCAL_ID');
+    if (typeof localId !== 'string' || localId === '' || localId.length > 128)
+      throw new AuthError('INVALID_LOCAL_ID');
     if (this.store.byId(localId)) throw new AuthError('DUPLICATE_LOCAL_ID');
     const address = fields.email === undefined ? '' : checkEmail(fields.email);
     if (address && this.store.byEmail(address)) throw new AuthError('EMAIL_EXISTS');
@@ -270,12 +328,16 @@ export class Accounts {
       disabled: fields.disabled === true,
     };
     applyProfile(account, fields);
-    if (fields.password !== undefined) await this.setPassword(account, checkNewPassword(fields.password));
+    if (fields.password !== undefined)
+      await this.setPassword(account, checkNewPassword(fields.password));
     this.store.put(account);
     return account;
   }
 
-  async adminUpdate(localId: unknown, fields: AdminAccountFields & { deleteAttribute?: unknown; validSince?: unknown }): Promise<Account> {
+  async adminUpdate(
+    localId: unknown,
+    fields: AdminAccountFields & { deleteAttribute?: unknown; validSince?: unknown },
+  ): Promise<Account> {
     const account = typeof localId === 'string' ? this.store.byId(localId) : undefined;
     if (!account) throw new AuthError('USER_NOT_FOUND');
     const next: Account = { ...account };
@@ -293,14 +355,17 @@ export class Accounts {
       next.customAttributes = fields.customAttributes;
     }
     if (fields.validSince !== undefined) next.validSince = Number(fields.validSince);
-    if (fields.password !== undefined) await this.setPassword(next, checkNewPassword(fields.password));
+    if (fields.password !== undefined)
+      await this.setPassword(next, checkNewPassword(fields.password));
     this.store.put(next);
-    if (fields.password !== undefined || fields.validSince !== undefined) this.store.revokeRefreshTokens(next.localId);
+    if (fields.password !== undefined || fields.validSince !== undefined)
+      this.store.revokeRefreshTokens(next.localId);
     return next;
   }
 
   adminDelete(localId: unknown): void {
-    if (typeof localId !== 'string' || !this.store.byId(localId)) throw new AuthError('USER_NOT_FOUND');
+    if (typeof localId !== 'string' || !this.store.byId(localId))
+      throw new AuthError('USER_NOT_FOUND');
     this.store.delete(localId);
   }
 
@@ -320,7 +385,10 @@ function checkNewPassword(password: unknown): string {
   return password;
 }
 
-function applyProfile(account: Account, changes: { displayName?: unknown; photoUrl?: unknown; deleteAttribute?: unknown }): void {
+function applyProfile(
+  account: Account,
+  changes: { displayName?: unknown; photoUrl?: unknown; deleteAttribute?: unknown },
+): void {
   if (typeof changes.displayName === 'string') account.displayName = changes.displayName;
   if (changes.displayName === null) delete account.displayName;
   if (typeof changes.photoUrl === 'string') account.photoUrl = changes.photoUrl;
@@ -334,7 +402,9 @@ function parseClaims(text: string | undefined): Record<string, unknown> | null {
   if (text === undefined || text === '') return {};
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }

@@ -16,5 +16,11 @@ export const WEAK_PASSWORD = 'WEAK_PASSWORD : Password should be at least 6 char
 
 export function errorBody(err: AuthError): object {
   const reason = err.status === 401 ? 'unauthorized' : err.status === 404 ? 'notFound' : 'invalid';
-  return { error: { code: err.status, message: err.wireMessage, errors: [{ message: err.wireMessage, reason, domain: 'global' }] } };
+  return {
+    error: {
+      code: err.status,
+      message: err.wireMessage,
+      errors: [{ message: err.wireMessage, reason, domain: 'global' }],
+    },
+  };
 }

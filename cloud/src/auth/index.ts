@@ -23,14 +23,24 @@ export async function startAuth(settings: Settings, log: Logger): Promise<AuthSe
   const dir = path.join(settings.dataDir, 'auth');
   const store = AccountStore.open(path.join(dir, 'accounts.json'));
   const secret = loadOrCreateSecret(path.join(dir, 'token-secret'));
-  const accounts = new Accounts(store, secret, { projectId: settings.projectId, enumerationProtection: settings.enumerationProtection });
+  const accounts = new Accounts(store, secret, {
+    projectId: settings.projectId,
+    enumerationProtection: settings.enumerationProtection,
+  });
 
   let port = settings.ports.auth;
   const app = express();
   app.disable('x-powered-by');
   app.use(requestLog(log));
   app.use(cors);
-  app.use(authRouter({ accounts, projectId: settings.projectId, log, baseUrl: () => `http://127.0.0.1:${port}` }));
+  app.use(
+    authRouter({
+      accounts,
+      projectId: settings.projectId,
+      log,
+      baseUrl: () => `http://127.0.0.1:${port}`,
+    }),
+  );
 
   const server = createServer(app);
   port = await listen(server, settings.ports.auth);

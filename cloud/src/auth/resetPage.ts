@@ -1,6 +1,9 @@
 // The page a reset link opens: the user picks the new password there.
 const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
 
 function page(body: string): string {
   return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Restablecer contraseña</title>
@@ -14,10 +17,15 @@ export function resetForm(oobCode: string, email: string): string {
 }
 
 export function resetDone(): string {
-  return page('<h1>Contraseña cambiada</h1><p>Ya puedes iniciar sesión con tu nueva contraseña.</p>');
+  return page(
+    '<h1>Contraseña cambiada</h1><p>Ya puedes iniciar sesión con tu nueva contraseña.</p>',
+  );
 }
 
 export function resetFailed(reason: 'invalid' | 'weak'): string {
-  const text = reason === 'weak' ? 'La contraseña debe tener al menos 6 caracteres. Vuelve al enlace e intenta de nuevo.' : 'El enlace ya no es válido. Solicita uno nuevo desde la aplicación.';
+  const text =
+    reason === 'weak'
+      ? 'La contraseña debe tener al menos 6 caracteres. Vuelve al enlace e intenta de nuevo.'
+      : 'El enlace ya no es válido. Solicita uno nuevo desde la aplicación.';
   return page(`<h1>No se pudo cambiar la contraseña</h1><p>${text}</p>`);
 }

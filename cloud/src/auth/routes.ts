@@ -25,7 +25,11 @@ function isOwner(req: Request): boolean {
 }
 
 function requireOwner(req: Request): void {
-  if (!isOwner(req)) throw new AuthError('INSUFFICIENT_PERMISSION : administrator requests carry "Authorization: Bearer owner"', 401);
+  if (!isOwner(req))
+    throw new AuthError(
+      'INSUFFICIENT_PERMISSION : administrator requests carry "Authorization: Bearer owner"',
+      401,
+    );
 }
 
 function answer(handler: Handler, log: Logger) {
@@ -45,7 +49,11 @@ function answer(handler: Handler, log: Logger) {
   };
 }
 
-const session = (tokens: SessionTokens) => ({ idToken: tokens.idToken, refreshToken: tokens.refreshToken, expiresIn: tokens.expiresIn });
+const session = (tokens: SessionTokens) => ({
+  idToken: tokens.idToken,
+  refreshToken: tokens.refreshToken,
+  expiresIn: tokens.expiresIn,
+});
 
 export function authRouter(ctx: RouteContext): Router {
   const { accounts, log } = ctx;
@@ -58,19 +66,32 @@ export function authRouter(ctx: RouteContext): Router {
 
   const checkProject = (req: Request) => {
     if (req.params.project !== ctx.projectId) {
-      throw new AuthError(`PROJECT_NOT_FOUND : this local cloud serves project ${ctx.projectId}`, 404);
+      throw new AuthError(
+        `PROJECT_NOT_FOUND : this local cloud serves project ${ctx.projectId}`,
+        404,
+      );
     }
   };
 
   const lookup: Handler = (body, req) => {
     if (isOwner(req) && (body.localId !== undefined || body.email !== undefined)) {
-      const ids = Array.isArray(body.localId) ? body.localId : body.localId !== undefined ? [body.localId] : [];
-      const emails = Array.isArray(body.email) ? body.email : body.email !== undefined ? [body.email] : [];
+      const ids = Array.isArray(body.localId)
+        ? body.localId
+        : body.localId !== undefined
+          ? [body.localId]
+          : [];
+      const emails = Array.isArray(body.email)
+        ? body.email
+        : body.email !== undefined
+          ? [body.email]
+          : [];
       const found = [
         ...ids.map((id) => (typeof id === 'string' ? accounts.byId(id) : undefined)),
         ...emails.map((e) => (typeof e === 'string' ? accounts.byEmail(e) : undefined)),
       ].filter((a) => a !== undefined);
-      return found.length > 0 ? { kind: 'identitytoolkit#GetAccountInfoResponse', users: found.map(userInfo) } : { kind: 'identitytoolkit#GetAccountInfoResponse' };
+      return found.length > 0
+        ? { kind: 'identitytoolkit#GetAccountInfoResponse', users: found.map(userInfo) }
+        : { kind: 'identitytoolkit#GetAccountInfoResponse' };
     }
     const { account } = accounts.accountOfIdToken(body.idToken);
     return { kind: 'identitytoolkit#GetAccountInfoResponse', users: [userInfo(account)] };
@@ -82,18 +103,27 @@ export function authRouter(ctx: RouteContext): Router {
       return { kind: 'identitytoolkit#SetAccountInfoResponse', ...userInfo(account) };
     }
     const { account, tokens } = await accounts.updateOwn(body.idToken, body);
-    return { kind: 'identitytoolkit#SetAccountInfoResponse', ...userInfo(account), ...(tokens ? session(tokens) : {}) };
+    return {
+      kind: 'identitytoolkit#SetAccountInfoResponse',
+      ...userInfo(account),
+      ...(tokens ? session(tokens) : {}),
+    };
   };
 
   const sendOobCode: Handler = (body, req) => {
-    if (body.requestType !== 'PASSWORD_RESET') throw new AuthError('INVALID_REQ_TYPE : only PASSWORD_RESET is supported');
+    if (body.requestType !== 'PASSWORD_RESET')
+      throw new AuthError('INVALID_REQ_TYPE : only PASSWORD_RESET is supported');
     const { email, code } = accounts.sendPasswordReset(body.email);
     if (code) {
       // No mail is sent here: the link is logged and listed on the emulator path.
       log.info(`Password reset link for ${code.email}: ${resetLink(code)}`);
     }
     const wantsLink = isOwner(req) && body.returnOobLink === true;
-    return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email, ...(wantsLink && code ? { oobCode: code.oobCode, oobLink: resetLink(code) } : {}) };
+    return {
+      kind: 'identitytoolkit#GetOobConfirmationCodeResponse',
+      email,
+      ...(wantsLink && code ? { oobCode: code.oobCode, oobLink: resetLink(code) } : {}),
+    };
   };
 
   const resetPassword: Handler = async (body) => {
@@ -110,7 +140,12 @@ export function authRouter(ctx: RouteContext): Router {
   const clientOps: Record<string, Handler> = {
     signUp: async (body) => {
       const { account, tokens } = await accounts.signUp(body.email, body.password);
-      return { kind: 'identitytoolkit#SignupNewUserResponse', localId: account.localId, email: account.email, ...session(tokens) };
+      return {
+        kind: 'identitytoolkit#SignupNewUserResponse',
+        localId: account.localId,
+        email: account.email,
+        ...session(tokens),
+      };
     },
     signInWithPassword: async (body) => {
       const { account, tokens } = await accounts.signIn(body.email, body.password);
@@ -143,21 +178,33 @@ export function authRouter(ctx: RouteContext): Router {
     return answer(op, log)(req, res);
   });
 
-  router.post(new RegExp(`^${escape(TOOLKIT)}/projects/([^/]+)/accounts(?::(\\w+))?$`), json, (req, res, next) => {
-    const params = req.params as Record<string, string | undefined>;
-    const name = params[1];
-    const handler: Handler | undefined = name === undefined ? createByAdmin : adminOps[name];
-    if (!handler) return next();
-    return answer((body, r) => {
-      requireOwner(r);
-      if (params[0] !== ctx.projectId) throw new AuthError(`PROJECT_NOT_FOUND : this local cloud serves project ${ctx.projectId}`, 404);
-      return handler(body, r);
-    }, log)(req, res);
-  });
+  router.post(
+    new RegExp(`^${escape(TOOLKIT)}/projects/([^/]+)/accounts(?::(\\w+))?$`),
+    json,
+    (req, res, next) => {
+      const params = req.params as Record<string, string | undefined>;
+      const name = params[1];
+      const handler: Handler | undefined = name === undefined ? createByAdmin : adminOps[name];
+      if (!handler) return next();
+      return answer((body, r) => {
+        requireOwner(r);
+        if (params[0] !== ctx.projectId)
+          throw new AuthError(
+            `PROJECT_NOT_FOUND : this local cloud serves project ${ctx.projectId}`,
+            404,
+          );
+        return handler(body, r);
+      }, log)(req, res);
+    },
+  );
 
   const createByAdmin: Handler = async (body) => {
     const account = await accounts.adminCreate(adminFields(body));
-    return { kind: 'identitytoolkit#SignupNewUserResponse', localId: account.localId, ...(account.email ? { email: account.email } : {}) };
+    return {
+      kind: 'identitytoolkit#SignupNewUserResponse',
+      localId: account.localId,
+      ...(account.email ? { email: account.email } : {}),
+    };
   };
 
   router.post(
@@ -192,7 +239,16 @@ export function authRouter(ctx: RouteContext): Router {
     '/emulator/v1/projects/:project/oobCodes',
     answer((_body, req) => {
       checkProject(req);
-      return { oobCodes: accounts.oobCodes().map((c) => ({ email: c.email, oobCode: c.oobCode, oobLink: resetLink(c), requestType: c.requestType })) };
+      return {
+        oobCodes: accounts
+          .oobCodes()
+          .map((c) => ({
+            email: c.email,
+            oobCode: c.oobCode,
+            oobLink: resetLink(c),
+            requestType: c.requestType,
+          })),
+      };
     }, log),
   );
 
@@ -210,12 +266,20 @@ export function authRouter(ctx: RouteContext): Router {
   router.post('/emulator/action', form, async (req: Request, res: Response) => {
     const body = (req.body ?? {}) as Body;
     try {
-      await accounts.resetPassword(body.oobCode, typeof body.newPassword === 'string' ? body.newPassword : '');
+      await accounts.resetPassword(
+        body.oobCode,
+        typeof body.newPassword === 'string' ? body.newPassword : '',
+      );
       res.type('html').send(resetDone());
     } catch (err) {
       if (!(err instanceof AuthError)) log.error('reset page failed', { error: err });
-      const weak = err instanceof AuthError && (err.wireMessage === WEAK_PASSWORD || err.wireMessage === 'MISSING_PASSWORD');
-      res.status(400).type('html').send(resetFailed(weak ? 'weak' : 'invalid'));
+      const weak =
+        err instanceof AuthError &&
+        (err.wireMessage === WEAK_PASSWORD || err.wireMessage === 'MISSING_PASSWORD');
+      res
+        .status(400)
+        .type('html')
+        .send(resetFailed(weak ? 'weak' : 'invalid'));
     }
   });
 
@@ -225,14 +289,25 @@ export function authRouter(ctx: RouteContext): Router {
 
   // Unknown paths answer in the toolkit's error form, so SDK users see a clear message.
   router.use((req: Request, res: Response, _next: NextFunction) => {
-    res.status(404).json(errorBody(new AuthError(`NOT_FOUND : ${req.method} ${req.path} is not served by this local cloud`, 404)));
+    res
+      .status(404)
+      .json(
+        errorBody(
+          new AuthError(
+            `NOT_FOUND : ${req.method} ${req.path} is not served by this local cloud`,
+            404,
+          ),
+        ),
+      );
   });
 
   return router;
 }
 
 /** The Admin SDK's field names mapped onto the account's. */
-function adminFields(body: Body): AdminAccountFields & { deleteAttribute?: unknown; validSince?: unknown } {
+function adminFields(
+  body: Body,
+): AdminAccountFields & { deleteAttribute?: unknown; validSince?: unknown } {
   const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
   return {
     localId: text(body.localId),
@@ -241,7 +316,12 @@ function adminFields(body: Body): AdminAccountFields & { deleteAttribute?: unkno
     displayName: text(body.displayName),
     photoUrl: text(body.photoUrl),
     emailVerified: typeof body.emailVerified === 'boolean' ? body.emailVerified : undefined,
-    disabled: typeof body.disableUser === 'boolean' ? body.disableUser : typeof body.disabled === 'boolean' ? body.disabled : undefined,
+    disabled:
+      typeof body.disableUser === 'boolean'
+        ? body.disableUser
+        : typeof body.disabled === 'boolean'
+          ? body.disabled
+          : undefined,
     customAttributes: text(body.customAttributes),
     deleteAttribute: body.deleteAttribute,
     validSince: body.validSince,

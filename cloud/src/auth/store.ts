@@ -59,9 +59,14 @@ export class AccountStore {
   private static read(file: string): FileContent {
     try {
       const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<FileContent>;
-      return { accounts: parsed.accounts ?? {}, refreshTokens: parsed.refreshTokens ?? {}, oobCodes: parsed.oobCodes ?? [] };
+      return {
+        accounts: parsed.accounts ?? {},
+        refreshTokens: parsed.refreshTokens ?? {},
+        oobCodes: parsed.oobCodes ?? [],
+      };
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return { accounts: {}, refreshTokens: {}, oobCodes: [] };
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT')
+        return { accounts: {}, refreshTokens: {}, oobCodes: [] };
       throw new Error(`Cannot read the account file ${file}: ${(err as Error).message}`);
     }
   }
@@ -79,7 +84,9 @@ export class AccountStore {
   }
 
   byId(localId: string): Account | undefined {
-    return Object.prototype.hasOwnProperty.call(this.content.accounts, localId) ? this.content.accounts[localId] : undefined;
+    return Object.prototype.hasOwnProperty.call(this.content.accounts, localId)
+      ? this.content.accounts[localId]
+      : undefined;
   }
 
   byEmail(email: string): Account | undefined {
@@ -116,7 +123,9 @@ export class AccountStore {
   }
 
   refreshToken(hash: string): RefreshTokenRecord | undefined {
-    return Object.prototype.hasOwnProperty.call(this.content.refreshTokens, hash) ? this.content.refreshTokens[hash] : undefined;
+    return Object.prototype.hasOwnProperty.call(this.content.refreshTokens, hash)
+      ? this.content.refreshTokens[hash]
+      : undefined;
   }
 
   /** Marks every refresh token of the account revoked (kept so that its use is answered as expired). */

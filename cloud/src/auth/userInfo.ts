@@ -15,7 +15,9 @@ export function userInfo(account: Account): Record<string, unknown> {
     ...(account.email ? { email: account.email } : {}),
     emailVerified: account.emailVerified,
     ...profile,
-    ...(hasPassword ? { passwordHash: REDACTED_HASH, passwordUpdatedAt: account.passwordUpdatedAt } : {}),
+    ...(hasPassword
+      ? { passwordHash: REDACTED_HASH, passwordUpdatedAt: account.passwordUpdatedAt }
+      : {}),
     validSince: String(account.validSince),
     createdAt: String(account.createdAt),
     lastLoginAt: String(account.lastLoginAt),
@@ -23,7 +25,15 @@ export function userInfo(account: Account): Record<string, unknown> {
     ...(account.customAttributes ? { customAttributes: account.customAttributes } : {}),
     providerUserInfo:
       hasPassword && account.email
-        ? [{ providerId: 'password', email: account.email, federatedId: account.email, rawId: account.email, ...profile }]
+        ? [
+            {
+              providerId: 'password',
+              email: account.email,
+              federatedId: account.email,
+              rawId: account.email,
+              ...profile,
+            },
+          ]
         : [],
   };
 }

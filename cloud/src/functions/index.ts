@@ -53,28 +53,52 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
   app.use(requestLog(log));
   app.use(cors);
   app.get('/health', (_req, res) => {
-    res.json({ status: 'ok', service: 'functions', functions: [...loaded.http.keys()], triggers: runner.count });
+    res.json({
+      status: 'ok',
+      service: 'functions',
+      functions: [...loaded.http.keys()],
+      triggers: runner.count,
+    });
   });
-  app.all('/:project/:region/:name', express.json({ limit: '10mb' }), (req: Request, res: Response) => {
-    const { project, region, name } = req.params;
-    const fn = project === settings.projectId && region === settings.region ? loaded.http.get(name) : undefined;
-    if (!fn) {
-      res.status(404).json(status('NOT_FOUND', `Function ${project}/${region}/${name} does not exist in this local cloud`));
-      return;
-    }
-    if (fn.kind === 'callable' && !presentVerifiedToken(req, options.verifyIdToken)) {
-      res.status(401).json(status('UNAUTHENTICATED', 'Unauthenticated'));
-      return;
-    }
-    void invoke(fn, req, res, log);
-  });
+  app.all(
+    '/:project/:region/:name',
+    express.json({ limit: '10mb' }),
+    (req: Request, res: Response) => {
+      const { project, region, name } = req.params;
+      const fn =
+        project === settings.projectId && region === settings.region
+          ? loaded.http.get(name)
+          : undefined;
+      if (!fn) {
+        res
+          .status(404)
+          .json(
+            status(
+              'NOT_FOUND',
+              `Function ${project}/${region}/${name} does not exist in this local cloud`,
+            ),
+          );
+        return;
+      }
+      if (fn.kind === 'callable' && !presentVerifiedToken(req, options.verifyIdToken)) {
+        res.status(401).json(status('UNAUTHENTICATED', 'Unauthenticated'));
+        return;
+      }
+      void invoke(fn, req, res, log);
+    },
+  );
   app.use((req: Request, res: Response) => {
-    res.status(404).json(status('NOT_FOUND', `${req.method} ${req.path} is not served by the functions host`));
+    res
+      .status(404)
+      .json(status('NOT_FOUND', `${req.method} ${req.path} is not served by the functions host`));
   });
 
   const server = createServer(app);
   const port = await listen(server, settings.ports.functions);
-  log.info(`Functions host listening on 127.0.0.1:${port}`, { functions: [...loaded.http.keys()], triggers: loaded.triggers.map((t) => `${t.name} (${t.ref})`) });
+  log.info(`Functions host listening on 127.0.0.1:${port}`, {
+    functions: [...loaded.http.keys()],
+    triggers: loaded.triggers.map((t) => `${t.name} (${t.ref})`),
+  });
   return {
     port,
     close: async () => {
@@ -92,14 +116,19 @@ function loadConfigured(settings: Settings, log: Logger): LoadedFunctions {
   }
   const entry = resolveEntry(settings.functionsDir);
   if (entry === null) {
-    log.warn(`The functions in ${settings.functionsDir} are not built (its package.json "main" does not exist); hosting none. Build them (npm --prefix functions run build) and restart.`);
+    log.warn(
+      `The functions in ${settings.functionsDir} are not built (its package.json "main" does not exist); hosting none. Build them (npm --prefix functions run build) and restart.`,
+    );
     return none;
   }
   return loadFunctions(entry, log);
 }
 
 /** Swaps a verified bearer token for its unsigned form; false when the token is not valid. */
-function presentVerifiedToken(req: Request, verify: FunctionsHostOptions['verifyIdToken']): boolean {
+function presentVerifiedToken(
+  req: Request,
+  verify: FunctionsHostOptions['verifyIdToken'],
+): boolean {
   if (!verify) return true;
   const match = /^Bearer (.+)$/i.exec(req.header('authorization') ?? '');
   if (!match) return true;

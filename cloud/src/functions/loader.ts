@@ -41,7 +41,11 @@ export class FunctionsLoadError extends Error {}
 interface Endpoint {
   callableTrigger?: unknown;
   httpsTrigger?: unknown;
-  eventTrigger?: { eventType?: unknown; eventFilters?: Record<string, unknown>; eventFilterPathPatterns?: Record<string, unknown> };
+  eventTrigger?: {
+    eventType?: unknown;
+    eventFilters?: Record<string, unknown>;
+    eventFilterPathPatterns?: Record<string, unknown>;
+  };
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
@@ -54,7 +58,9 @@ export function resolveEntry(dir: string): string | null {
   try {
     manifest = JSON.parse(fs.readFileSync(manifestPath, 'utf8'));
   } catch (err) {
-    throw new FunctionsLoadError(`Cannot read ${manifestPath}: ${(err as Error).message}. Set LOCAL_CLOUD_FUNCTIONS_DIR to a functions package, or to an empty text to host no functions.`);
+    throw new FunctionsLoadError(
+      `Cannot read ${manifestPath}: ${(err as Error).message}. Set LOCAL_CLOUD_FUNCTIONS_DIR to a functions package, or to an empty text to host no functions.`,
+    );
   }
   const main = isRecord(manifest) && typeof manifest.main === 'string' ? manifest.main : 'index.js';
   const entry = path.resolve(dir, main);
@@ -64,10 +70,11 @@ export function resolveEntry(dir: string): string | null {
 export function loadFunctions(entry: string, log: Logger): LoadedFunctions {
   let exported: unknown;
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     exported = require(entry);
   } catch (err) {
-    throw new FunctionsLoadError(`Loading the functions from ${entry} failed: ${err instanceof Error ? err.stack ?? err.message : String(err)}`);
+    throw new FunctionsLoadError(
+      `Loading the functions from ${entry} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`,
+    );
   }
   return collectFunctions(exported, log);
 }
@@ -79,17 +86,30 @@ export function collectFunctions(exported: unknown, log: Logger): LoadedFunction
   return loaded;
 }
 
-function collect(exported: unknown, prefix: string, loaded: LoadedFunctions, log: Logger, depth: number): void {
+function collect(
+  exported: unknown,
+  prefix: string,
+  loaded: LoadedFunctions,
+  log: Logger,
+  depth: number,
+): void {
   if ((!isRecord(exported) && typeof exported !== 'function') || depth > 3) return;
   for (const [key, value] of Object.entries(exported as Record<string, unknown>)) {
     const name = prefix + key;
-    const endpoint = typeof value === 'function' ? ((value as { __endpoint?: Endpoint }).__endpoint ?? null) : null;
+    const endpoint =
+      typeof value === 'function'
+        ? ((value as { __endpoint?: Endpoint }).__endpoint ?? null)
+        : null;
     if (typeof value === 'function' && endpoint) {
       if (endpoint.callableTrigger !== undefined) {
         loaded.http.set(name, { name, kind: 'callable', handler: value as HttpHandler });
       } else if (endpoint.httpsTrigger !== undefined) {
         loaded.http.set(name, { name, kind: 'request', handler: value as HttpHandler });
-      } else if (endpoint.eventTrigger && typeof endpoint.eventTrigger.eventType === 'string' && databaseTypes.has(endpoint.eventTrigger.eventType)) {
+      } else if (
+        endpoint.eventTrigger &&
+        typeof endpoint.eventTrigger.eventType === 'string' &&
+        databaseTypes.has(endpoint.eventTrigger.eventType)
+      ) {
         const { eventFilters = {}, eventFilterPathPatterns = {} } = endpoint.eventTrigger;
         const ref = eventFilterPathPatterns.ref;
         const instance = eventFilters.instance ?? eventFilterPathPatterns.instance ?? '*';
@@ -97,9 +117,17 @@ function collect(exported: unknown, prefix: string, loaded: LoadedFunctions, log
           log.warn(`Database trigger ${name} has no readable path pattern; not hosted`);
           continue;
         }
-        loaded.triggers.push({ name, eventType: endpoint.eventTrigger.eventType as DatabaseEventType, ref, instance, run: value as EventHandler });
+        loaded.triggers.push({
+          name,
+          eventType: endpoint.eventTrigger.eventType as DatabaseEventType,
+          ref,
+          instance,
+          run: value as EventHandler,
+        });
       } else {
-        log.warn(`Export ${name} is neither a callable, an HTTP function nor a Realtime Database trigger; not hosted`);
+        log.warn(
+          `Export ${name} is neither a callable, an HTTP function nor a Realtime Database trigger; not hosted`,
+        );
       }
     } else if (isRecord(value) && typeof value !== 'function') {
       // Grouped exports deploy as "group-name".

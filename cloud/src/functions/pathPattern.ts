@@ -1,19 +1,23 @@
 // Database trigger path patterns ("quotations/{id}", "users/*/quotations/{q}")
 // and the concrete locations a write touches.
 
-export type Segment = { kind: 'literal'; value: string } | { kind: 'capture'; name: string } | { kind: 'wildcard' };
+export type Segment =
+  { kind: 'literal'; value: string } | { kind: 'capture'; name: string } | { kind: 'wildcard' };
 
 export class UnsupportedPatternError extends Error {}
 
 export function parsePattern(pattern: string): Segment[] {
   const parts = splitPath(pattern);
-  if (parts.length === 0) throw new UnsupportedPatternError('a trigger on the database root is not supported');
+  if (parts.length === 0)
+    throw new UnsupportedPatternError('a trigger on the database root is not supported');
   return parts.map((part) => {
-    if (part.includes('**')) throw new UnsupportedPatternError(`multi-segment wildcards are not supported ("${pattern}")`);
+    if (part.includes('**'))
+      throw new UnsupportedPatternError(`multi-segment wildcards are not supported ("${pattern}")`);
     const capture = /^\{([^{}=]+)(?:=\*)?\}$/.exec(part);
     if (capture) return { kind: 'capture', name: capture[1] };
     if (part === '*') return { kind: 'wildcard' };
-    if (/[{}*]/.test(part)) throw new UnsupportedPatternError(`segment "${part}" of "${pattern}" is not supported`);
+    if (/[{}*]/.test(part))
+      throw new UnsupportedPatternError(`segment "${part}" of "${pattern}" is not supported`);
     return { kind: 'literal', value: part };
   });
 }
@@ -22,7 +26,8 @@ export function splitPath(path: string): string[] {
   return path.split('/').filter((p) => p !== '');
 }
 
-const matches = (segment: Segment, key: string) => segment.kind !== 'literal' || segment.value === key;
+const matches = (segment: Segment, key: string) =>
+  segment.kind !== 'literal' || segment.value === key;
 
 /** Values at any path before and after a write, as the database's commit record gives them. */
 export interface ValueReader {
@@ -35,7 +40,11 @@ export interface ValueReader {
  * changed: its prefix when the write is at or below the pattern's depth, or,
  * for a write above it, each matching descendant present before or after.
  */
-export function locationsTouched(pattern: Segment[], written: string, values: ValueReader): string[] {
+export function locationsTouched(
+  pattern: Segment[],
+  written: string,
+  values: ValueReader,
+): string[] {
   const parts = splitPath(written);
   const common = Math.min(parts.length, pattern.length);
   for (let i = 0; i < common; i++) if (!matches(pattern[i], parts[i])) return [];
@@ -51,7 +60,10 @@ export function locationsTouched(pattern: Segment[], written: string, values: Va
         continue;
       }
       const at = prefix.join('/');
-      const keys = new Set([...childKeys(values.valueBefore(at)), ...childKeys(values.valueAfter(at))]);
+      const keys = new Set([
+        ...childKeys(values.valueBefore(at)),
+        ...childKeys(values.valueAfter(at)),
+      ]);
       for (const key of keys) next.push([...prefix, key]);
     }
     prefixes = next;

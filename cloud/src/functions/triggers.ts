@@ -4,8 +4,18 @@
 import { randomUUID } from 'node:crypto';
 import type { CommittedWrite } from '../database';
 import type { Logger } from '../log';
-import { DATABASE_EVENT_TYPES, type DatabaseEventType, type DatabaseTriggerFunction } from './loader';
-import { locationsTouched, paramsOf, parsePattern, type Segment, UnsupportedPatternError } from './pathPattern';
+import {
+  DATABASE_EVENT_TYPES,
+  type DatabaseEventType,
+  type DatabaseTriggerFunction,
+} from './loader';
+import {
+  locationsTouched,
+  paramsOf,
+  parsePattern,
+  type Segment,
+  UnsupportedPatternError,
+} from './pathPattern';
 
 export interface TriggerRunnerOptions {
   namespace: string;
@@ -46,7 +56,9 @@ export class TriggerRunner {
     this.retryBaseMs = options.retryBaseMs ?? 200;
     for (const fn of functions) {
       if (!instanceMatches(fn.instance, options.namespace)) {
-        options.log.info(`Trigger ${fn.name} listens to database instance "${fn.instance}", not "${options.namespace}"; it will not fire`);
+        options.log.info(
+          `Trigger ${fn.name} listens to database instance "${fn.instance}", not "${options.namespace}"; it will not fire`,
+        );
         continue;
       }
       try {
@@ -69,23 +81,38 @@ export class TriggerRunner {
       for (const trigger of this.triggers) {
         const locations = new Set<string>();
         for (const written of write.paths) {
-          for (const location of locationsTouched(trigger.pattern, written, write)) locations.add(location);
+          for (const location of locationsTouched(trigger.pattern, written, write))
+            locations.add(location);
         }
         for (const location of locations) {
           const before = orNull(write.valueBefore(location));
           const after = orNull(write.valueAfter(location));
           const change = classify(before, after);
           if (change && FIRES_ON[trigger.fn.eventType].includes(change)) {
-            this.track(this.runWithRetries(trigger, this.event(trigger.fn.eventType, location, before, after, write)));
+            this.track(
+              this.runWithRetries(
+                trigger,
+                this.event(trigger.fn.eventType, location, before, after, write),
+              ),
+            );
           }
         }
       }
     } catch (err) {
-      this.options.log.error('Matching a committed write against the triggers failed', { error: err, paths: write.paths });
+      this.options.log.error('Matching a committed write against the triggers failed', {
+        error: err,
+        paths: write.paths,
+      });
     }
   }
 
-  private event(type: DatabaseEventType, ref: string, before: unknown, after: unknown, write: CommittedWrite): Record<string, unknown> {
+  private event(
+    type: DatabaseEventType,
+    ref: string,
+    before: unknown,
+    after: unknown,
+    write: CommittedWrite,
+  ): Record<string, unknown> {
     const { namespace, region } = this.options;
     return {
       specversion: '1.0',
@@ -104,7 +131,10 @@ export class TriggerRunner {
     };
   }
 
-  private async runWithRetries(trigger: PreparedTrigger, event: Record<string, unknown>): Promise<void> {
+  private async runWithRetries(
+    trigger: PreparedTrigger,
+    event: Record<string, unknown>,
+  ): Promise<void> {
     const ref = String(event.ref);
     const params = paramsOf(trigger.pattern, ref);
     for (let attempt = 1; attempt <= this.maxAttempts; attempt++) {
@@ -116,7 +146,10 @@ export class TriggerRunner {
         const last = attempt === this.maxAttempts;
         const fields = { ref, params, attempt, error: err };
         if (last) {
-          this.options.log.error(`Trigger ${trigger.fn.name} failed for ${ref}; giving up after ${attempt} attempt(s)`, fields);
+          this.options.log.error(
+            `Trigger ${trigger.fn.name} failed for ${ref}; giving up after ${attempt} attempt(s)`,
+            fields,
+          );
           return;
         }
         this.options.log.warn(`Trigger ${trigger.fn.name} failed for ${ref}; retrying`, fields);
@@ -135,14 +168,22 @@ export class TriggerRunner {
     this.closed = true;
     if (this.inFlight.size === 0) return;
     let timer: NodeJS.Timeout | undefined;
-    await Promise.race([Promise.allSettled([...this.inFlight]), new Promise((resolve) => (timer = setTimeout(resolve, timeoutMs)))]);
+    await Promise.race([
+      Promise.allSettled([...this.inFlight]),
+      new Promise((resolve) => (timer = setTimeout(resolve, timeoutMs))),
+    ]);
     if (timer) clearTimeout(timer);
   }
 }
 
 function instanceMatches(pattern: string, namespace: string): boolean {
   if (pattern === '*' || pattern === namespace) return true;
-  const re = new RegExp(`^${pattern.split('*').map((p) => p.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*')}$`);
+  const re = new RegExp(
+    `^${pattern
+      .split('*')
+      .map((p) => p.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+      .join('.*')}$`,
+  );
   return re.test(namespace);
 }
 
