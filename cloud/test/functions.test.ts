@@ -186,7 +186,8 @@ describe('functions host', () => {
       const marker = Object.values(
         (await db.ref('fixtureMarkers/one').get()).val() as Record<string, unknown>,
       )[0];
-      assert.deepEqual(marker, { value: { n: 1 }, authType: 'admin', authId: null });
+      // A stored null is no value: the administrator's write has no authId.
+      assert.deepEqual(marker, { value: { n: 1 }, authType: 'admin' });
     });
 
     test('a write above the pattern creates each child once; a client write carries its uid', async () => {
