@@ -1,0 +1,176 @@
+// Queries as the client sends them on listens and gets: an index, optional
+// start/end bounds and a limit. The server computes the same window the client
+// computes, so tagged listens can be answered with exactly their children.
+import {
+  compareEntries,
+  compareIndexValues,
+  compareKeys,
+  indexValueOf,
+  MAX_NAME,
+  MIN_NAME,
+  type Entry,
+  type Index,
+  type IndexValue,
+} from './ordering';
+import { parsePath } from './paths';
+import { childKeys, EMPTY, getChild, isLeaf, nodeFromChildren, type Node } from './tree';
+
+type BoundValue = string | number | boolean | null;
+
+interface Bound {
+  value: BoundValue;
+  name: string;
+  inclusive: boolean;
+}
+
+export interface QuerySpec {
+  index: Index;
+  start: Bound | null;
+  end: Bound | null;
+  limit: number | null;
+  fromRight: boolean;
+}
+
+export class InvalidQueryError extends Error {}
+
+function boundValue(value: unknown): BoundValue {
+  if (
+    value === null ||
+    typeof value === 'string' ||
+    typeof value === 'boolean' ||
+    (typeof value === 'number' && Number.isFinite(value))
+  )
+    return value;
+  throw new InvalidQueryError('Query bounds must be null, booleans, numbers or strings');
+}
+
+function parseIndex(raw: unknown): Index {
+  if (raw === undefined) return { kind: 'priority' };
+  if (typeof raw !== 'string') throw new InvalidQueryError('The query index must be a string');
+  if (raw === '.key') return { kind: 'key' };
+  if (raw === '.value') return { kind: 'value' };
+  if (raw === '.priority') return { kind: 'priority' };
+  const path = parsePath(raw);
+  if (path.length === 0) throw new InvalidQueryError('The query index names no child');
+  return { kind: 'child', path };
+}
+
+/** Reads the wire form ({i, sp, sn, sin, ep, en, ein, l, vf}); null when it asks for all data. */
+export function parseQuery(raw: unknown): QuerySpec | null {
+  if (raw === undefined || raw === null) return null;
+  if (typeof raw !== 'object' || Array.isArray(raw))
+    throw new InvalidQueryError('A query must be an object');
+  const q = raw as Record<string, unknown>;
+  const index = parseIndex(q.i);
+  const name = (value: unknown, fallback: string): string => {
+    if (value === undefined) return fallback;
+    if (typeof value !== 'string') throw new InvalidQueryError('Query bound names must be strings');
+    return value;
+  };
+  const start =
+    'sp' in q
+      ? { value: boundValue(q.sp), name: name(q.sn, MIN_NAME), inclusive: q.sin !== false }
+      : null;
+  const end =
+    'ep' in q
+      ? { value: boundValue(q.ep), name: name(q.en, MAX_NAME), inclusive: q.ein !== false }
+      : null;
+  let limit: number | null = null;
+  if (q.l !== undefined) {
+    if (typeof q.l !== 'number' || !Number.isInteger(q.l) || q.l <= 0)
+      throw new InvalidQueryError('A query limit must be a positive whole number');
+    limit = q.l;
+  }
+  if (
+    index.kind === 'key' &&
+    ((start && typeof start.value !== 'string') || (end && typeof end.value !== 'string'))
+  ) {
+    throw new InvalidQueryError('Bounds of a key-ordered query must be strings');
+  }
+  return { index, start, end, limit, fromRight: q.vf === 'r' };
+}
+
+/** Whether the query keeps some children out (so its listens carry a tag and get windows). */
+export function filters(spec: QuerySpec | null): spec is QuerySpec {
+  return spec !== null && (spec.start !== null || spec.end !== null || spec.limit !== null);
+}
+
+function compareToBound(spec: QuerySpec, entry: Entry, bound: Bound): number {
+  if (spec.index.kind === 'key') return compareKeys(entry.key, bound.value as string);
+  return (
+    compareIndexValues(entry.value, bound.value as IndexValue) || compareKeys(entry.key, bound.name)
+  );
+}
+
+function inRange(spec: QuerySpec, entry: Entry): boolean {
+  if (spec.start) {
+    const c = compareToBound(spec, entry, spec.start);
+    if (c < 0 || (c === 0 && !spec.start.inclusive)) return false;
+  }
+  if (spec.end) {
+    const c = compareToBound(spec, entry, spec.end);
+    if (c > 0 || (c === 0 && !spec.end.inclusive)) return false;
+  }
+  return true;
+}
+
+/** The part of `node` a query selects; unfiltered queries select the whole node. */
+export function applyQuery(node: Node, spec: QuerySpec | null): Node {
+  if (!filters(spec)) return node;
+  if (isLeaf(node)) return EMPTY;
+  let entries: Entry[] = [];
+  for (const key of childKeys(node)) {
+    const child = getChild(node, key);
+    const entry: Entry = { key, node: child, value: indexValueOf(spec.index, child) };
+    if (inRange(spec, entry)) entries.push(entry);
+  }
+  if (spec.limit !== null && entries.length > spec.limit) {
+    entries.sort((a, b) => compareEntries(spec.index, a, b));
+    entries = spec.fromRight
+      ? entries.slice(entries.length - spec.limit)
+      : entries.slice(0, spec.limit);
+  }
+  return nodeFromChildren(new Map(entries.map((e) => [e.key, e.node])));
+}
+
+/** Whether two query windows hold the same children (nodes are immutable, so identity suffices). */
+export function sameWindow(a: Node, b: Node): boolean {
+  if (a === b) return true;
+  const ak = childKeys(a);
+  const bk = childKeys(b);
+  if (ak.length !== bk.length || isLeaf(a) || isLeaf(b)) return false;
+  return ak.every((key) => getChild(a, key) === getChild(b, key));
+}
+
+/** The query in the form the rules evaluator exposes as `query`. */
+export function rulesQuery(spec: QuerySpec | null): Record<string, unknown> | undefined {
+  if (spec === null) return undefined;
+  const out: Record<string, unknown> = {};
+  switch (spec.index.kind) {
+    case 'key':
+      out.orderByKey = true;
+      break;
+    case 'value':
+      out.orderByValue = true;
+      break;
+    case 'priority':
+      out.orderByPriority = true;
+      break;
+    case 'child':
+      out.orderByChild = spec.index.path.join('/');
+      break;
+  }
+  const equal =
+    spec.start &&
+    spec.end &&
+    spec.start.inclusive &&
+    spec.end.inclusive &&
+    spec.start.value === spec.end.value;
+  if (equal) out.equalTo = spec.start!.value;
+  else {
+    if (spec.start) out.startAt = spec.start.value;
+    if (spec.end) out.endAt = spec.end.value;
+  }
+  if (spec.limit !== null) out[spec.fromRight ? 'limitToLast' : 'limitToFirst'] = spec.limit;
+  return out;
+}

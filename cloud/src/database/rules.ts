@@ -1,0 +1,153 @@
+// Access rules: the rules file loaded once at start and evaluated with
+// targaryen against the live tree on every read, listen and write.
+import * as fs from 'node:fs';
+import * as targaryen from 'targaryen/lib/database';
+import type { Logger } from '../log';
+import { formatPath, type Segments } from './paths';
+import { rulesQuery, type QuerySpec } from './query';
+import type { Node } from './tree';
+
+/** The `auth` variable of the rules: null when signed out. */
+export type RulesAuth = Record<string, unknown> | null;
+
+const LOCKED = { rules: { '.read': false, '.write': false } };
+const DYNAMIC = /\b(root|data|now)\b/;
+
+/** Removes line and block comments outside strings; rules files may carry them. */
+export function stripJsonComments(text: string): string {
+  let out = '';
+  let i = 0;
+  while (i < text.length) {
+    const ch = text[i];
+    if (ch === '"') {
+      let j = i + 1;
+      while (j < text.length && text[j] !== '"') j += text[j] === '\\' ? 2 : 1;
+      out += text.slice(i, j + 1);
+      i = j + 1;
+    } else if (ch === '/' && text[i + 1] === '/') {
+      while (i < text.length && text[i] !== '\n') i++;
+    } else if (ch === '/' && text[i + 1] === '*') {
+      const end = text.indexOf('*/', i + 2);
+      i = end === -1 ? text.length : end + 2;
+    } else {
+      out += ch;
+      i++;
+    }
+  }
+  return out;
+}
+
+interface RulesTree {
+  [key: string]: RulesTree | string | boolean;
+}
+
+export class Rules {
+  private readonly ruleset: targaryen.Ruleset;
+  private readonly dependsCache = new Map<string, boolean>();
+
+  private constructor(private readonly definition: { rules: RulesTree }) {
+    this.ruleset = targaryen.ruleset(definition);
+  }
+
+  static fromDefinition(definition: unknown): Rules {
+    if (typeof definition !== 'object' || definition === null || !('rules' in definition)) {
+      throw new Error('A rules file must hold one object with a "rules" member');
+    }
+    return new Rules(definition as { rules: RulesTree });
+  }
+
+  /** Reads the rules file; a missing file locks every client out (the administrator still passes). */
+  static load(rulesPath: string, log: Logger): Rules {
+    if (!fs.existsSync(rulesPath)) {
+      log.warn(
+        `Rules file ${rulesPath} not found; clients may neither read nor write until it exists (restart to load it)`,
+      );
+      return Rules.fromDefinition(LOCKED);
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(stripJsonComments(fs.readFileSync(rulesPath, 'utf8')));
+    } catch (err) {
+      throw new Error(`The rules file ${rulesPath} is not valid JSON: ${(err as Error).message}`);
+    }
+    try {
+      return Rules.fromDefinition(parsed);
+    } catch (err) {
+      throw new Error(
+        `The rules file ${rulesPath} is not a valid rules definition: ${(err as Error).message}`,
+      );
+    }
+  }
+
+  private database(root: Node, auth: RulesAuth, now: number): targaryen.Database {
+    return targaryen.create(this.ruleset, root, now).as(auth);
+  }
+
+  canRead(
+    root: Node,
+    auth: RulesAuth,
+    path: Segments,
+    query: QuerySpec | null,
+    now = Date.now(),
+  ): boolean {
+    try {
+      return this.ruleset.tryRead(formatPath(path), this.database(root, auth, now), {
+        now,
+        query: rulesQuery(query),
+      }).allowed;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Whether every written location passes .write and .validate, judged on the tree after all of them. */
+  canWrite(
+    before: Node,
+    after: Node,
+    auth: RulesAuth,
+    paths: readonly Segments[],
+    now = Date.now(),
+  ): boolean {
+    const oldDb = this.database(before, auth, now);
+    const newDb = this.database(after, auth, now);
+    try {
+      return paths.every((path) => {
+        const target = path[path.length - 1] === '.priority' ? path.slice(0, -1) : path;
+        const location = formatPath(target);
+        return this.ruleset.tryWrite(location, oldDb, newDb, newDb.root.$child(location).$value())
+          .allowed;
+      });
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Whether reading `path` may be allowed or refused differently after a write:
+   * true when a .read rule on the way down looks at the data or the clock.
+   */
+  readDependsOnData(path: Segments): boolean {
+    const key = formatPath(path);
+    let known = this.dependsCache.get(key);
+    if (known === undefined) {
+      known = this.computeDependsOnData(path);
+      this.dependsCache.set(key, known);
+    }
+    return known;
+  }
+
+  private computeDependsOnData(path: Segments): boolean {
+    let node: RulesTree | undefined = this.definition.rules;
+    for (let depth = 0; node; depth++) {
+      const read = node['.read'];
+      if (typeof read === 'string' && DYNAMIC.test(read)) return true;
+      if (depth === path.length) break;
+      const key = path[depth];
+      const exact = node[key];
+      const wild = Object.keys(node).find((k) => k.startsWith('$'));
+      const next: unknown = typeof exact === 'object' ? exact : wild ? node[wild] : undefined;
+      node = typeof next === 'object' && next !== null ? (next as RulesTree) : undefined;
+    }
+    return false;
+  }
+}

@@ -1,0 +1,259 @@
+// One client session of the wire protocol (version 5), whatever carries it
+// (a websocket, or long polling until the client upgrades): handshake, auth,
+// listens, reads, writes and the writes to run when the client goes away.
+import type { VerifiedToken } from '../auth';
+import type { Logger } from '../log';
+import type { Engine, Subscriber, WriteOp, WriteResult } from './engine';
+import { isPrefix, isValidKey, isWritablePath, parsePath, type Segments } from './paths';
+import { ADMIN, ANONYMOUS, userFromOverride, userFromToken, type Principal } from './principal';
+import { InvalidQueryError, parseQuery } from './query';
+import { toExport } from './tree';
+
+/** Carries complete protocol messages (JSON text) to the client. */
+export interface Transport {
+  send(text: string): void;
+  close(): void;
+}
+
+export interface SessionContext {
+  engine: Engine;
+  verifyIdToken(idToken: string): VerifiedToken | null;
+  log: Logger;
+  /** host:port the handshake names. */
+  host: string;
+}
+
+class BadRequest extends Error {}
+
+type Body = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readPath(body: Body, writable: boolean): Segments {
+  if (typeof body.p !== 'string') throw new BadRequest('The request names no location');
+  const path = parsePath(body.p);
+  const ok = writable ? isWritablePath(path) : path.every(isValidKey);
+  if (!ok) throw new BadRequest(`Invalid location ${JSON.stringify(body.p)}`);
+  return path;
+}
+
+/** The children of a multi-location update: relative locations that may be written and do not overlap. */
+function readChildren(data: unknown): Record<string, unknown> {
+  if (!isRecord(data)) throw new BadRequest('An update must be an object of locations and values');
+  const paths = Object.keys(data).map((key) => {
+    const path = parsePath(key);
+    if (path.length === 0 || !isWritablePath(path))
+      throw new BadRequest(`Invalid location ${JSON.stringify(key)} in an update`);
+    return path;
+  });
+  for (const a of paths)
+    for (const b of paths)
+      if (a !== b && isPrefix(a, b))
+        throw new BadRequest('An update may not write a location and one inside it');
+  return data;
+}
+
+interface DisconnectWrite {
+  path: Segments;
+  op: WriteOp;
+}
+
+export class Session implements Subscriber {
+  principal: Principal = ANONYMOUS;
+  closed = false;
+  private readonly disconnectWrites: DisconnectWrite[] = [];
+
+  constructor(
+    readonly id: string,
+    readonly ns: string,
+    private transport: Transport,
+    private readonly ctx: SessionContext,
+  ) {}
+
+  /** Sends the handshake; the client starts talking once it has it. */
+  start(): void {
+    this.sendMessage({
+      t: 'c',
+      d: { t: 'h', d: { ts: Date.now(), v: '5', h: this.ctx.host, s: this.id } },
+    });
+  }
+
+  get currentTransport(): Transport {
+    return this.transport;
+  }
+
+  /** Moves the session to another transport (long polling upgraded to a websocket). */
+  switchTransport(transport: Transport): void {
+    this.transport = transport;
+  }
+
+  send(text: string): void {
+    if (!this.closed) this.transport.send(text);
+  }
+
+  private sendMessage(message: object): void {
+    this.send(JSON.stringify(message));
+  }
+
+  private reply(requestId: unknown, status: string, data: unknown): void {
+    this.sendMessage({ t: 'd', d: { r: requestId, b: { s: status, d: data } } });
+  }
+
+  /** Handles one complete message from the client. */
+  receive(message: unknown): void {
+    if (this.closed || !isRecord(message)) return;
+    const layer = message.t;
+    const payload = message.d;
+    if (!isRecord(payload)) return;
+    if (layer === 'c') {
+      if (payload.t === 'p') this.sendMessage({ t: 'c', d: { t: 'o', d: null } });
+      return;
+    }
+    if (layer !== 'd') return;
+    const requestId = payload.r;
+    const body = isRecord(payload.b) ? payload.b : {};
+    try {
+      this.dispatch(String(payload.a), requestId, body);
+    } catch (err) {
+      if (err instanceof BadRequest || err instanceof InvalidQueryError) {
+        this.ctx.log.debug('Refused a malformed request', {
+          action: payload.a,
+          reason: err.message,
+        });
+        if (requestId !== undefined) this.reply(requestId, 'invalid_request', err.message);
+        return;
+      }
+      throw err;
+    }
+  }
+
+  private dispatch(action: string, r: unknown, body: Body): void {
+    const { engine } = this.ctx;
+    const answer = (result: WriteResult) =>
+      this.reply(r, result.status, result.status === 'ok' ? '' : (result.detail ?? result.status));
+    switch (action) {
+      case 's':
+      case 'appcheck':
+      case 'unappcheck':
+        return this.reply(r, 'ok', '');
+      case 'auth':
+        return this.authenticate(r, body);
+      case 'gauth':
+        return this.authenticateAdmin(r, body);
+      case 'unauth':
+        this.principal = ANONYMOUS;
+        engine.recheck(this);
+        return this.reply(r, 'ok', '');
+      case 'q': {
+        const path = readPath(body, false);
+        const spec = parseQuery(body.q);
+        const tag = typeof body.t === 'number' ? body.t : null;
+        return engine.listen(this, { ns: this.ns, path, spec, tag, rawQuery: body.q }, (status) =>
+          this.reply(r, status, status === 'ok' ? {} : 'Permission denied'),
+        );
+      }
+      case 'n': {
+        const path = readPath(body, false);
+        const tag = typeof body.t === 'number' ? body.t : null;
+        engine.unlisten(this, this.ns, path, tag);
+        return this.reply(r, 'ok', '');
+      }
+      case 'p': {
+        const path = readPath(body, true);
+        const hash = typeof body.h === 'string' ? body.h : undefined;
+        return engine.write(
+          this.ns,
+          this.principal,
+          { kind: 'set', path, value: body.d, hash },
+          answer,
+        );
+      }
+      case 'm': {
+        const path = readPath(body, true);
+        return engine.write(
+          this.ns,
+          this.principal,
+          { kind: 'merge', path, children: readChildren(body.d) },
+          answer,
+        );
+      }
+      case 'g': {
+        const path = readPath(body, false);
+        const spec = parseQuery(body.q);
+        return engine.get(this.ns, this.principal, path, spec, (node) =>
+          node === null
+            ? this.reply(r, 'permission_denied', 'Permission denied')
+            : this.reply(r, 'ok', toExport(node)),
+        );
+      }
+      case 'o':
+      case 'om': {
+        const path = readPath(body, true);
+        const op: WriteOp =
+          action === 'o'
+            ? { kind: 'set', path, value: body.d }
+            : { kind: 'merge', path, children: readChildren(body.d) };
+        const result = engine.check(this.ns, this.principal, op);
+        if (result.status === 'ok') this.disconnectWrites.push({ path, op });
+        return answer(result);
+      }
+      case 'oc': {
+        const path = readPath(body, false);
+        for (let i = this.disconnectWrites.length - 1; i >= 0; i--) {
+          if (isPrefix(path, this.disconnectWrites[i].path)) this.disconnectWrites.splice(i, 1);
+        }
+        return this.reply(r, 'ok', '');
+      }
+      default:
+        return this.reply(r, 'invalid_request', `Unknown action ${JSON.stringify(action)}`);
+    }
+  }
+
+  private authenticate(r: unknown, body: Body): void {
+    const verified = typeof body.cred === 'string' ? this.ctx.verifyIdToken(body.cred) : null;
+    if (!verified) {
+      // The client drops a refused token and reconnects; its session starts signed out.
+      this.principal = ANONYMOUS;
+      this.ctx.engine.recheck(this);
+      return this.reply(r, 'invalid_token', 'The ID token is invalid, expired or revoked');
+    }
+    this.principal = userFromToken(verified);
+    this.ctx.engine.recheck(this);
+    const expires = typeof verified.claims.exp === 'number' ? verified.claims.exp : null;
+    this.reply(r, 'ok', { auth: verified.claims, expires });
+  }
+
+  /** The administrator's credential "owner", optionally acting as someone (authvar) or as nobody (noauth). */
+  private authenticateAdmin(r: unknown, body: Body): void {
+    if (body.cred !== 'owner') {
+      this.principal = ANONYMOUS;
+      this.ctx.engine.recheck(this);
+      return this.reply(r, 'invalid_token', 'Unknown administrator credential');
+    }
+    if (isRecord(body.authvar)) this.principal = userFromOverride(body.authvar);
+    else if (body.noauth === true) this.principal = ANONYMOUS;
+    else this.principal = ADMIN;
+    this.ctx.engine.recheck(this);
+    this.reply(r, 'ok', { auth: null, expires: null });
+  }
+
+  /** Ends the session: its listens go, then its onDisconnect writes run in the order they were set. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.ctx.engine.drop(this);
+    for (const { op } of this.disconnectWrites.splice(0)) {
+      this.ctx.engine.write(this.ns, this.principal, op, (result) => {
+        if (result.status !== 'ok')
+          this.ctx.log.debug('An onDisconnect write was refused', { status: result.status });
+      });
+    }
+    try {
+      this.transport.close();
+    } catch {
+      // Already gone.
+    }
+  }
+}
