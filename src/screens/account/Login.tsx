@@ -51,7 +51,7 @@ export default function Login({ navigation }: DrawerRouteProps<'Login'>) {
 
   return (
     <AccountLayout
-      testID="login-screen"
+      testID="screen-Login"
       footer={
         <AccountFooter
           actions={[

@@ -16,5 +16,5 @@ export default function Logout({ navigation }: DrawerRouteProps<'Logout'>) {
       );
     }, [navigation]),
   );
-  return <View style={{ flex: 1, backgroundColor: '#FFF' }} testID="logout-screen" />;
+  return <View style={{ flex: 1, backgroundColor: '#FFF' }} testID="screen-Logout" />;
 }

@@ -61,7 +61,7 @@ export default function RecoverAccount({ navigation }: DrawerRouteProps<'Recover
 
   return (
     <AccountLayout
-      testID="recover-screen"
+      testID="screen-RecoverAccount"
       footer={
         <AccountFooter
           blocked={state.blockInput}

@@ -135,7 +135,7 @@ export default function Register({ navigation }: DrawerRouteProps<'Register'>) {
 
   return (
     <AccountLayout
-      testID="register-screen"
+      testID="screen-Register"
       footer={
         <AccountFooter
           actions={[{ title: 'Ya tengo cuenta', onPress: () => navigation.navigate('Login') }]}
