@@ -1,0 +1,12 @@
+// Registers the root component as "RivaradiOrdano" with the application
+// registry (the native shell starts it by that name) and, through Expo, as the
+// app's main component for Expo Go and the web.
+import { AppRegistry } from 'react-native';
+import { registerRootComponent } from 'expo';
+import 'react-native-gesture-handler';
+import { AppRoot } from './src/app/AppRoot';
+
+export const APP_NAME = 'RivaradiOrdano';
+
+AppRegistry.registerComponent(APP_NAME, () => AppRoot);
+registerRootComponent(AppRoot);

@@ -1,0 +1,53 @@
+// The drawer with the eleven top-level routes, in order; its side panel is
+// SideMenu. Routes holding a stack keep it for the whole run; the others are
+// created anew at every visit.
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import ActivateQuotation from '../screens/quotations/ActivateQuotation';
+import Login from '../screens/account/Login';
+import Logout from '../screens/account/Logout';
+import RecoverAccount from '../screens/account/RecoverAccount';
+import Register from '../screens/account/Register';
+import { anewAtEachVisit } from './AnewAtEachVisit';
+import type { DrawerParamList } from './navigationTypes';
+import SideMenu from './SideMenu';
+import SplashScreen from './SplashScreen';
+import {
+  AllMovesStack,
+  AllUsersStack,
+  MyListsStack,
+  QuoteStack,
+  RecentQuotationsStack,
+} from './stacks';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+const LoginScreen = anewAtEachVisit(Login);
+const RegisterScreen = anewAtEachVisit(Register);
+const RecoverAccountScreen = anewAtEachVisit(RecoverAccount);
+const LogoutScreen = anewAtEachVisit(Logout);
+const ActivateQuotationScreen = anewAtEachVisit(ActivateQuotation);
+
+export function MainDrawer() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="SplashScreen"
+      drawerContent={(props) => <SideMenu {...props} />}
+      screenOptions={{ headerShown: false, drawerType: 'front', swipeEnabled: true }}
+      backBehavior="none"
+    >
+      <Drawer.Screen name="SplashScreen" component={SplashScreen} />
+      <Drawer.Screen name="Login" component={LoginScreen} />
+      <Drawer.Screen name="List" component={QuoteStack} />
+      <Drawer.Screen name="MyLists" component={MyListsStack} />
+      <Drawer.Screen name="Register" component={RegisterScreen} />
+      <Drawer.Screen name="RecoverAccount" component={RecoverAccountScreen} />
+      <Drawer.Screen name="Logout" component={LogoutScreen} />
+      <Drawer.Screen name="ActivateQuotation" component={ActivateQuotationScreen} />
+      <Drawer.Screen name="AllMoves" component={AllMovesStack} />
+      <Drawer.Screen name="AllUsers" component={AllUsersStack} />
+      <Drawer.Screen name="RecentQuotations" component={RecentQuotationsStack} />
+    </Drawer.Navigator>
+  );
+}
+
+export default MainDrawer;

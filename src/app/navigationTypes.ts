@@ -1,0 +1,101 @@
+// Route names and parameter records of the drawer and its five stacks.
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type {
+  CompositeScreenProps,
+  NavigatorScreenParams,
+  ParamListBase,
+} from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { QuotationRequest } from '../screens/quote/QuotationRequest';
+
+export type QuotationParams = { quotationID: string };
+export type UserParams = { id: string };
+
+export type QuoteStackParamList = {
+  List: undefined;
+  TripType: QuotationRequest;
+  ListDistance: QuotationRequest;
+  ListPacking: QuotationRequest;
+  ListCalendar: QuotationRequest;
+  ListInsurance: QuotationRequest;
+  AmountToInsure: QuotationRequest;
+  ListMove: QuotationRequest;
+  FloorsOrigin: QuotationRequest;
+  ListMove1: QuotationRequest;
+  FloorsOrigin1: QuotationRequest;
+  FinishList: QuotationRequest;
+};
+
+export type MyListsStackParamList = { MyLists: undefined; Quotation: QuotationParams };
+export type AllMovesStackParamList = { AllMoves: undefined; Quotation: QuotationParams };
+export type AllUsersStackParamList = {
+  AllUsers: undefined;
+  User: UserParams;
+  Quotation: QuotationParams;
+};
+export type RecentQuotationsStackParamList = {
+  RecentQuotations: undefined;
+  Quotation: QuotationParams;
+  User: UserParams;
+};
+
+export type DrawerParamList = {
+  SplashScreen: undefined;
+  Login: undefined;
+  List: NavigatorScreenParams<QuoteStackParamList> | undefined;
+  MyLists: NavigatorScreenParams<MyListsStackParamList> | undefined;
+  Register: undefined;
+  RecoverAccount: undefined;
+  Logout: undefined;
+  ActivateQuotation: undefined;
+  AllMoves: NavigatorScreenParams<AllMovesStackParamList> | undefined;
+  AllUsers: NavigatorScreenParams<AllUsersStackParamList> | undefined;
+  RecentQuotations: NavigatorScreenParams<RecentQuotationsStackParamList> | undefined;
+};
+
+export type DrawerRouteName = keyof DrawerParamList;
+
+/** Props of a drawer route without a stack (account screens, activation, splash). */
+export type DrawerRouteProps<R extends DrawerRouteName> = DrawerScreenProps<DrawerParamList, R>;
+
+type InStack<L extends ParamListBase, R extends keyof L & string> = CompositeScreenProps<
+  StackScreenProps<L, R>,
+  DrawerScreenProps<DrawerParamList>
+>;
+
+export type QuoteScreenProps<R extends keyof QuoteStackParamList & string> = InStack<
+  QuoteStackParamList,
+  R
+>;
+export type MyListsScreenProps<R extends keyof MyListsStackParamList & string> = InStack<
+  MyListsStackParamList,
+  R
+>;
+export type AllMovesScreenProps<R extends keyof AllMovesStackParamList & string> = InStack<
+  AllMovesStackParamList,
+  R
+>;
+export type AllUsersScreenProps<R extends keyof AllUsersStackParamList & string> = InStack<
+  AllUsersStackParamList,
+  R
+>;
+export type RecentQuotationsScreenProps<R extends keyof RecentQuotationsStackParamList & string> =
+  InStack<RecentQuotationsStackParamList, R>;
+
+/** `Quotation` lives in four stacks; its screen takes the props of any of them. */
+export type QuotationScreenProps =
+  | MyListsScreenProps<'Quotation'>
+  | AllMovesScreenProps<'Quotation'>
+  | AllUsersScreenProps<'Quotation'>
+  | RecentQuotationsScreenProps<'Quotation'>;
+
+/** `User` lives in two stacks. */
+export type UserScreenProps = AllUsersScreenProps<'User'> | RecentQuotationsScreenProps<'User'>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends DrawerParamList {}
+  }
+}

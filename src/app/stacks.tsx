@@ -1,0 +1,153 @@
+// The five stacks, each the content of one drawer route. Every route's header
+// comes from the header table.
+import { createStackNavigator } from '@react-navigation/stack';
+import AmountToInsure from '../screens/quote/AmountToInsure';
+import FinishList from '../screens/quote/FinishList';
+import FloorsOrigin from '../screens/quote/FloorsOrigin';
+import FloorsOrigin1 from '../screens/quote/FloorsOrigin1';
+import List from '../screens/quote/List';
+import ListCalendar from '../screens/quote/ListCalendar';
+import ListDistance from '../screens/quote/ListDistance';
+import ListInsurance from '../screens/quote/ListInsurance';
+import ListMove from '../screens/quote/ListMove';
+import ListMove1 from '../screens/quote/ListMove1';
+import ListPacking from '../screens/quote/ListPacking';
+import TripType from '../screens/quote/TripType';
+import AllMoves from '../screens/quotations/AllMoves';
+import AllUsers from '../screens/quotations/AllUsers';
+import MyLists from '../screens/quotations/MyLists';
+import Quotation from '../screens/quotations/Quotation';
+import RecentQuotations from '../screens/quotations/RecentQuotations';
+import User from '../screens/quotations/User';
+import { headerOptions } from './stackHeader';
+import type {
+  AllMovesStackParamList,
+  AllUsersStackParamList,
+  MyListsStackParamList,
+  QuoteStackParamList,
+  RecentQuotationsStackParamList,
+} from './navigationTypes';
+
+const screenOptions = { cardStyle: { flex: 1, backgroundColor: '#fff' } };
+
+const Quote = createStackNavigator<QuoteStackParamList>();
+export function QuoteStack() {
+  return (
+    <Quote.Navigator initialRouteName="List" screenOptions={screenOptions}>
+      <Quote.Screen name="List" component={List} options={headerOptions('List')} />
+      <Quote.Screen name="TripType" component={TripType} options={headerOptions('TripType')} />
+      <Quote.Screen
+        name="ListDistance"
+        component={ListDistance}
+        options={headerOptions('ListDistance')}
+      />
+      <Quote.Screen
+        name="ListPacking"
+        component={ListPacking}
+        options={headerOptions('ListPacking')}
+      />
+      <Quote.Screen
+        name="ListCalendar"
+        component={ListCalendar}
+        options={headerOptions('ListCalendar')}
+      />
+      <Quote.Screen
+        name="ListInsurance"
+        component={ListInsurance}
+        options={headerOptions('ListInsurance')}
+      />
+      <Quote.Screen
+        name="AmountToInsure"
+        component={AmountToInsure}
+        options={headerOptions('AmountToInsure')}
+      />
+      <Quote.Screen name="ListMove" component={ListMove} options={headerOptions('ListMove')} />
+      <Quote.Screen
+        name="FloorsOrigin"
+        component={FloorsOrigin}
+        options={headerOptions('FloorsOrigin')}
+      />
+      <Quote.Screen name="ListMove1" component={ListMove1} options={headerOptions('ListMove1')} />
+      <Quote.Screen
+        name="FloorsOrigin1"
+        component={FloorsOrigin1}
+        options={headerOptions('FloorsOrigin1')}
+      />
+      <Quote.Screen
+        name="FinishList"
+        component={FinishList}
+        options={headerOptions('FinishList')}
+      />
+    </Quote.Navigator>
+  );
+}
+
+const MyListsNav = createStackNavigator<MyListsStackParamList>();
+export function MyListsStack() {
+  return (
+    <MyListsNav.Navigator initialRouteName="MyLists" screenOptions={screenOptions}>
+      <MyListsNav.Screen name="MyLists" component={MyLists} options={headerOptions('MyLists')} />
+      <MyListsNav.Screen
+        name="Quotation"
+        component={Quotation}
+        options={headerOptions('Quotation')}
+      />
+    </MyListsNav.Navigator>
+  );
+}
+
+const AllMovesNav = createStackNavigator<AllMovesStackParamList>();
+export function AllMovesStack() {
+  return (
+    <AllMovesNav.Navigator initialRouteName="AllMoves" screenOptions={screenOptions}>
+      <AllMovesNav.Screen
+        name="AllMoves"
+        component={AllMoves}
+        options={headerOptions('AllMoves')}
+      />
+      <AllMovesNav.Screen
+        name="Quotation"
+        component={Quotation}
+        options={headerOptions('Quotation')}
+      />
+    </AllMovesNav.Navigator>
+  );
+}
+
+const AllUsersNav = createStackNavigator<AllUsersStackParamList>();
+export function AllUsersStack() {
+  return (
+    <AllUsersNav.Navigator initialRouteName="AllUsers" screenOptions={screenOptions}>
+      <AllUsersNav.Screen
+        name="AllUsers"
+        component={AllUsers}
+        options={headerOptions('AllUsers')}
+      />
+      <AllUsersNav.Screen name="User" component={User} options={headerOptions('User')} />
+      <AllUsersNav.Screen
+        name="Quotation"
+        component={Quotation}
+        options={headerOptions('Quotation')}
+      />
+    </AllUsersNav.Navigator>
+  );
+}
+
+const RecentNav = createStackNavigator<RecentQuotationsStackParamList>();
+export function RecentQuotationsStack() {
+  return (
+    <RecentNav.Navigator initialRouteName="RecentQuotations" screenOptions={screenOptions}>
+      <RecentNav.Screen
+        name="RecentQuotations"
+        component={RecentQuotations}
+        options={headerOptions('RecentQuotations')}
+      />
+      <RecentNav.Screen
+        name="Quotation"
+        component={Quotation}
+        options={headerOptions('Quotation')}
+      />
+      <RecentNav.Screen name="User" component={User} options={headerOptions('User')} />
+    </RecentNav.Navigator>
+  );
+}

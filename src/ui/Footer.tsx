@@ -1,0 +1,67 @@
+// Footer bars of full-width buttons, in the looks of footerStyle.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { footerStyle, toolkitColors } from '../app/styles';
+
+export function Footer({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return <View style={[styles.bar, { paddingBottom: insets.bottom }]}>{children}</View>;
+}
+
+export type FooterButtonLook = 'normal' | 'success' | 'info';
+
+export interface FooterButtonProps {
+  title: string;
+  onPress: () => void;
+  /** Drawn in the blocked look; still pressable (the screen ignores the press). */
+  blocked?: boolean;
+  look?: FooterButtonLook;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+const looks = {
+  normal: footerStyle.button,
+  success: { ...footerStyle.buttonSuccess, backgroundColor: toolkitColors.success },
+  info: { ...footerStyle.buttonInfo, backgroundColor: toolkitColors.primary },
+};
+
+export function FooterButton({
+  title,
+  onPress,
+  blocked = false,
+  look = 'normal',
+  accessibilityLabel,
+  testID,
+}: FooterButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      aria-disabled={blocked}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        blocked ? footerStyle.block : looks[look],
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.text, footerStyle.text]}>{title}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', backgroundColor: '#F8F8F8' },
+  button: {
+    flex: 1,
+    minHeight: 55,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+  pressed: { opacity: 0.85 },
+  text: { fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,24 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+export interface SpinnerProps {
+  color?: string;
+  size?: 'small' | 'large';
+  accessibilityLabel?: string;
+}
+
+/** A centred activity indicator for work in progress. */
+export function Spinner({
+  color = '#000',
+  size = 'large',
+  accessibilityLabel = 'Cargando',
+}: SpinnerProps) {
+  return (
+    <View style={styles.box} role="progressbar" accessibilityLabel={accessibilityLabel}>
+      <ActivityIndicator color={color} size={size} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ box: { paddingVertical: 16, alignItems: 'center' } });
+
+export default Spinner;

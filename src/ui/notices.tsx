@@ -1,0 +1,90 @@
+// Transient notices above every screen and every open modal panel.
+// `showNotice` may be called from anywhere (screens, completions of discarded
+// screens); `NoticeHost` draws the one showing.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { NoticeLayer } from './noticeLayer';
+import { createNoticeQueue, type NoticeOptions, type NoticeType } from './noticeQueue';
+
+export type { NoticeOptions, NoticeType } from './noticeQueue';
+export { DEFAULT_NOTICE_DURATION } from './noticeQueue';
+
+const queue = createNoticeQueue();
+
+export function showNotice(options: NoticeOptions): void {
+  queue.show(options);
+}
+
+const backgrounds: Record<NoticeType, string> = {
+  warning: '#f0ad4e',
+  success: '#5cb85c',
+  none: '#323232',
+};
+
+// Hosts inside modal panels (needed on phones, where a modal covers the root)
+// take over from the root host while they are mounted; only the newest draws.
+let hostCounter = 0;
+const hostStack: number[] = [];
+const hostListeners = new Set<() => void>();
+
+function useIsTopHost(): boolean {
+  const [id] = useState(() => ++hostCounter);
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    hostStack.push(id);
+    const listener = () => redraw((n) => n + 1);
+    hostListeners.add(listener);
+    hostListeners.forEach((l) => l());
+    return () => {
+      hostStack.splice(hostStack.indexOf(id), 1);
+      hostListeners.delete(listener);
+      hostListeners.forEach((l) => l());
+    };
+  }, [id]);
+  return hostStack[hostStack.length - 1] === id;
+}
+
+export function NoticeHost() {
+  const notice = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
+  const isTop = useIsTopHost();
+  if (!notice || !isTop) return null;
+  const type = notice.type ?? 'none';
+  return (
+    <NoticeLayer>
+      <View
+        style={[styles.notice, { backgroundColor: backgrounds[type] }]}
+        role="alert"
+        aria-live="polite"
+        testID="notice"
+      >
+        <Text style={styles.text}>{notice.text}</Text>
+        {notice.buttonText ? (
+          <Pressable
+            onPress={() => queue.close(notice.id)}
+            role="button"
+            accessibilityLabel={notice.buttonText}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>{notice.buttonText}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </NoticeLayer>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 8,
+    marginBottom: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    minHeight: 48,
+  },
+  text: { flex: 1, color: '#fff', fontSize: 15 },
+  button: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 6 },
+  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+});
