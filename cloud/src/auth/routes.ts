@@ -165,39 +165,6 @@ export function authRouter(ctx: RouteContext): Router {
     delete: deleteAccount,
   };
 
-  const adminOps: Record<string, Handler> = {
-    lookup,
-    update,
-    sendOobCode,
-    delete: deleteAccount,
-  };
-
-  router.post(new RegExp(`^${escape(TOOLKIT)}/accounts:(\\w+)$`), json, (req, res, next) => {
-    const op = clientOps[(req.params as Record<string, string>)[0]];
-    if (!op) return next();
-    return answer(op, log)(req, res);
-  });
-
-  router.post(
-    new RegExp(`^${escape(TOOLKIT)}/projects/([^/]+)/accounts(?::(\\w+))?$`),
-    json,
-    (req, res, next) => {
-      const params = req.params as Record<string, string | undefined>;
-      const name = params[1];
-      const handler: Handler | undefined = name === undefined ? createByAdmin : adminOps[name];
-      if (!handler) return next();
-      return answer((body, r) => {
-        requireOwner(r);
-        if (params[0] !== ctx.projectId)
-          throw new AuthError(
-            `PROJECT_NOT_FOUND : this local cloud serves project ${ctx.projectId}`,
-            404,
-          );
-        return handler(body, r);
-      }, log)(req, res);
-    },
-  );
-
   const createByAdmin: Handler = async (body) => {
     const account = await accounts.adminCreate(adminFields(body));
     return {
@@ -205,6 +172,39 @@ export function authRouter(ctx: RouteContext): Router {
       localId: account.localId,
       ...(account.email ? { email: account.email } : {}),
     };
+
+    const adminOps: Record<string, Handler> = {
+      lookup,
+      update,
+      sendOobCode,
+      delete: deleteAccount,
+    };
+
+    router.post(new RegExp(`^${escape(TOOLKIT)}/accounts:(\\w+)$`), json, (req, res, next) => {
+      const op = clientOps[(req.params as Record<string, string>)[0]];
+      if (!op) return next();
+      return answer(op, log)(req, res);
+    });
+
+    router.post(
+      new RegExp(`^${escape(TOOLKIT)}/projects/([^/]+)/accounts(?::(\\w+))?$`),
+      json,
+      (req, res, next) => {
+        const params = req.params as Record<string, string | undefined>;
+        const name = params[1];
+        const handler: Handler | undefined = name === undefined ? createByAdmin : adminOps[name];
+        if (!handler) return next();
+        return answer((body, r) => {
+          requireOwner(r);
+          if (params[0] !== ctx.projectId)
+            throw new AuthError(
+              `PROJECT_NOT_FOUND : this local cloud serves project ${ctx.projectId}`,
+              404,
+            );
+          return handler(body, r);
+        }, log)(req, res);
+      },
+    );
   };
 
   router.post(
@@ -240,14 +240,12 @@ export function authRouter(ctx: RouteContext): Router {
     answer((_body, req) => {
       checkProject(req);
       return {
-        oobCodes: accounts
-          .oobCodes()
-          .map((c) => ({
-            email: c.email,
-            oobCode: c.oobCode,
-            oobLink: resetLink(c),
-            requestType: c.requestType,
-          })),
+        oobCodes: accounts.oobCodes().map((c) => ({
+          email: c.email,
+          oobCode: c.oobCode,
+          oobLink: resetLink(c),
+          requestType: c.requestType,
+        })),
       };
     }, log),
   );
