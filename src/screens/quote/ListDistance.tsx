@@ -1,14 +1,317 @@
-// Placeholder until the screen is built.
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { Placeholder } from '../../app/Placeholder';
+// Origin and destination: suggestions from Places while the customer types,
+// the driving route between the two chosen places drawn on a static map, and
+// for each end whether it lies within 50000 m by road of the reference point.
+import { useRef } from 'react';
+import {
+  Dimensions,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import type { QuoteScreenProps } from '../../app/navigationTypes';
+import { fetchURL } from '../../helpers/helpers';
+import { AppConfig, mapsBaseURL } from '../../services/AppConfig';
+import { Footer, FooterButton } from '../../ui/Footer';
+import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
+import { showNotice } from '../../ui/notices';
+import { Spinner } from '../../ui/Spinner';
+import {
+  autocompleteURL,
+  directionsURL,
+  distanceMatrixURL,
+  isLocalDistance,
+  matrixDistance,
+  MAP_HEIGHT,
+  pointOf,
+  ROUTE_TIME_LIMIT_MS,
+  routeErrorMessage,
+  routeMapURL,
+  type AutocompleteAnswer,
+  type DirectionsAnswer,
+  type DistanceMatrixAnswer,
+  type Prediction,
+} from './mapsRequests';
+import { isBothEndsLocal, withRoute, type LocalMarks, type RouteInfo } from './QuotationRequest';
+import { useScreenState } from './useScreenState';
+import { wizardLog } from './wizardLog';
 
-export default function ListDistance({ route }: { route: RouteProp<ParamListBase> }) {
-  return (
-    <Placeholder
-      route="ListDistance"
-      description="Origen y destino de la mudanza, con la ruta en el mapa."
-      next="TripType"
-      params={route.params}
-    />
+type FieldKey = 'startPoint' | 'endPoint';
+
+interface ListDistanceState {
+  startPoint: string;
+  endPoint: string;
+  predictions: Record<FieldKey, Prediction[]>;
+  selectedPredictions: Record<FieldKey, Prediction | undefined>;
+  mapLocation: string;
+  polyLine: string | undefined;
+  distance: RouteInfo | undefined;
+  blockButton: boolean;
+  isLocal: LocalMarks;
+  loading: boolean;
+}
+
+const FORGET_DELAY_MS = 200;
+const ROUTE_DELAY_MS = 400;
+
+const jsonHeaders = { Accept: 'application/json', 'Content-type': 'application/json' };
+const endpoint = { baseURL: mapsBaseURL, apiKey: AppConfig.APIKey };
+
+/** A GET without a time limit, answered in JSON. */
+function getJSON<T>(url: string): Promise<T> {
+  return fetch(url, { method: 'GET', headers: jsonHeaders }).then(
+    (response) => response.json() as Promise<T>,
   );
 }
+
+export default function ListDistance({ navigation, route }: QuoteScreenProps<'ListDistance'>) {
+  const request = route.params;
+  const [windowWidth] = useStateOnce(() => Math.round(Dimensions.get('window').width));
+  const { state, current, update } = useScreenState<ListDistanceState>({
+    startPoint: '',
+    endPoint: '',
+    predictions: { startPoint: [], endPoint: [] },
+    selectedPredictions: { startPoint: undefined, endPoint: undefined },
+    mapLocation: 'Mexico',
+    polyLine: undefined,
+    distance: undefined,
+    blockButton: true,
+    isLocal: {},
+    loading: false,
+  });
+  // Each route request and each forgotten place starts a new generation;
+  // local answers of an older one no longer match the screen and are dropped.
+  const generation = useRef(0);
+  const marksGeneration = useRef(0);
+
+  const setPredictions = (field: FieldKey, list: Prediction[]) =>
+    update((s) => ({ predictions: { ...s.predictions, [field]: list } }));
+
+  function changeText(text: string, field: FieldKey) {
+    update({ [field]: text } as Pick<ListDistanceState, FieldKey>);
+    if (text === '') {
+      setPredictions(field, []);
+      setTimeout(() => removePlace(field), FORGET_DELAY_MS);
+    } else if (!current().selectedPredictions[field]) {
+      autoComplete(text, field);
+    } else {
+      setTimeout(() => {
+        removePlace(field);
+        autoComplete(text, field);
+      }, FORGET_DELAY_MS);
+    }
+  }
+
+  function autoComplete(text: string, field: FieldKey) {
+    getJSON<AutocompleteAnswer>(autocompleteURL(endpoint, text)).then(
+      (answer) => {
+        // An answer for a text that has changed since is stale.
+        if (current()[field] !== text) return;
+        if (answer.status === 'OK') setPredictions(field, answer.predictions ?? []);
+        else if (answer.status === 'ZERO_RESULTS') setPredictions(field, []);
+        else wizardLog.debug('autocomplete answer', answer);
+      },
+      (error: unknown) => wizardLog.debug('autocomplete request failed', error),
+    );
+  }
+
+  function setPlace(prediction: Prediction | undefined, field: FieldKey) {
+    if (!prediction) return;
+    update((s) => ({
+      [field]: prediction.description,
+      selectedPredictions: { ...s.selectedPredictions, [field]: prediction },
+      predictions: { ...s.predictions, [field]: [] },
+    }));
+    setTimeout(calculateDistance, ROUTE_DELAY_MS);
+  }
+
+  function removePlace(field: FieldKey) {
+    generation.current += 1;
+    update((s) => ({
+      selectedPredictions: { ...s.selectedPredictions, [field]: undefined },
+      distance: undefined,
+      blockButton: true,
+    }));
+  }
+
+  function calculateDistance() {
+    const { startPoint, endPoint } = current().selectedPredictions;
+    if (!startPoint || !endPoint) return;
+    generation.current += 1;
+    const routeGeneration = generation.current;
+    update({ loading: true });
+    fetchURL<DirectionsAnswer>(
+      directionsURL(endpoint, String(startPoint.place_id), String(endPoint.place_id)),
+      ROUTE_TIME_LIMIT_MS,
+    ).then(
+      (answer) => {
+        update({ loading: false });
+        if (answer.status === 'OK') {
+          isLocal(answer, routeGeneration);
+        } else if (answer.status === 'NOT_FOUND' || answer.status === 'ZERO_RESULTS') {
+          wizardLog.warn('directions answer', answer);
+          showError(answer.status);
+        } else {
+          wizardLog.error('directions answer', answer);
+          showError(String(answer.status));
+        }
+      },
+      (error: unknown) => {
+        update({ loading: false });
+        showError(error instanceof Error ? error.message : String(error));
+      },
+    );
+  }
+
+  function isLocal(answer: DirectionsAnswer, routeGeneration: number) {
+    const routeInfo = answer.routes?.[0];
+    const leg = routeInfo?.legs?.[0];
+    if (!routeInfo || !leg) {
+      wizardLog.error('directions answer without a route', answer);
+      return;
+    }
+    const ends: [keyof LocalMarks, string][] = [
+      ['start', pointOf(leg.start_location)],
+      ['end', pointOf(leg.end_location)],
+    ];
+    for (const [mark, point] of ends) {
+      getJSON<DistanceMatrixAnswer>(distanceMatrixURL(endpoint, point)).then(
+        (matrix) => {
+          if (routeGeneration !== generation.current) {
+            wizardLog.debug('local answer for a route no longer shown', mark);
+            return;
+          }
+          if (matrix.status !== 'OK') return;
+          const metres = matrixDistance(matrix);
+          if (metres === undefined) {
+            wizardLog.debug('local answer without a distance', matrix);
+            return;
+          }
+          // The marks of an earlier route are replaced, not merged.
+          const marks = marksGeneration.current === routeGeneration ? current().isLocal : {};
+          marksGeneration.current = routeGeneration;
+          update({
+            isLocal: { ...marks, [mark]: isLocalDistance(metres) },
+            polyLine: routeInfo.overview_polyline?.points,
+            distance: routeInfo,
+            blockButton: false,
+          });
+        },
+        (error: unknown) => wizardLog.debug('local request failed', error),
+      );
+    }
+  }
+
+  function urlMap(): string {
+    const chosen = state.selectedPredictions.startPoint ?? state.selectedPredictions.endPoint;
+    return routeMapURL(AppConfig.staticMapsURL, windowWidth, {
+      routeShown: state.distance !== undefined,
+      polyLine: state.polyLine,
+      chosenDescription: chosen?.description,
+      mapLocation: state.mapLocation,
+    });
+  }
+
+  function nextScreen() {
+    const s = current();
+    if (s.blockButton || !s.distance) return;
+    const next = withRoute(request, { route: s.distance, isLocal: s.isLocal });
+    if (isBothEndsLocal(s.isLocal)) navigation.push('ListCalendar', next);
+    else navigation.push('TripType', next);
+  }
+
+  function showError(reason: string) {
+    showNotice({ text: routeErrorMessage(reason), buttonText: 'OK', type: 'warning' });
+  }
+
+  const renderPrediction = (prediction: Prediction, field: FieldKey, index: number) => (
+    <Pressable
+      key={`${prediction.place_id ?? ''}-${index}`}
+      onPress={() => setPlace(prediction, field)}
+      role="button"
+      accessibilityLabel={prediction.description}
+      style={({ pressed }) => [styles.prediction, pressed && styles.predictionPressed]}
+      testID={`prediction-${field}`}
+    >
+      <Text style={styles.predictionText}>{prediction.description}</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.screen} testID="screen-ListDistance">
+      <ScrollView keyboardShouldPersistTaps="handled" style={styles.body}>
+        <Image
+          source={{ uri: urlMap() }}
+          style={{ width: '100%', height: MAP_HEIGHT }}
+          resizeMode="cover"
+          accessibilityLabel="Mapa de la ruta"
+          testID="route-map"
+        />
+        <FloatingLabelInput
+          label="Origen"
+          value={state.startPoint}
+          onChangeText={(text) => changeText(text, 'startPoint')}
+          autoCorrect={false}
+          testID="field-startPoint"
+        />
+        {state.predictions.startPoint.map((p, i) => renderPrediction(p, 'startPoint', i))}
+        <FloatingLabelInput
+          label="Destino"
+          value={state.endPoint}
+          onChangeText={(text) => changeText(text, 'endPoint')}
+          autoCorrect={false}
+          testID="field-endPoint"
+        />
+        {state.predictions.endPoint.map((p, i) => renderPrediction(p, 'endPoint', i))}
+      </ScrollView>
+      <Footer>
+        <FooterButton title="Siguiente" blocked={state.blockButton} onPress={nextScreen} />
+      </Footer>
+      <Modal
+        visible={state.loading}
+        transparent
+        animationType="slide"
+        onRequestClose={() => undefined}
+      >
+        <LoadingOverlay />
+      </Modal>
+    </View>
+  );
+}
+
+/** A value read once, when the screen is created. */
+function useStateOnce<T>(read: () => T): [T] {
+  const value = useRef<{ v: T } | null>(null);
+  if (value.current === null) value.current = { v: read() };
+  return [value.current.v];
+}
+
+export function LoadingOverlay() {
+  return (
+    <View style={styles.overlay} testID="loading-overlay">
+      <Spinner color="#000" accessibilityLabel="Calculando ruta" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  body: { flex: 1 },
+  prediction: {
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+  },
+  predictionPressed: { backgroundColor: '#f2f2f2' },
+  predictionText: { fontSize: 15, color: '#333' },
+  overlay: {
+    flex: 1,
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,126 @@
+// One card of the truck carousel: the truck's picture with a parallax effect,
+// its name and what it can carry. The whole card is one touch target; a tap
+// starts a new quotation request with the card's truck.
+import { useState } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { QuoteScreenProps } from '../../app/navigationTypes';
+import type { CarouselSizes } from './carouselSizes';
+import { startRequest } from './QuotationRequest';
+import type { TruckType } from './TruckTypes';
+
+export const colors = { black: '#1a1917', gray: '#888888', white: '#FFFFFF' };
+
+export const INACTIVE_SCALE = 0.94;
+export const INACTIVE_OPACITY = 0.7;
+export const PARALLAX_FACTOR = 0.35;
+
+/** What the carousel passes each card to animate it from the scroll position. */
+export interface ParallaxProps {
+  scrollX: Animated.Value;
+  index: number;
+  sizes: CarouselSizes;
+  useNativeDriver: boolean;
+}
+
+export interface TruckSlideProps {
+  data: TruckType;
+  navigation: QuoteScreenProps<'List'>['navigation'];
+  parallax: ParallaxProps;
+}
+
+const IMAGE_SHARE = 0.55;
+
+export function TruckSlide({ data, navigation, parallax }: TruckSlideProps) {
+  const { scrollX, index, sizes } = parallax;
+  const [loading, setLoading] = useState(true);
+  const cardWidth = sizes.itemWidth - 2 * sizes.margin;
+  const centred = index * sizes.itemWidth;
+
+  // Further from the centre, the picture moves less than its card.
+  const parallaxPadding = cardWidth * PARALLAX_FACTOR;
+  const translateX = scrollX.interpolate({
+    inputRange: [centred - sizes.sliderWidth, centred + sizes.sliderWidth],
+    outputRange: [-parallaxPadding, parallaxPadding],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <Pressable
+      style={[
+        styles.slide,
+        {
+          width: sizes.itemWidth,
+          height: sizes.cardHeight,
+          paddingHorizontal: sizes.margin,
+          paddingBottom: sizes.bottomInset,
+        },
+      ]}
+      onPress={() => navigation.push('ListDistance', startRequest(data.value))}
+      role="button"
+      accessibilityLabel={data.title}
+      testID={`truck-${data.value}`}
+    >
+      <View style={styles.card}>
+        <View style={[styles.imageContainer, { flex: IMAGE_SHARE }]}>
+          <Animated.Image
+            source={data.illustration}
+            resizeMode="cover"
+            onLoad={() => setLoading(false)}
+            style={[
+              styles.image,
+              {
+                left: -parallaxPadding,
+                width: cardWidth + 2 * parallaxPadding,
+                transform: [{ translateX }],
+              },
+            ]}
+          />
+          {loading ? (
+            <ActivityIndicator
+              style={StyleSheet.absoluteFill}
+              color="rgba(255, 255, 255, 0.4)"
+              accessibilityLabel="Cargando imagen"
+            />
+          ) : null}
+        </View>
+        <View style={[styles.text, { flex: 1 - IMAGE_SHARE }]}>
+          <Text style={styles.title} numberOfLines={2}>
+            {data.title.toUpperCase()}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={5}>
+            {data.subtitle}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const RADIUS = 8;
+
+const styles = StyleSheet.create({
+  slide: {},
+  card: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderRadius: RADIUS,
+    overflow: 'hidden',
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 10 },
+    elevation: 6,
+  },
+  imageContainer: {
+    backgroundColor: colors.black,
+    borderTopLeftRadius: RADIUS,
+    borderTopRightRadius: RADIUS,
+    overflow: 'hidden',
+  },
+  image: { position: 'absolute', top: 0, bottom: 0, height: '100%' },
+  text: { paddingHorizontal: 16, paddingVertical: 14, justifyContent: 'center' },
+  title: { color: colors.black, fontSize: 15, fontWeight: 'bold', letterSpacing: 0.5 },
+  subtitle: { marginTop: 6, color: colors.gray, fontSize: 13, fontStyle: 'italic' },
+});
+
+export default TruckSlide;
