@@ -1,14 +1,98 @@
-// Placeholder until the screen is built.
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { Placeholder } from '../../app/Placeholder';
+// The value of the goods to insure, whole pesos from 50000 to 5000000.
+import Slider from '@react-native-community/slider';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { QuoteScreenProps } from '../../app/navigationTypes';
+import { Footer, FooterButton } from '../../ui/Footer';
+import { showNotice } from '../../ui/notices';
+import { choiceStyles } from './ChoiceOption';
+import { INVALID_ENTRY_TEXT, leadingInteger, readEntry } from './numericEntry';
+import { withInsuredAmount } from './QuotationRequest';
+import { useScreenState } from './useScreenState';
 
-export default function AmountToInsure({ route }: { route: RouteProp<ParamListBase> }) {
+export const INSURED_AMOUNT = { min: 50000, max: 5000000 };
+const SLIDER_STEP = 1000;
+const NOTICE_MS = 4000;
+
+interface AmountState {
+  amountToInsure: string;
+  blockButton: boolean;
+}
+
+export default function AmountToInsure({ navigation, route }: QuoteScreenProps<'AmountToInsure'>) {
+  const { state, current, update } = useScreenState<AmountState>({
+    amountToInsure: '50000',
+    blockButton: false,
+  });
+
+  function onChangeValue(text: string) {
+    const outcome = readEntry(text, INSURED_AMOUNT);
+    if (outcome.kind === 'accepted') {
+      update({ amountToInsure: text, blockButton: false });
+    } else if (outcome.kind === 'refused') {
+      update({ blockButton: true });
+      showNotice({
+        text: INVALID_ENTRY_TEXT,
+        buttonText: 'Ok',
+        type: 'warning',
+        duration: NOTICE_MS,
+      });
+    }
+    // The field shows `amountToInsure` only, so an edit not accepted is undone at once.
+    update((s) => ({ amountToInsure: s.amountToInsure }));
+  }
+
+  function nextScreen() {
+    const s = current();
+    if (s.blockButton) return;
+    const amount = leadingInteger(s.amountToInsure);
+    if (amount === undefined) return;
+    navigation.push('ListMove', withInsuredAmount(route.params, amount));
+  }
+
   return (
-    <Placeholder
-      route="AmountToInsure"
-      description="Monto a asegurar."
-      next="ListMove"
-      params={route.params}
-    />
+    <View style={styles.screen} testID="screen-AmountToInsure">
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={choiceStyles.heading} role="heading">
+          Monto a asegurar
+        </Text>
+        <View style={styles.line}>
+          <Text style={styles.symbol}>$</Text>
+          <TextInput
+            value={state.amountToInsure}
+            onChangeText={onChangeValue}
+            keyboardType="numeric"
+            inputMode="numeric"
+            style={styles.amount}
+            accessibilityLabel="Monto a asegurar"
+            testID="amount"
+          />
+          <Text style={styles.cents}>.00</Text>
+        </View>
+        <Slider
+          style={styles.slider}
+          minimumValue={INSURED_AMOUNT.min}
+          maximumValue={INSURED_AMOUNT.max}
+          step={SLIDER_STEP}
+          value={leadingInteger(state.amountToInsure) ?? INSURED_AMOUNT.min}
+          onValueChange={(value: number) => onChangeValue(String(Math.round(value)))}
+          minimumTrackTintColor="#b8222b"
+          accessibilityLabel="Deslizador del monto"
+          testID="amount-slider"
+        />
+      </ScrollView>
+      <Footer>
+        <FooterButton title="Siguiente" blocked={state.blockButton} onPress={nextScreen} />
+      </Footer>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  body: { alignItems: 'center', padding: 16 },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
+  symbol: { fontSize: 40, color: '#000' },
+  amount: { fontSize: 40, textAlign: 'center', minWidth: 200, color: '#000', paddingVertical: 4 },
+  cents: { fontSize: 24, color: '#333' },
+  slider: { alignSelf: 'stretch', height: 40, marginTop: 16 },
+});

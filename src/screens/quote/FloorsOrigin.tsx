@@ -1,14 +1,7 @@
-// Placeholder until the screen is built.
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { Placeholder } from '../../app/Placeholder';
+// The access screen "FloorsOrigin": one member of the access family.
+import type { QuoteScreenProps } from '../../app/navigationTypes';
+import { AccessScreen } from './AccessScreen';
 
-export default function FloorsOrigin({ route }: { route: RouteProp<ParamListBase> }) {
-  return (
-    <Placeholder
-      route="FloorsOrigin"
-      description="Pisos y elevador en el origen."
-      next="ListMove1"
-      params={route.params}
-    />
-  );
+export default function FloorsOrigin({ navigation, route }: QuoteScreenProps<'FloorsOrigin'>) {
+  return <AccessScreen member="FloorsOrigin" navigation={navigation} request={route.params} />;
 }

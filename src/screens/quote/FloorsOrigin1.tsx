@@ -1,14 +1,7 @@
-// Placeholder until the screen is built.
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { Placeholder } from '../../app/Placeholder';
+// The access screen "FloorsOrigin1": one member of the access family.
+import type { QuoteScreenProps } from '../../app/navigationTypes';
+import { AccessScreen } from './AccessScreen';
 
-export default function FloorsOrigin1({ route }: { route: RouteProp<ParamListBase> }) {
-  return (
-    <Placeholder
-      route="FloorsOrigin1"
-      description="Pisos y elevador en el destino."
-      next="FinishList"
-      params={route.params}
-    />
-  );
+export default function FloorsOrigin1({ navigation, route }: QuoteScreenProps<'FloorsOrigin1'>) {
+  return <AccessScreen member="FloorsOrigin1" navigation={navigation} request={route.params} />;
 }

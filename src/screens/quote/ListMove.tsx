@@ -1,14 +1,7 @@
-// Placeholder until the screen is built.
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { Placeholder } from '../../app/Placeholder';
+// The access screen "ListMove": one member of the access family.
+import type { QuoteScreenProps } from '../../app/navigationTypes';
+import { AccessScreen } from './AccessScreen';
 
-export default function ListMove({ route }: { route: RouteProp<ParamListBase> }) {
-  return (
-    <Placeholder
-      route="ListMove"
-      description="Distancia a pie en el origen."
-      next="FloorsOrigin"
-      params={route.params}
-    />
-  );
+export default function ListMove({ navigation, route }: QuoteScreenProps<'ListMove'>) {
+  return <AccessScreen member="ListMove" navigation={navigation} request={route.params} />;
 }

@@ -1,14 +1,7 @@
-// Placeholder until the screen is built.
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { Placeholder } from '../../app/Placeholder';
+// The access screen "ListMove1": one member of the access family.
+import type { QuoteScreenProps } from '../../app/navigationTypes';
+import { AccessScreen } from './AccessScreen';
 
-export default function ListMove1({ route }: { route: RouteProp<ParamListBase> }) {
-  return (
-    <Placeholder
-      route="ListMove1"
-      description="Distancia a pie en el destino."
-      next="FloorsOrigin1"
-      params={route.params}
-    />
-  );
+export default function ListMove1({ navigation, route }: QuoteScreenProps<'ListMove1'>) {
+  return <AccessScreen member="ListMove1" navigation={navigation} request={route.params} />;
 }

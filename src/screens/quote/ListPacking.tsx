@@ -1,14 +1,69 @@
-// Placeholder until the screen is built.
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { Placeholder } from '../../app/Placeholder';
+// The packing service; a tap on a row moves on at once.
+import { useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type ImageSourcePropType,
+} from 'react-native';
+import type { QuoteScreenProps } from '../../app/navigationTypes';
+import { choiceStyles } from './ChoiceOption';
+import { packingTypesFor, type PackingRow } from './packingTypes';
+import { withPackingType } from './QuotationRequest';
 
-export default function ListPacking({ route }: { route: RouteProp<ParamListBase> }) {
+const images: Record<PackingRow['image'], ImageSourcePropType> = {
+  master: require('../../images/master-packing.png'),
+  plus: require('../../images/plus-packing.png'),
+  basic: require('../../images/basic-packing.png'),
+};
+
+export default function ListPacking({ navigation, route }: QuoteScreenProps<'ListPacking'>) {
+  // Built once, when the screen is created, from the received truck type.
+  const [packingTypes] = useState(() => packingTypesFor(route.params.truckType));
+
+  const renderPackingType = (row: PackingRow) => (
+    <Pressable
+      key={row.value}
+      onPress={() => navigation.push('ListInsurance', withPackingType(route.params, row.value))}
+      role="button"
+      accessibilityLabel={row.title}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Image source={images[row.image]} style={styles.image} resizeMode="contain" />
+      <Text style={styles.title}>{row.title}</Text>
+      <Text style={styles.description}>{row.description}</Text>
+    </Pressable>
+  );
+
   return (
-    <Placeholder
-      route="ListPacking"
-      description="Tipo de empaque."
-      next="ListInsurance"
-      params={route.params}
-    />
+    <ScrollView testID="screen-ListPacking" style={{ backgroundColor: '#fff' }}>
+      <Text style={choiceStyles.heading} role="heading">
+        ¿Qué tipo de empaque?
+      </Text>
+      {packingTypes.map(renderPackingType)}
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  row: {
+    height: 300,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  pressed: { backgroundColor: '#f2f2f2' },
+  image: { width: 200, height: 200 },
+  title: { fontSize: 20, fontWeight: 'bold', color: '#000', marginTop: 8 },
+  description: {
+    fontSize: 14,
+    color: '#777',
+    textAlign: 'center',
+    marginTop: 4,
+    paddingHorizontal: 16,
+  },
+});

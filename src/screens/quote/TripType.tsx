@@ -1,14 +1,38 @@
-// Placeholder until the screen is built.
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { Placeholder } from '../../app/Placeholder';
+// Whether the move is direct or shared; shown only when not both ends are local.
+import { ScrollView } from 'react-native';
+import type { QuoteScreenProps } from '../../app/navigationTypes';
+import type { TripTypeCode } from '../../../model/codes';
+import { ChoiceOption, choiceStyles } from './ChoiceOption';
+import { Text } from 'react-native';
+import { withTripType } from './QuotationRequest';
 
-export default function TripType({ route }: { route: RouteProp<ParamListBase> }) {
+const options: { title: string; line: string; value: TripTypeCode }[] = [
+  {
+    title: 'Directa',
+    line: 'Tiempo de entrega: 1 a 6 días dependiendo del origen y destino',
+    value: 'direct',
+  },
+  {
+    title: 'Compartida',
+    line: 'Tiempo de entrega: 7 a 22 días dependiendo del origen y destino',
+    value: 'shared',
+  },
+];
+
+export default function TripType({ navigation, route }: QuoteScreenProps<'TripType'>) {
   return (
-    <Placeholder
-      route="TripType"
-      description="Tipo de viaje: directo o compartido."
-      next="ListCalendar"
-      params={route.params}
-    />
+    <ScrollView testID="screen-TripType" style={{ backgroundColor: '#fff' }}>
+      <Text style={choiceStyles.heading} role="heading">
+        ¿Qué tipo de mudanza quieres?
+      </Text>
+      {options.map((option) => (
+        <ChoiceOption
+          key={option.value}
+          title={option.title}
+          line={option.line}
+          onPress={() => navigation.push('ListCalendar', withTripType(route.params, option.value))}
+        />
+      ))}
+    </ScrollView>
   );
 }

@@ -1,0 +1,55 @@
+// A full-width option button of the wizard's choice screens: a large title,
+// a line under it and, optionally, a small description.
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+export interface ChoiceOptionProps {
+  title: string;
+  line: string;
+  description?: string;
+  onPress: () => void;
+}
+
+export function ChoiceOption({ title, line, description, onPress }: ChoiceOptionProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      accessibilityLabel={title}
+      style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+    >
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.line}>{line}</Text>
+      {description ? <Text style={styles.description}>{description}</Text> : null}
+    </Pressable>
+  );
+}
+
+export const choiceStyles = StyleSheet.create({
+  heading: {
+    fontSize: 22,
+    fontWeight: 'bold',
+    color: '#000',
+    textAlign: 'center',
+    marginVertical: 20,
+    marginHorizontal: 16,
+  },
+});
+
+const styles = StyleSheet.create({
+  option: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: 22,
+    paddingHorizontal: 16,
+    marginHorizontal: 16,
+    marginBottom: 14,
+    borderRadius: 6,
+    backgroundColor: '#f4f4f4',
+    borderWidth: 1,
+    borderColor: '#e0e0e0',
+  },
+  pressed: { backgroundColor: '#e6e6e6' },
+  title: { fontSize: 24, fontWeight: 'bold', color: '#b8222b' },
+  line: { marginTop: 6, fontSize: 14, color: '#777', textAlign: 'center' },
+  description: { marginTop: 8, fontSize: 12, color: '#555', textAlign: 'center' },
+});

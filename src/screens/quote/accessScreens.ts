@@ -1,0 +1,80 @@
+// The four access screens are one family; this table is all that differs.
+import type { ImageSourcePropType } from 'react-native';
+import type { QuoteStackParamList } from '../../app/navigationTypes';
+import type { EntryRange } from './numericEntry';
+import {
+  withDestinationDistance,
+  withDestinationFloors,
+  withOriginDistance,
+  withOriginFloors,
+  type QuotationRequest,
+} from './QuotationRequest';
+
+export type AccessRoute = 'ListMove' | 'FloorsOrigin' | 'ListMove1' | 'FloorsOrigin1';
+
+export interface AccessScreenConfig {
+  question: string;
+  picture: 'distance' | 'floors';
+  initialQuantity: number;
+  accepted: EntryRange;
+  slider: EntryRange;
+  unit?: string;
+  hasElevatorSwitch: boolean;
+  buttonText: string;
+  next: Exclude<keyof QuoteStackParamList, 'List'>;
+  /** The request handed on: `move` replaced as the member says. */
+  write: (request: QuotationRequest, quantity: number, hasElevator: boolean) => QuotationRequest;
+}
+
+const DISTANCE = { accepted: { min: 0, max: 100 }, slider: { min: 1, max: 100 } };
+const FLOORS = { accepted: { min: 0, max: 20 }, slider: { min: 0, max: 20 } };
+
+export const accessScreens: Record<AccessRoute, AccessScreenConfig> = {
+  ListMove: {
+    question:
+      '¿Qué distancia hay entre el punto de origen hasta donde se pueda estacionar nuestro camión?',
+    picture: 'distance',
+    initialQuantity: 5,
+    ...DISTANCE,
+    unit: 'Mts',
+    hasElevatorSwitch: false,
+    buttonText: 'Siguiente',
+    next: 'FloorsOrigin',
+    write: (request, quantity) => withOriginDistance(request, quantity),
+  },
+  FloorsOrigin: {
+    question: '¿Cuantos pisos debemos subir para recoger las cosas en el punto de origen?',
+    picture: 'floors',
+    initialQuantity: 0,
+    ...FLOORS,
+    hasElevatorSwitch: true,
+    buttonText: 'Siguiente',
+    next: 'ListMove1',
+    write: (request, quantity, hasElevator) => withOriginFloors(request, quantity, hasElevator),
+  },
+  ListMove1: {
+    question:
+      '¿Qué distancia hay entre el punto de destino hasta donde se pueda estacionar nuestro camión?',
+    picture: 'distance',
+    initialQuantity: 5,
+    ...DISTANCE,
+    unit: 'Mts',
+    hasElevatorSwitch: false,
+    buttonText: 'Siguiente',
+    next: 'FloorsOrigin1',
+    write: (request, quantity) => withDestinationDistance(request, quantity),
+  },
+  FloorsOrigin1: {
+    question: '¿Cuantos pisos debemos subir para dejar las cosas en el punto de destino?',
+    picture: 'floors',
+    initialQuantity: 0,
+    ...FLOORS,
+    hasElevatorSwitch: true,
+    buttonText: 'Crear cotización',
+    next: 'FinishList',
+    write: (request, quantity, hasElevator) =>
+      withDestinationFloors(request, quantity, hasElevator),
+  },
+};
+
+export type AccessPictures = Record<AccessScreenConfig['picture'], ImageSourcePropType>;
