@@ -200,14 +200,31 @@ export class Session implements Subscriber {
         return answer(result);
       }
       case 'oc': {
-        const path = readPath(body, false);
-        for (let i = this.disconnectWrites.length - 1; i >= 0; i--) {
-          if (isPrefix(path, this.disconnectWrites[i].path)) this.disconnectWrites.splice(i, 1);
-        }
+        this.cancelDisconnectWrites(readPath(body, false));
         return this.reply(r, 'ok', '');
       }
       default:
         return this.reply(r, 'invalid_request', `Unknown action ${JSON.stringify(action)}`);
+    }
+  }
+
+  /** Forgets the onDisconnect writes at or below `path`, including those children of updates set higher up. */
+  private cancelDisconnectWrites(path: Segments): void {
+    for (let i = this.disconnectWrites.length - 1; i >= 0; i--) {
+      const { op } = this.disconnectWrites[i];
+      if (isPrefix(path, op.path)) {
+        this.disconnectWrites.splice(i, 1);
+      } else if (op.kind === 'merge' && isPrefix(op.path, path)) {
+        const kept = Object.entries(op.children).filter(
+          ([relative]) => !isPrefix(path, op.path.concat(parsePath(relative))),
+        );
+        if (kept.length === 0) this.disconnectWrites.splice(i, 1);
+        else
+          this.disconnectWrites[i] = {
+            path: op.path,
+            op: { ...op, children: Object.fromEntries(kept) },
+          };
+      }
     }
   }
 

@@ -1,0 +1,111 @@
+// Access rules enforced on reads, listens and writes for signed-in and
+// signed-out clients; listens that lose access are revoked.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { get, onValue, ref, set, update, type Database } from 'firebase/database';
+import { startLocalDatabase, type Client, type LocalDatabase } from './database-harness';
+
+let cloud: LocalDatabase;
+let userCount = 0;
+
+before(async () => {
+  cloud = await startLocalDatabase({ rules: 'owned.json' });
+});
+after(async () => {
+  await cloud.close();
+});
+
+async function signedIn(): Promise<Client & { uid: string }> {
+  const client = await cloud.client();
+  const cred = await createUserWithEmailAndPassword(
+    client.auth,
+    `user${++userCount}@example.com`,
+    'secreto1',
+  );
+  return { ...client, uid: cred.user.uid };
+}
+
+const denied = (err: unknown) => {
+  assert.match(String((err as Error).message), /permission.denied/i);
+  return true;
+};
+
+/** Listens and reports whether the listen was refused or revoked, with the values seen before. */
+function watch(db: Database, location: string) {
+  const seen: unknown[] = [];
+  let cancelled: (err: Error) => void = () => {};
+  const cancellation = new Promise<Error>((resolve) => (cancelled = resolve));
+  const stop = onValue(
+    ref(db, location),
+    (snap) => seen.push(snap.val()),
+    (err) => cancelled(err),
+  );
+  return { seen, cancellation, stop };
+}
+
+describe('access rules', () => {
+  test('writes need a signed-in user where the rules say so; reads follow .read', async () => {
+    const anonymous = await cloud.client();
+    await assert.rejects(set(ref(anonymous.db, 'public/note'), 'x'), denied);
+    const alice = await signedIn();
+    await set(ref(alice.db, 'public/note'), 'hola');
+    assert.equal((await get(ref(anonymous.db, 'public/note'))).val(), 'hola');
+    await assert.rejects(get(ref(anonymous.db, 'users')), denied);
+  });
+
+  test('a user reaches only their own record, and .validate checks the data', async () => {
+    const alice = await signedIn();
+    const bob = await signedIn();
+    await set(ref(alice.db, `users/${alice.uid}`), { name: 'Alicia', age: 30 });
+    await assert.rejects(set(ref(bob.db, `users/${alice.uid}/name`), 'Bob'), denied);
+    await assert.rejects(get(ref(bob.db, `users/${alice.uid}`)), denied);
+    const refused = watch(bob.db, `users/${alice.uid}`);
+    assert.match((await refused.cancellation).message, /permission_denied/);
+    for (const age of [-1, 'treinta']) {
+      await assert.rejects(set(ref(alice.db, `users/${alice.uid}/age`), age), denied);
+    }
+    await set(ref(alice.db, `users/${alice.uid}/age`), 31);
+    assert.deepEqual(await cloud.rest('GET', `users/${alice.uid}`).then((r) => r.json()), {
+      name: 'Alicia',
+      age: 31,
+    });
+  });
+
+  test('a multi-path update with one refused location writes nothing', async () => {
+    const alice = await signedIn();
+    const bob = await signedIn();
+    await assert.rejects(
+      update(ref(alice.db), { [`users/${alice.uid}/name`]: 'A', [`users/${bob.uid}/name`]: 'B' }),
+      denied,
+    );
+    assert.equal(await cloud.rest('GET', `users/${alice.uid}/name`).then((r) => r.json()), null);
+  });
+
+  test('the administrator passes every rule', async () => {
+    const admin = cloud.admin();
+    await admin.ref('users/someone/age').set(-5);
+    assert.equal((await admin.ref('users/someone/age').get()).val(), -5);
+  });
+
+  test('a listen is revoked when a write takes its access away', async () => {
+    const alice = await signedIn();
+    await cloud.rest('PUT', `members/r1/${alice.uid}`, true);
+    await cloud.rest('PUT', 'rooms/r1', { topic: 'mudanzas' });
+    const room = watch(alice.db, 'rooms/r1');
+    await cloud.rest('PATCH', 'rooms/r1', { topic: 'cajas' });
+    await cloud.rest('PUT', `members/r1/${alice.uid}`, false);
+    const err = await room.cancellation;
+    assert.match(err.message, /permission_denied/);
+    assert.deepEqual(room.seen, [{ topic: 'mudanzas' }, { topic: 'cajas' }]);
+  });
+
+  test('a listen is revoked when its user signs out', async () => {
+    const alice = await signedIn();
+    await set(ref(alice.db, `users/${alice.uid}`), { name: 'Alicia' });
+    const own = watch(alice.db, `users/${alice.uid}`);
+    while (own.seen.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await signOut(alice.auth);
+    assert.match((await own.cancellation).message, /permission_denied/);
+  });
+});
