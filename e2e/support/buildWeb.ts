@@ -1,0 +1,76 @@
+// Builds the web app with its settings pointing at a given local cloud.
+import { spawn } from 'node:child_process';
+import * as path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..', '..');
+
+/** Settings of the app that would point it elsewhere; a test build never inherits them. */
+const APP_SETTINGS = /^(FIREBASE_|MAPS_|GOOGLE_|LOCAL_CLOUD|COMPANY_PHONE|FUNCTIONS_REGION)/;
+
+export interface CloudAddress {
+  host: string;
+  projectId: string;
+  namespace: string;
+  ports: { auth: number; database: number; functions: number; google: number };
+}
+
+export function appBuildEnvironment(cloud: CloudAddress): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [key, value] of Object.entries(process.env)) {
+    if (value !== undefined && !APP_SETTINGS.test(key)) env[key] = value;
+  }
+  return {
+    ...env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+    LOCAL_CLOUD: '1',
+    LOCAL_CLOUD_HOST: cloud.host,
+    LOCAL_CLOUD_NAMESPACE: cloud.namespace,
+    LOCAL_CLOUD_AUTH_PORT: String(cloud.ports.auth),
+    LOCAL_CLOUD_DATABASE_PORT: String(cloud.ports.database),
+    LOCAL_CLOUD_FUNCTIONS_PORT: String(cloud.ports.functions),
+    LOCAL_CLOUD_GOOGLE_PORT: String(cloud.ports.google),
+  };
+}
+
+/** Runs a command in the repository; rejects with its output when it fails. */
+export function run(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on(
+      'data',
+      (chunk: Buffer) => (output = (output + chunk.toString()).slice(-20000)),
+    );
+    child.stderr.on(
+      'data',
+      (chunk: Buffer) => (output = (output + chunk.toString()).slice(-20000)),
+    );
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args.join(' ')} failed (exit ${code}):\n${output}`)),
+    );
+  });
+}
+
+export async function exportWebApp(outputDir: string, cloud: CloudAddress): Promise<void> {
+  await run(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outputDir,
+    ],
+    appBuildEnvironment(cloud),
+  );
+}

@@ -1,0 +1,225 @@
+/**
+ * Fixtures and helpers of the browser tests.
+ *
+ * The global setup (globalSetup.ts) starts one local cloud and serves one web
+ * build for the whole run; tests share them, so every test creates its own
+ * accounts (unique e-mail addresses) and never depends on another's data.
+ *
+ *   import { test, expect, createAccount, signIn, dbGet } from './support/fixtures';
+ *
+ * - `test`, `expect`: Playwright's, with `baseURL` set to the served app and
+ *   the fixture `appUrl` (the same address, for building URLs).
+ * - `createAccount({ email?, password?, name?, phone?, userType? })`: an
+ *   account through the Auth admin path and its profile at `users/{uid}`
+ *   (name, phone, userType "normal" by default, uid), written as the owner.
+ *   `userType: null` creates the account without a profile. Resolves
+ *   `{ uid, email, password, name, phone }`.
+ * - `signIn(page, account)`: opens the app, signs in through the Login screen
+ *   and waits until Login is gone (the splash observer has moved on).
+ * - `createQuotation(account, fields?)`: a complete quotation record and the
+ *   customer's summary, written as the owner; resolves the record with its id.
+ * - `dbGet(path)`, `dbSet(path, value)`, `dbPatch(path, value)`: the database
+ *   over REST as the owner (rules bypassed).
+ * - `calendarEvents()`: the events stored by the Google Calendar stand-in.
+ * - `resetCodes()`: password reset codes the Auth stand-in has issued.
+ * - `e2eEnvironment()`: addresses and ports of the run's cloud and app.
+ * - `visibleScreen(page)`: the part of the page the user sees now (screens
+ *   kept alive under other routes stay in the DOM, hidden).
+ *
+ * Timers: install `page.clock` before the first navigation when a test needs
+ * to step over delays.
+ */
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import type { QuotationRecord, QuotationSummary, UserProfile } from '../../model';
+import type { E2eEnvironment } from './globalSetup';
+
+export { expect };
+
+export function e2eEnvironment(): E2eEnvironment {
+  const raw = process.env.E2E_ENVIRONMENT;
+  if (!raw) throw new Error('E2E_ENVIRONMENT is not set: run the tests through playwright test');
+  return JSON.parse(raw) as E2eEnvironment;
+}
+
+const origin = (port: number) => `http://${e2eEnvironment().host}:${port}`;
+
+async function request<T>(url: string, init: RequestInit): Promise<T> {
+  const response = await fetch(url, init);
+  const text = await response.text();
+  if (!response.ok)
+    throw new Error(`${init.method ?? 'GET'} ${url} answered ${response.status}: ${text}`);
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+function databaseUrl(path: string): string {
+  const env = e2eEnvironment();
+  const clean = path.replace(/^\/+|\/+$/g, '');
+  return `${origin(env.ports.database)}/${clean}.json?ns=${encodeURIComponent(env.namespace)}`;
+}
+
+const ownerHeaders = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+
+export function dbGet<T = unknown>(path: string): Promise<T | null> {
+  return request<T | null>(databaseUrl(path), { headers: ownerHeaders });
+}
+
+export async function dbSet(path: string, value: unknown): Promise<void> {
+  await request(databaseUrl(path), {
+    method: 'PUT',
+    headers: ownerHeaders,
+    body: JSON.stringify(value),
+  });
+}
+
+export async function dbPatch(path: string, value: Record<string, unknown>): Promise<void> {
+  await request(databaseUrl(path), {
+    method: 'PATCH',
+    headers: ownerHeaders,
+    body: JSON.stringify(value),
+  });
+}
+
+/** A fresh key under the path, as the database generates them. */
+async function newKey(path: string): Promise<string> {
+  // POST stores a child and answers its key; the placeholder is replaced right after.
+  const { name } = await request<{ name: string }>(databaseUrl(path), {
+    method: 'POST',
+    headers: ownerHeaders,
+    body: JSON.stringify(true),
+  });
+  return name;
+}
+
+export interface Account {
+  uid: string;
+  email: string;
+  password: string;
+  name: string;
+  phone: string;
+}
+
+export interface NewAccount {
+  email?: string;
+  password?: string;
+  name?: string;
+  phone?: string;
+  /** null: no profile at all. */
+  userType?: string | null;
+}
+
+export async function createAccount(options: NewAccount = {}): Promise<Account> {
+  const env = e2eEnvironment();
+  const email = options.email ?? `cliente-${randomUUID().slice(0, 8)}@ejemplo.mx`;
+  const password = options.password ?? 'secreta123';
+  const name = options.name ?? 'Cliente de Prueba';
+  const phone = options.phone ?? '3312345678';
+  const created = await request<{ localId: string }>(
+    `${origin(env.ports.auth)}/identitytoolkit.googleapis.com/v1/projects/${env.projectId}/accounts`,
+    {
+      method: 'POST',
+      headers: ownerHeaders,
+      body: JSON.stringify({ email, password, displayName: name }),
+    },
+  );
+  const uid = created.localId;
+  if (options.userType !== null) {
+    const profile: UserProfile = { name, phone, userType: options.userType ?? 'normal', uid };
+    await dbSet(`users/${uid}`, profile);
+  }
+  return { uid, email, password, name, phone };
+}
+
+export type QuotationFields = Partial<Omit<QuotationRecord, 'id' | 'user'>>;
+
+/** A complete quotation of `account` (a medium truck within the city, by default). */
+export async function createQuotation(
+  account: Pick<Account, 'uid'>,
+  fields: QuotationFields = {},
+): Promise<QuotationRecord> {
+  const id = await newKey('quotations');
+  const now = Date.now();
+  const record: QuotationRecord = {
+    id,
+    user: account.uid,
+    origin: {
+      title: 'Av. Juárez 100, Centro, Guadalajara, Jal., México',
+      distance: 5,
+      floors: 0,
+      hasElevator: false,
+    },
+    destination: {
+      title: 'Av. Vallarta 2000, Arcos Vallarta, Guadalajara, Jal., México',
+      distance: 5,
+      floors: 1,
+      hasElevator: false,
+    },
+    distance: 5200,
+    isLocal: true,
+    polyline: 'a~l~Fjk~uOwHJy@P',
+    truckType: 'medium',
+    packingType: 'basic',
+    insurance: { type: 'none' },
+    tripType: 'direct',
+    datetime: now + 3 * 24 * 3600 * 1000,
+    timestamp: now,
+    newQuotation: true,
+    ...fields,
+  };
+  const summary: QuotationSummary = {
+    id,
+    origin: record.origin.title,
+    destination: record.destination.title,
+    truckType: record.truckType,
+    packingType: record.packingType,
+    insurance: record.insurance.type,
+    datetime: record.datetime,
+    polyline: record.polyline,
+    newQuotation: record.newQuotation,
+  };
+  await dbSet(`users/${account.uid}/quotations/${id}`, summary);
+  await dbSet(`quotations/${id}`, record);
+  return record;
+}
+
+export function calendarEvents<T = Record<string, unknown>>(): Promise<T[]> {
+  return request<T[]>(`${origin(e2eEnvironment().ports.google)}/__standin/events`, {});
+}
+
+export interface ResetCode {
+  email: string;
+  oobCode: string;
+  oobLink: string;
+  requestType: string;
+}
+
+export async function resetCodes(): Promise<ResetCode[]> {
+  const env = e2eEnvironment();
+  const answer = await request<{ oobCodes: ResetCode[] }>(
+    `${origin(env.ports.auth)}/emulator/v1/projects/${env.projectId}/oobCodes`,
+    {},
+  );
+  return answer.oobCodes;
+}
+
+/** What the user sees now: the visible content of the current route. */
+export function visibleScreen(page: Page): Locator {
+  return page.locator('body');
+}
+
+export async function signIn(
+  page: Page,
+  account: Pick<Account, 'email' | 'password'>,
+): Promise<void> {
+  await page.goto('/');
+  const email = page.getByPlaceholder('Correo electrónico');
+  await email.fill(account.email);
+  await page.getByPlaceholder('Contraseña').fill(account.password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(email).toHaveCount(0);
+}
+
+export const test = base.extend<{ appUrl: string }>({
+  baseURL: async ({}, provide) => provide(e2eEnvironment().appUrl),
+  appUrl: async ({}, provide) => provide(e2eEnvironment().appUrl),
+});

@@ -1,0 +1,60 @@
+// Global setup of the browser tests: builds the functions, starts a local
+// cloud on free ports with a temporary data directory, builds the web app
+// pointing at it and serves it on a free port. The returned function (the
+// teardown) stops all of it. Workers learn the addresses from E2E_* variables.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { startCloud } from '../../cloud/testing/startCloud';
+import { ROOT, exportWebApp, run } from './buildWeb';
+import { serveStatic } from './staticServer';
+
+export const CLOUD_HOST = '127.0.0.1';
+
+export interface E2eEnvironment {
+  appUrl: string;
+  projectId: string;
+  namespace: string;
+  host: string;
+  ports: { auth: number; database: number; functions: number; google: number };
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const started = Date.now();
+  const log = (what: string) =>
+    console.log(`[e2e setup] ${what} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+
+  if (existsSync(path.join(ROOT, 'functions', 'package.json'))) {
+    await run('npm', ['--prefix', 'functions', 'run', 'build']);
+    log('functions built');
+  }
+
+  const cloud = await startCloud();
+  log(`local cloud ready on ${JSON.stringify(cloud.ports)}`);
+  const webDir = mkdtempSync(path.join(os.tmpdir(), 'rivaradi-web-'));
+  let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  try {
+    const address = {
+      host: CLOUD_HOST,
+      projectId: cloud.projectId,
+      namespace: cloud.namespace,
+      ports: cloud.ports,
+    };
+    await exportWebApp(webDir, address);
+    log('web app built');
+    server = await serveStatic(webDir);
+    log(`web app served at ${server.url}`);
+    const environment: E2eEnvironment = { appUrl: server.url, ...address };
+    process.env.E2E_ENVIRONMENT = JSON.stringify(environment);
+  } catch (error) {
+    await cloud.stop();
+    rmSync(webDir, { recursive: true, force: true });
+    throw error;
+  }
+
+  return async () => {
+    await server?.close();
+    await cloud.stop();
+    rmSync(webDir, { recursive: true, force: true });
+  };
+}
