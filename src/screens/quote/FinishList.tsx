@@ -1,13 +1,121 @@
-// Placeholder until the screen is built.
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { Placeholder } from '../../app/Placeholder';
+// Submission: the finished request is stored once as a quotation; 5000 ms
+// after the store completes its code is shown. When the store fails, the
+// customer is told and may try again with the same record.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { QuoteScreenProps } from '../../app/navigationTypes';
+import { createQuotation } from '../../services/dataService';
+import { Footer, FooterButton } from '../../ui/Footer';
+import { showNotice } from '../../ui/notices';
+import { Spinner } from '../../ui/Spinner';
+import type { QuotationDraft } from '../../../model/records';
+import { buildQuotationRecord } from './quotationRecord';
+import { useScreenState } from './useScreenState';
 
-export default function FinishList({ route }: { route: RouteProp<ParamListBase> }) {
+const CODE_DELAY_MS = 5000;
+export const STORE_FAILED_TEXT =
+  'No se pudo guardar tu cotización. Verifica tu conexión a internet e inténtalo de nuevo.';
+
+interface FinishState {
+  isLoading: boolean;
+  quotation: string;
+  /** The last store failed and nothing was stored; a retry is offered. */
+  storeFailed: boolean;
+}
+
+export default function FinishList({ navigation, route }: QuoteScreenProps<'FinishList'>) {
+  const { state, update } = useScreenState<FinishState>({
+    isLoading: true,
+    quotation: '',
+    storeFailed: false,
+  });
+  // One record per screen, built at its first display; retries reuse it.
+  const record = useRef<QuotationDraft | null>(null);
+  const storing = useRef(false);
+  const stored = useRef(false);
+
+  function store() {
+    const quotation = record.current;
+    if (!quotation || storing.current || stored.current) return;
+    storing.current = true;
+    update({ storeFailed: false });
+    // The summary and the record are written in one update, so a failure
+    // leaves nothing stored and a retry cannot store the quotation twice.
+    createQuotation(
+      quotation,
+      (id) => {
+        storing.current = false;
+        stored.current = true;
+        setTimeout(() => update({ quotation: id, isLoading: false }), CODE_DELAY_MS);
+      },
+      () => {
+        storing.current = false;
+        update({ storeFailed: true });
+        showNotice({ text: STORE_FAILED_TEXT, buttonText: 'Ok', type: 'warning' });
+      },
+    );
+  }
+
+  useEffect(() => {
+    if (record.current) return;
+    record.current = buildQuotationRecord(route.params, Date.now());
+    store();
+    // Runs once, at the first display; the request of a screen never changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function goToMyLists() {
+    navigation.popToTop();
+    navigation.navigate('MyLists');
+  }
+
+  if (state.isLoading) {
+    return (
+      <View style={styles.screen} testID="screen-FinishList">
+        {state.storeFailed ? (
+          <View style={styles.centre}>
+            <Text style={styles.failure}>{STORE_FAILED_TEXT}</Text>
+            <View style={styles.retry}>
+              <Footer>
+                <FooterButton title="Intentar de nuevo" onPress={store} />
+              </Footer>
+            </View>
+          </View>
+        ) : (
+          <View style={styles.spinner}>
+            <Spinner color="#000" accessibilityLabel="Creando cotización" />
+          </View>
+        )}
+      </View>
+    );
+  }
+
   return (
-    <Placeholder
-      route="FinishList"
-      description="Creación de la cotización."
-      params={route.params}
-    />
+    <View style={styles.screen} testID="screen-FinishList">
+      <View style={styles.centre}>
+        <Ionicons name="checkmark-circle-outline" size={120} color="#5cb85c" />
+        <Text style={styles.done}>Cotización creada con éxito</Text>
+        <Text style={styles.caption}>Código de cotización:</Text>
+        <Text style={styles.code} selectable testID="quotation-code">
+          {state.quotation}
+        </Text>
+        <View style={styles.goButton}>
+          <FooterButton title="Ir a mis cotizaciones" look="success" onPress={goToMyLists} />
+        </View>
+      </View>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  spinner: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failure: { fontSize: 16, color: '#333', textAlign: 'center', marginBottom: 16 },
+  retry: { alignSelf: 'stretch' },
+  done: { fontSize: 20, color: '#000', marginTop: 8, textAlign: 'center' },
+  caption: { fontSize: 15, color: '#555', marginTop: 16 },
+  code: { fontSize: 18, color: '#000', fontWeight: 'bold', marginTop: 4 },
+  goButton: { alignSelf: 'stretch', flexDirection: 'row', marginTop: 24 },
+});

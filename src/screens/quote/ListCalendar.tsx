@@ -1,14 +1,171 @@
-// Placeholder until the screen is built.
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { Placeholder } from '../../app/Placeholder';
+// When the move is to happen: a day on the month calendar and, for a direct
+// trip, the pick-up hour under the company's service rules.
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Calendar, type DateData } from 'react-native-calendars';
+import type { QuoteScreenProps } from '../../app/navigationTypes';
+import { Footer, FooterButton } from '../../ui/Footer';
+import { showNotice } from '../../ui/notices';
+import { TimePicker } from '../../ui/TimePicker';
+import './calendarLocale';
+import {
+  checkChosenTime,
+  dateForPressedDay,
+  dateToYYYYMMDD,
+  formatAMPM,
+  getMarkedDates,
+  getMaxTimeDate,
+  getMinTimeDateAvailable,
+  type TimeRefusal,
+} from './dateRules';
+import { withDateTime } from './QuotationRequest';
+import { useScreenState } from './useScreenState';
+import { wizardLog } from './wizardLog';
 
-export default function ListCalendar({ route }: { route: RouteProp<ParamListBase> }) {
+const TIME_BUTTON_TEXT = 'Seleccionar Hora';
+const NOTICE_MS = 5000;
+
+const refusalTexts: Record<TimeRefusal, string> = {
+  'out-of-service-hour':
+    'Selecciona un horario entre las 9 AM y las 5 PM. Si requieres otro horario llamanos.',
+  'after-min-time-date': 'Lo más rápido que podemos llegar es 18 horas a partir de este momento.',
+};
+
+interface CalendarState {
+  /** The chosen moment, milliseconds since the Unix epoch. */
+  globalDate: number;
+  blockButton: boolean;
+  androidButtonText: string;
+  pickerOpen: boolean;
+}
+
+export default function ListCalendar({ navigation, route }: QuoteScreenProps<'ListCalendar'>) {
+  const request = route.params;
+  const tripType = request.tripType;
+  const { state, current, update } = useScreenState<CalendarState>(() => ({
+    globalDate: getMinTimeDateAvailable(Date.now()).getTime(),
+    blockButton: tripType !== 'shared',
+    androidButtonText: TIME_BUTTON_TEXT,
+    pickerOpen: false,
+  }));
+
+  function showError(code: TimeRefusal) {
+    showNotice({
+      text: refusalTexts[code],
+      buttonText: 'Ok',
+      type: 'warning',
+      duration: NOTICE_MS,
+    });
+  }
+
+  function onDayPress(day: DateData) {
+    const s = current();
+    update({
+      globalDate: dateForPressedDay(day.dateString, new Date(s.globalDate), Date.now()).getTime(),
+      blockButton: tripType !== 'shared' && s.androidButtonText === TIME_BUTTON_TEXT,
+    });
+  }
+
+  function openAndroidTimePicker() {
+    update({ pickerOpen: true });
+  }
+
+  function onTimeSet(hour: number, minute: number) {
+    update({ pickerOpen: false });
+    const result = checkChosenTime(new Date(current().globalDate), hour, minute, Date.now());
+    if ('refused' in result) {
+      showError(result.refused);
+      return;
+    }
+    update({
+      globalDate: result.accepted.getTime(),
+      androidButtonText: formatAMPM(result.accepted),
+      blockButton: false,
+    });
+  }
+
+  function onTimePickerFailure(error: Error) {
+    update({ pickerOpen: false });
+    wizardLog.debug('No se ha podido seleccionar la hora', error.message);
+  }
+
+  function renderTimePicker() {
+    if (tripType === 'shared') {
+      return (
+        <View style={styles.note}>
+          <Text style={styles.noteTitle}>NOTA:</Text>
+          <Text style={styles.noteText}>
+            Por seleccionar un viaje compartido pasaremos a recoger las cosas de 9AM a 5PM, entre
+            los 3 días seleccionados en el calendario.
+          </Text>
+        </View>
+      );
+    }
+    if (tripType === 'direct') {
+      return (
+        <Pressable
+          onPress={openAndroidTimePicker}
+          role="button"
+          accessibilityLabel={state.androidButtonText}
+          style={({ pressed }) => [styles.timeButton, pressed && styles.timeButtonPressed]}
+          testID="time-button"
+        >
+          <Text style={styles.timeButtonText}>{state.androidButtonText}</Text>
+        </Pressable>
+      );
+    }
+    return <Text style={styles.noteText}>Selecciona el tipo de mudanza.</Text>;
+  }
+
+  function nextScreen() {
+    const s = current();
+    if (s.blockButton) return;
+    navigation.push('ListPacking', withDateTime(request, s.globalDate));
+  }
+
+  const now = Date.now();
+  const chosen = new Date(state.globalDate);
+
   return (
-    <Placeholder
-      route="ListCalendar"
-      description="Día y hora de la mudanza."
-      next="ListPacking"
-      params={route.params}
-    />
+    <View style={styles.screen} testID="screen-ListCalendar">
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text style={styles.title} role="heading">
+          ¿Qué día requieres tu mudanza?
+        </Text>
+        <Calendar
+          testID="calendar"
+          markedDates={getMarkedDates(chosen, tripType, now)}
+          minDate={dateToYYYYMMDD(getMinTimeDateAvailable(now))}
+          maxDate={dateToYYYYMMDD(getMaxTimeDate(now))}
+          hideExtraDays
+          firstDay={0}
+          onDayPress={onDayPress}
+          theme={{ arrowColor: '#b8222b', todayTextColor: '#b8222b' }}
+        />
+        {renderTimePicker()}
+      </ScrollView>
+      <Footer>
+        <FooterButton title="Siguiente" blocked={state.blockButton} onPress={nextScreen} />
+      </Footer>
+      <TimePicker
+        visible={state.pickerOpen}
+        hour={chosen.getHours()}
+        minute={chosen.getMinutes()}
+        onSet={onTimeSet}
+        onDismiss={() => update({ pickerOpen: false })}
+        onFailure={onTimePickerFailure}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  body: { paddingBottom: 24 },
+  title: { fontSize: 20, color: '#000', textAlign: 'center', marginVertical: 16 },
+  note: { alignItems: 'center', paddingHorizontal: 24, marginTop: 16 },
+  noteTitle: { fontWeight: 'bold', textAlign: 'center', color: '#000' },
+  noteText: { textAlign: 'center', color: '#333', marginTop: 6, paddingHorizontal: 24 },
+  timeButton: { alignSelf: 'stretch', paddingVertical: 16, alignItems: 'center', marginTop: 12 },
+  timeButtonPressed: { backgroundColor: '#f2f2f2' },
+  timeButtonText: { fontSize: 18, color: '#b8222b' },
+});
