@@ -1,7 +1,7 @@
 // A local cloud for one test file, with accounts made through its Auth REST
 // API, staff types set as the database owner, and one SDK app per account.
 import path from 'node:path';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 import {
@@ -48,6 +48,9 @@ export interface FixtureCall {
 }
 
 let appCount = 0;
+
+// Refused requests are expected here; the SDK's warnings about them are noise.
+setLogLevel('silent');
 
 export async function startTestCloud(options: { functions?: boolean } = {}): Promise<TestCloud> {
   const cloud = await startCloud({
