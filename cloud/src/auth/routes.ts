@@ -172,40 +172,40 @@ export function authRouter(ctx: RouteContext): Router {
       localId: account.localId,
       ...(account.email ? { email: account.email } : {}),
     };
-
-    const adminOps: Record<string, Handler> = {
-      lookup,
-      update,
-      sendOobCode,
-      delete: deleteAccount,
-    };
-
-    router.post(new RegExp(`^${escape(TOOLKIT)}/accounts:(\\w+)$`), json, (req, res, next) => {
-      const op = clientOps[(req.params as Record<string, string>)[0]];
-      if (!op) return next();
-      return answer(op, log)(req, res);
-    });
-
-    router.post(
-      new RegExp(`^${escape(TOOLKIT)}/projects/([^/]+)/accounts(?::(\\w+))?$`),
-      json,
-      (req, res, next) => {
-        const params = req.params as Record<string, string | undefined>;
-        const name = params[1];
-        const handler: Handler | undefined = name === undefined ? createByAdmin : adminOps[name];
-        if (!handler) return next();
-        return answer((body, r) => {
-          requireOwner(r);
-          if (params[0] !== ctx.projectId)
-            throw new AuthError(
-              `PROJECT_NOT_FOUND : this local cloud serves project ${ctx.projectId}`,
-              404,
-            );
-          return handler(body, r);
-        }, log)(req, res);
-      },
-    );
   };
+
+  const adminOps: Record<string, Handler> = {
+    lookup,
+    update,
+    sendOobCode,
+    delete: deleteAccount,
+  };
+
+  router.post(new RegExp(`^${escape(TOOLKIT)}/accounts:(\\w+)$`), json, (req, res, next) => {
+    const op = clientOps[(req.params as Record<string, string>)[0]];
+    if (!op) return next();
+    return answer(op, log)(req, res);
+  });
+
+  router.post(
+    new RegExp(`^${escape(TOOLKIT)}/projects/([^/]+)/accounts(?::(\\w+))?$`),
+    json,
+    (req, res, next) => {
+      const params = req.params as Record<string, string | undefined>;
+      const name = params[1];
+      const handler: Handler | undefined = name === undefined ? createByAdmin : adminOps[name];
+      if (!handler) return next();
+      return answer((body, r) => {
+        requireOwner(r);
+        if (params[0] !== ctx.projectId)
+          throw new AuthError(
+            `PROJECT_NOT_FOUND : this local cloud serves project ${ctx.projectId}`,
+            404,
+          );
+        return handler(body, r);
+      }, log)(req, res);
+    },
+  );
 
   router.post(
     '/securetoken.googleapis.com/v1/token',
