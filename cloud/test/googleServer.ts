@@ -1,0 +1,38 @@
+// Starts the Google stand-in in-process on a free port with a temporary data
+// directory, for the google*.test.ts files.
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { startGoogle } from '../src/google';
+import { createLogger } from '../src/log';
+import { DEFAULTS } from '../src/settings';
+
+export interface TestGoogle {
+  base: string;
+  key: string;
+  clientId: string;
+  clientSecret: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function startTestGoogle(options: { delayMs?: number; dataDir?: string; now?: () => number } = {}): Promise<TestGoogle> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'google-standin-'));
+  const settings = {
+    ports: { ...DEFAULTS.ports, google: 0 },
+    dataDir,
+    googleDelayMs: options.delayMs ?? 0,
+    mapsApiKey: DEFAULTS.mapsApiKey,
+    oauthClientId: DEFAULTS.oauthClientId,
+    oauthClientSecret: DEFAULTS.oauthClientSecret,
+  };
+  const service = await startGoogle({ settings, log: createLogger({ level: 'warn' }), now: options.now });
+  return {
+    base: `http://127.0.0.1:${service.port}`,
+    key: settings.mapsApiKey,
+    clientId: settings.oauthClientId,
+    clientSecret: settings.oauthClientSecret,
+    dataDir,
+    close: () => service.close(),
+  };
+}
