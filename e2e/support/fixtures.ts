@@ -10,7 +10,7 @@
  * - `test`, `expect`: Playwright's, with `baseURL` set to the served app and
  *   the fixture `appUrl` (the same address, for building URLs).
  * - `createAccount({ email?, password?, name?, phone?, userType? })`: an
- *   account through the Auth admin path and its profile at `users/{uid}`
+ *   account through the Auth REST sign-up path and its profile at `users/{uid}`
  *   (name, phone, userType "normal" by default, uid), written as the owner.
  *   `userType: null` creates the account without a profile. Resolves
  *   `{ uid, email, password, name, phone }`.
@@ -114,14 +114,22 @@ export async function createAccount(options: NewAccount = {}): Promise<Account> 
   const password = options.password ?? 'secreta123';
   const name = options.name ?? 'Cliente de Prueba';
   const phone = options.phone ?? '3312345678';
-  const created = await request<{ localId: string }>(
-    `${origin(env.ports.auth)}/identitytoolkit.googleapis.com/v1/projects/${env.projectId}/accounts`,
+  // The client sign-up path, as the app's own SDK uses it, then the display name.
+  const toolkit = `${origin(env.ports.auth)}/identitytoolkit.googleapis.com/v1`;
+  const json = { 'Content-Type': 'application/json' };
+  const created = await request<{ localId: string; idToken: string }>(
+    `${toolkit}/accounts:signUp?key=e2e`,
     {
       method: 'POST',
-      headers: ownerHeaders,
-      body: JSON.stringify({ email, password, displayName: name }),
+      headers: json,
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
     },
   );
+  await request(`${toolkit}/accounts:update?key=e2e`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ idToken: created.idToken, displayName: name, returnSecureToken: false }),
+  });
   const uid = created.localId;
   if (options.userType !== null) {
     const profile: UserProfile = { name, phone, userType: options.userType ?? 'normal', uid };

@@ -1,0 +1,19 @@
+// Metro configuration: Expo's defaults. The app's settings are inlined into
+// the bundle at transform time (app.config.ts -> extra), so they are part of
+// the transform cache key: a build with other settings never reuses a
+// transform made with the old ones.
+const { getDefaultConfig } = require('expo/metro-config');
+const { createHash } = require('node:crypto');
+
+const config = getDefaultConfig(__dirname);
+
+const SETTINGS =
+  /^(LOCAL_CLOUD|FIREBASE_|MAPS_|GOOGLE_|COMPANY_PHONE|FUNCTIONS_REGION|IOS_BUNDLE_ID|ANDROID_PACKAGE)/;
+const settings = Object.keys(process.env)
+  .filter((key) => SETTINGS.test(key))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(settings).digest('hex').slice(0, 16)}`;
+
+module.exports = config;
