@@ -51,12 +51,12 @@ export function consentPage(consentId: string, scope: string, redirectTarget: st
   );
 }
 
-export function errorPage(error: string, description: string): string {
+export function errorPage(status: number, error: string, description: string): string {
   return page(
     'Error de autorización',
     `<h1 class="error">Acceso bloqueado: error de autorización</h1>
 <p>${escapeHtml(description)}</p>
-<p class="note">Error 400: ${escapeHtml(error)}</p>`,
+<p class="note">Error ${status}: ${escapeHtml(error)}</p>`,
   );
 }
 

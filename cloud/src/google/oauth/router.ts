@@ -85,7 +85,11 @@ function clientCredentials(req: Request): { clientId?: string; clientSecret?: st
   const basic = /^Basic\s+(.+)$/i.exec(req.get('authorization') ?? '');
   if (basic) {
     const [id, secret] = Buffer.from(basic[1], 'base64').toString('utf8').split(/:(.*)/s);
-    return { clientId: decodeURIComponent(id), clientSecret: decodeURIComponent(secret ?? '') };
+    try {
+      return { clientId: decodeURIComponent(id), clientSecret: decodeURIComponent(secret ?? '') };
+    } catch {
+      return {};
+    }
   }
   const body = (req.body ?? {}) as Record<string, unknown>;
   return { clientId: str(body.client_id), clientSecret: str(body.client_secret) ?? '' };
@@ -108,12 +112,12 @@ export function oauthRouter(grants: Grants, log: Logger, now: () => number = Dat
       request = authorizationRequest(grants, query, { accessType: 'online', prompt: '' });
     } catch (err) {
       if (!(err instanceof OAuthError)) throw err;
-      return sendPage(res, err.status, errorPage(err.error, err.description));
+      return sendPage(res, err.status, errorPage(err.status, err.error, err.description));
     }
     let origin: string | undefined;
     if (request.redirectUri === 'postmessage') {
       origin = originOf(str(query.origin)) ?? undefined;
-      if (!origin) return sendPage(res, 400, errorPage('invalid_request', 'redirect_uri=postmessage needs origin, the http(s) origin of the window that opened the popup.'));
+      if (!origin) return sendPage(res, 400, errorPage(400, 'invalid_request', 'redirect_uri=postmessage needs origin, the http(s) origin of the window that opened the popup.'));
     }
     for (const [id, p] of pending) if (p.expiresAt <= now()) pending.delete(id);
     const consentId = randomBytes(24).toString('base64url');
@@ -127,7 +131,7 @@ export function oauthRouter(grants: Grants, log: Logger, now: () => number = Dat
     const consent = pending.get(id);
     pending.delete(id);
     if (!consent || consent.expiresAt <= now()) {
-      return sendPage(res, 400, errorPage('invalid_request', 'La solicitud de acceso caducó o ya se respondió. Vuelve a la aplicación e inténtalo de nuevo.'));
+      return sendPage(res, 400, errorPage(400, 'invalid_request', 'La solicitud de acceso caducó o ya se respondió. Vuelve a la aplicación e inténtalo de nuevo.'));
     }
     const allowed = str(body.decision) === 'allow';
     const result: Record<string, string | undefined> = allowed
