@@ -15,7 +15,9 @@ type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-ex
 /** Haversine, written out independently of the stand-in's own. */
 function haversineMetres(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
   const r = Math.PI / 180;
-  const h = Math.sin(((b.lat - a.lat) * r) / 2) ** 2 + Math.cos(a.lat * r) * Math.cos(b.lat * r) * Math.sin(((b.lng - a.lng) * r) / 2) ** 2;
+  const h =
+    Math.sin(((b.lat - a.lat) * r) / 2) ** 2 +
+    Math.cos(a.lat * r) * Math.cos(b.lat * r) * Math.sin(((b.lng - a.lng) * r) / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(h));
 }
 
@@ -26,7 +28,11 @@ describe('Maps web services', () => {
   });
   after(() => g.close());
 
-  const get = async (path: string, params: Record<string, string>, withKey = true): Promise<Json> => {
+  const get = async (
+    path: string,
+    params: Record<string, string>,
+    withKey = true,
+  ): Promise<Json> => {
     const url = new URL(path, g.base);
     for (const [k, v] of Object.entries(params)) url.searchParams.set(k, v);
     if (withKey) url.searchParams.set('key', g.key);
@@ -35,11 +41,24 @@ describe('Maps web services', () => {
     return (await res.json()) as Json;
   };
   const suggest = (input: string) => get('/maps/api/place/queryautocomplete/json', { input });
-  const placeIdOf = async (input: string) => ((await suggest(input)).predictions[0] as Json).place_id as string;
+  const placeIdOf = async (input: string) =>
+    ((await suggest(input)).predictions[0] as Json).place_id as string;
   const directions = (origin: string, destination: string) =>
-    get('/maps/api/directions/json', { origin, destination, mode: 'driving', units: 'metric', avoid: 'ferries' });
+    get('/maps/api/directions/json', {
+      origin,
+      destination,
+      mode: 'driving',
+      units: 'metric',
+      avoid: 'ferries',
+    });
   const matrix = (origins: string, destinations: string) =>
-    get('/maps/api/distancematrix/json', { origins, mode: 'driving', avoid: 'ferries', units: 'metric', destinations });
+    get('/maps/api/distancematrix/json', {
+      origins,
+      mode: 'driving',
+      avoid: 'ferries',
+      units: 'metric',
+      destinations,
+    });
 
   test('a missing or wrong key is REQUEST_DENIED with an error_message, on every JSON service', async () => {
     const services: [string, Record<string, string>][] = [
@@ -51,7 +70,11 @@ describe('Maps web services', () => {
       const missing = await get(path, params, false);
       assert.equal(missing.status, 'REQUEST_DENIED', path);
       assert.match(missing.error_message, /API key/, path);
-      const wrong = await get(path, { ...params, key: 'AIzaSyWrongKey-000000000000000000000' }, false);
+      const wrong = await get(
+        path,
+        { ...params, key: 'AIzaSyWrongKey-000000000000000000000' },
+        false,
+      );
       assert.equal(wrong.status, 'REQUEST_DENIED', path);
       assert.equal(wrong.error_message, 'The provided API key is invalid.', path);
     }
@@ -82,14 +105,22 @@ describe('Maps web services', () => {
       ['tonala', 'Tonalá, Jal., México'],
       ['colonia americana', 'Colonia Americana, Guadalajara, Jal., México'],
       ['estadio akron', 'Estadio Akron, Zapopan, Jal., México'],
-      ['aeropuerto guadalajara', 'Aeropuerto Internacional de Guadalajara, Tlajomulco de Zúñiga, Jal., México'],
+      [
+        'aeropuerto guadalajara',
+        'Aeropuerto Internacional de Guadalajara, Tlajomulco de Zúñiga, Jal., México',
+      ],
     ];
     for (const [input, first] of cases) {
       const answer = await suggest(input);
       assert.equal(answer.status, 'OK', input);
       assert.ok(answer.predictions.length >= 1 && answer.predictions.length <= 5, input);
       assert.equal(answer.predictions[0].description, first, input);
-      assert.ok(answer.predictions.every((p: Json) => typeof p.place_id === 'string' && p.place_id.length > 4), input);
+      assert.ok(
+        answer.predictions.every(
+          (p: Json) => typeof p.place_id === 'string' && p.place_id.length > 4,
+        ),
+        input,
+      );
     }
     const zapo = await suggest('zapo');
     assert.equal(zapo.predictions.length, 5);
@@ -111,23 +142,43 @@ describe('Maps web services', () => {
     assert.equal(answer.status, 'OK');
     assert.equal(answer.predictions[0].description, `${typed}, Jal., México`);
 
-    const raw = await fetch(`${g.base}/maps/api/place/queryautocomplete/json?key=${g.key}&input=Plaza+del+Sol`);
-    assert.equal(((await raw.json()) as Json).predictions[0].description, 'Plaza del Sol, Zapopan, Jal., México');
+    const raw = await fetch(
+      `${g.base}/maps/api/place/queryautocomplete/json?key=${g.key}&input=Plaza+del+Sol`,
+    );
+    assert.equal(
+      ((await raw.json()) as Json).predictions[0].description,
+      'Plaza del Sol, Zapopan, Jal., México',
+    );
   });
 
   test('Guadalajara to Zapopan: a local route whose ends the distance matrix puts within 50000 m', async () => {
-    const answer = await directions(`place_id:${await placeIdOf('guadalajara')}`, `place_id:${await placeIdOf('zapopan')}`);
+    const answer = await directions(
+      `place_id:${await placeIdOf('guadalajara')}`,
+      `place_id:${await placeIdOf('zapopan')}`,
+    );
     assert.equal(answer.status, 'OK');
-    assert.deepEqual(answer.geocoded_waypoints.map((w: Json) => w.geocoder_status), ['OK', 'OK']);
+    assert.deepEqual(
+      answer.geocoded_waypoints.map((w: Json) => w.geocoder_status),
+      ['OK', 'OK'],
+    );
     const route = answer.routes[0];
     const leg = route.legs[0];
     assert.equal(leg.start_address, 'Guadalajara, Jal., México');
     assert.equal(leg.end_address, 'Zapopan, Jal., México');
-    assert.equal(leg.distance.value, Math.round(haversineMetres(leg.start_location, leg.end_location) * ROAD_FACTOR));
-    assert.ok(leg.distance.value > 5_000 && leg.distance.value < 20_000, String(leg.distance.value));
+    assert.equal(
+      leg.distance.value,
+      Math.round(haversineMetres(leg.start_location, leg.end_location) * ROAD_FACTOR),
+    );
+    assert.ok(
+      leg.distance.value > 5_000 && leg.distance.value < 20_000,
+      String(leg.distance.value),
+    );
     assert.match(leg.distance.text, /^\d+(\.\d)? km$/);
     assert.ok(leg.duration.value > 0);
-    assert.equal(leg.steps.reduce((s: number, step: Json) => s + step.distance.value, 0), leg.distance.value);
+    assert.equal(
+      leg.steps.reduce((s: number, step: Json) => s + step.distance.value, 0),
+      leg.distance.value,
+    );
 
     const path = decode(route.overview_polyline.points, 5);
     assert.ok(path.length > 2, 'the path has intermediate points');
@@ -145,24 +196,40 @@ describe('Maps web services', () => {
   });
 
   test('Guadalajara to Monterrey: a long route, its destination far from the reference point', async () => {
-    const answer = await directions(`place_id:${await placeIdOf('guadalajara')}`, `place_id:${await placeIdOf('monterrey')}`);
+    const answer = await directions(
+      `place_id:${await placeIdOf('guadalajara')}`,
+      `place_id:${await placeIdOf('monterrey')}`,
+    );
     assert.equal(answer.status, 'OK');
     const leg = answer.routes[0].legs[0];
     assert.equal(leg.end_address, 'Monterrey, N.L., México');
-    assert.ok(leg.distance.value > 700_000 && leg.distance.value < 1_000_000, String(leg.distance.value));
-    assert.ok(leg.duration.value > 6 * 3600 && leg.duration.value < 14 * 3600, String(leg.duration.value));
+    assert.ok(
+      leg.distance.value > 700_000 && leg.distance.value < 1_000_000,
+      String(leg.distance.value),
+    );
+    assert.ok(
+      leg.duration.value > 6 * 3600 && leg.duration.value < 14 * 3600,
+      String(leg.duration.value),
+    );
     const m = await matrix(REFERENCE, `${leg.end_location.lat},${leg.end_location.lng}`);
     assert.ok(m.rows[0].elements[0].distance.value > 50_000);
     // Directions and Distance Matrix agree on the same two points.
-    const same = await matrix(`${leg.start_location.lat},${leg.start_location.lng}`, `${leg.end_location.lat},${leg.end_location.lng}`);
+    const same = await matrix(
+      `${leg.start_location.lat},${leg.start_location.lng}`,
+      `${leg.end_location.lat},${leg.end_location.lng}`,
+    );
     assert.equal(same.rows[0].elements[0].distance.value, leg.distance.value);
   });
 
   test('the distance matrix measures whole metres: 50000 and 49999 m north of the reference point', async () => {
     const [lat, lng] = REFERENCE.split(',').map(Number);
     // Along a meridian the great-circle distance is the radius times the angle.
-    const northBy = (roadMetres: number) => `${lat + ((roadMetres / ROAD_FACTOR / EARTH_RADIUS_M) * 180) / Math.PI},${lng}`;
-    const m = await matrix(REFERENCE, [northBy(50_000), northBy(49_999), northBy(60_000)].join('|'));
+    const northBy = (roadMetres: number) =>
+      `${lat + ((roadMetres / ROAD_FACTOR / EARTH_RADIUS_M) * 180) / Math.PI},${lng}`;
+    const m = await matrix(
+      REFERENCE,
+      [northBy(50_000), northBy(49_999), northBy(60_000)].join('|'),
+    );
     assert.equal(m.status, 'OK');
     assert.equal(m.origin_addresses.length, 1);
     assert.equal(m.destination_addresses.length, 3);
@@ -184,14 +251,18 @@ describe('Maps web services', () => {
       assert.deepEqual(answer.routes, []);
     }
     assert.equal((await directions(gdl, '48.8566,2.3522')).status, 'ZERO_RESULTS', 'Paris');
-    const cozumel = (await directions(gdl, `place_id:${await placeIdOf('cozumel')}`)).geocoded_waypoints[1].place_id;
+    const cozumel = (await directions(gdl, `place_id:${await placeIdOf('cozumel')}`))
+      .geocoded_waypoints[1].place_id;
     const m = await matrix(REFERENCE, `place_id:${cozumel}`);
     assert.equal(m.status, 'OK');
     assert.equal(m.rows[0].elements[0].status, 'ZERO_RESULTS');
   });
 
   test('places that cannot be found are NOT_FOUND', async () => {
-    const answer = await directions('place_id:ChIJdoesNotExist', `place_id:${await placeIdOf('zapopan')}`);
+    const answer = await directions(
+      'place_id:ChIJdoesNotExist',
+      `place_id:${await placeIdOf('zapopan')}`,
+    );
     assert.equal(answer.status, 'NOT_FOUND');
     assert.equal(answer.geocoded_waypoints[0].geocoder_status, 'ZERO_RESULTS');
     const m = await matrix(REFERENCE, 'xqzzyv');
@@ -199,7 +270,12 @@ describe('Maps web services', () => {
   });
 
   test('static maps are PNGs of size times scale, drawn from a path or a centre and zoom', async () => {
-    const route = (await directions(`place_id:${await placeIdOf('guadalajara')}`, `place_id:${await placeIdOf('zapopan')}`)).routes[0];
+    const route = (
+      await directions(
+        `place_id:${await placeIdOf('guadalajara')}`,
+        `place_id:${await placeIdOf('zapopan')}`,
+      )
+    ).routes[0];
     const cases: [string, number, number][] = [
       [`size=360x300&scale=2&path=enc:${route.overview_polyline.points}`, 720, 600],
       [`size=411x150&scale=2&path=enc:${route.overview_polyline.points}`, 822, 300],
@@ -213,17 +289,25 @@ describe('Maps web services', () => {
       assert.equal(res.status, 200, query);
       assert.equal(res.headers.get('content-type'), 'image/png', query);
       const png = Buffer.from(await res.arrayBuffer());
-      assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], query);
+      assert.deepEqual(
+        [...png.subarray(0, 8)],
+        [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+        query,
+      );
       assert.equal(png.subarray(12, 16).toString('ascii'), 'IHDR');
       assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [width, height], query);
     }
   });
 
   test('static maps refuse a wrong key with 403 and a bad size with 400, as text', async () => {
-    const denied = await fetch(`${g.base}/maps/api/staticmap?key=wrong&size=100x100&zoom=4&center=Mexico`);
+    const denied = await fetch(
+      `${g.base}/maps/api/staticmap?key=wrong&size=100x100&zoom=4&center=Mexico`,
+    );
     assert.equal(denied.status, 403);
     assert.match(await denied.text(), /API key is invalid/);
-    const bad = await fetch(`${g.base}/maps/api/staticmap?key=${g.key}&size=big&zoom=4&center=Mexico`);
+    const bad = await fetch(
+      `${g.base}/maps/api/staticmap?key=${g.key}&size=big&zoom=4&center=Mexico`,
+    );
     assert.equal(bad.status, 400);
     assert.match(await bad.text(), /size/);
   });
@@ -231,7 +315,11 @@ describe('Maps web services', () => {
   test('the JSON services answer browser preflights from any origin', async () => {
     const res = await fetch(`${g.base}/maps/api/directions/json`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     assert.equal(res.status, 204);
     assert.equal(res.headers.get('access-control-allow-origin'), '*');
@@ -242,21 +330,36 @@ describe('Maps web services', () => {
 /** GET through node:http (whose timers the mock clock leaves alone), resolving with the status. */
 function httpStatus(url: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    http.get(url, { agent: false }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
-    }).on('error', reject);
+    http
+      .get(url, { agent: false }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      })
+      .on('error', reject);
   });
 }
 
 describe('the answer delay setting', () => {
   /** Mock milliseconds that pass before the answer arrives, ticking 100 ms at a time. */
-  async function mockMillisUntilAnswered(t: { mock: { timers: { enable(o: { apis: 'setTimeout'[] }): void; tick(ms: number): void; reset(): void } } }, delayMs: number) {
+  async function mockMillisUntilAnswered(
+    t: {
+      mock: {
+        timers: {
+          enable(o: { apis: 'setTimeout'[] }): void;
+          tick(ms: number): void;
+          reset(): void;
+        };
+      };
+    },
+    delayMs: number,
+  ) {
     const g = await startTestGoogle({ delayMs });
     t.mock.timers.enable({ apis: ['setTimeout'] });
     try {
       let status = 0;
-      const answer = httpStatus(`${g.base}/maps/api/place/queryautocomplete/json?key=${g.key}&input=zapo`).then((s) => (status = s));
+      const answer = httpStatus(
+        `${g.base}/maps/api/place/queryautocomplete/json?key=${g.key}&input=zapo`,
+      ).then((s) => (status = s));
       let elapsed = 0;
       while (status === 0 && elapsed <= 30_000) {
         await new Promise((resolve) => setImmediate(resolve));

@@ -8,12 +8,19 @@ import { startTestGoogle, type TestGoogle } from './googleServer';
 const CALENDAR = 'https://www.googleapis.com/auth/calendar';
 const REDIRECT = 'http://localhost:8081/oauth/callback';
 
-function client(g: TestGoogle, redirectUri = REDIRECT, clientSecret = g.clientSecret): OAuth2Client {
+function client(
+  g: TestGoogle,
+  redirectUri = REDIRECT,
+  clientSecret = g.clientSecret,
+): OAuth2Client {
   return new OAuth2Client({
     clientId: g.clientId,
     clientSecret,
     redirectUri,
-    endpoints: { oauth2TokenUrl: `${g.base}/token`, oauth2AuthBaseUrl: `${g.base}/o/oauth2/v2/auth` },
+    endpoints: {
+      oauth2TokenUrl: `${g.base}/token`,
+      oauth2AuthBaseUrl: `${g.base}/o/oauth2/v2/auth`,
+    },
   });
 }
 
@@ -22,19 +29,29 @@ async function oauthError(promise: Promise<unknown>): Promise<string> {
   try {
     await promise;
   } catch (err) {
-    return (err as { response?: { data?: { error?: string } } }).response?.data?.error ?? String(err);
+    return (
+      (err as { response?: { data?: { error?: string } } }).response?.data?.error ?? String(err)
+    );
   }
   assert.fail('expected the token request to be refused');
 }
 
 async function standInCode(g: TestGoogle, fields: Record<string, string>): Promise<string> {
-  const res = await fetch(`${g.base}/__standin/authorize`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ client_id: g.clientId, ...fields }) });
+  const res = await fetch(`${g.base}/__standin/authorize`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ client_id: g.clientId, ...fields }),
+  });
   assert.equal(res.status, 200);
   return ((await res.json()) as { code: string }).code;
 }
 
 /** Answers the consent page as a person would: reads its form and presses a button. */
-async function answerConsent(g: TestGoogle, authUrl: string, decision: 'allow' | 'deny'): Promise<Response> {
+async function answerConsent(
+  g: TestGoogle,
+  authUrl: string,
+  decision: 'allow' | 'deny',
+): Promise<Response> {
   const page = await fetch(authUrl);
   assert.equal(page.status, 200);
   const html = await page.text();
@@ -56,14 +73,26 @@ describe('OAuth consent and tokens', () => {
   after(() => g.close());
 
   const authUrl = (extra: Record<string, string> = {}) =>
-    client(g).generateAuthUrl({ access_type: 'offline', prompt: 'consent', scope: [CALENDAR], state: 'st-42', ...extra });
+    client(g).generateAuthUrl({
+      access_type: 'offline',
+      prompt: 'consent',
+      scope: [CALENDAR],
+      state: 'st-42',
+      ...extra,
+    });
 
   test('the consent page names the app, the account and the scope in Spanish, with Permitir and Cancelar', async () => {
     const res = await fetch(authUrl());
     assert.equal(res.status, 200);
     assert.match(res.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
     const html = await res.text();
-    for (const text of ['Rivaradi Ordano quiere acceder a tu Cuenta de Google', 'rivaradi.ordano@example.com', 'todos los calendarios', '>Permitir<', '>Cancelar<']) {
+    for (const text of [
+      'Rivaradi Ordano quiere acceder a tu Cuenta de Google',
+      'rivaradi.ordano@example.com',
+      'todos los calendarios',
+      '>Permitir<',
+      '>Cancelar<',
+    ]) {
       assert.ok(html.includes(text), text);
     }
   });
@@ -81,7 +110,10 @@ describe('OAuth consent and tokens', () => {
     const { tokens } = await oauth.getToken(code);
     assert.equal(tokens.token_type, 'Bearer');
     assert.equal(tokens.scope, CALENDAR);
-    assert.ok(tokens.access_token && tokens.refresh_token, 'offline access with consent gives a refresh token');
+    assert.ok(
+      tokens.access_token && tokens.refresh_token,
+      'offline access with consent gives a refresh token',
+    );
     assert.ok((tokens.expiry_date ?? 0) > Date.now());
 
     assert.equal(await oauthError(client(g).getToken(code)), 'invalid_grant');
@@ -99,7 +131,9 @@ describe('OAuth consent and tokens', () => {
     const url = `${g.base}/o/oauth2/v2/auth?${new URLSearchParams({ client_id: g.clientId, redirect_uri: 'postmessage', origin: 'http://localhost:8081', response_type: 'code', scope: CALENDAR, access_type: 'offline', prompt: 'consent' })}`;
     const answer = await answerConsent(g, url, 'allow');
     assert.equal(answer.status, 200);
-    const nonce = /script-src 'nonce-([^']+)'/.exec(answer.headers.get('content-security-policy') ?? '')?.[1];
+    const nonce = /script-src 'nonce-([^']+)'/.exec(
+      answer.headers.get('content-security-policy') ?? '',
+    )?.[1];
     const html = await answer.text();
     assert.ok(nonce && html.includes(`<script nonce="${nonce}">`));
     assert.ok(html.includes('window.opener.postMessage(result, "http://localhost:8081")'));
@@ -112,7 +146,12 @@ describe('OAuth consent and tokens', () => {
   });
 
   test('an unknown client, a bad redirect URI or response type get an error page, and echoed text is escaped', async () => {
-    const base = { client_id: g.clientId, redirect_uri: REDIRECT, response_type: 'code', scope: CALENDAR };
+    const base = {
+      client_id: g.clientId,
+      redirect_uri: REDIRECT,
+      response_type: 'code',
+      scope: CALENDAR,
+    };
     const cases: [Record<string, string>, number, string][] = [
       [{ client_id: 'someone-else.apps.googleusercontent.com' }, 401, 'invalid_client'],
       [{ redirect_uri: 'http://evil.example/callback' }, 400, 'redirect_uri_mismatch'],
@@ -121,13 +160,17 @@ describe('OAuth consent and tokens', () => {
       [{ scope: '' }, 400, 'invalid_request'],
     ];
     for (const [change, status, error] of cases) {
-      const res = await fetch(`${g.base}/o/oauth2/v2/auth?${new URLSearchParams({ ...base, ...change })}`);
+      const res = await fetch(
+        `${g.base}/o/oauth2/v2/auth?${new URLSearchParams({ ...base, ...change })}`,
+      );
       assert.equal(res.status, status, error);
       const html = await res.text();
       assert.ok(html.includes(error), error);
       assert.ok(!html.includes('Permitir'), error);
     }
-    const hostile = await fetch(`${g.base}/o/oauth2/v2/auth?${new URLSearchParams({ ...base, scope: '<script>alert(1)</script>' })}`);
+    const hostile = await fetch(
+      `${g.base}/o/oauth2/v2/auth?${new URLSearchParams({ ...base, scope: '<script>alert(1)</script>' })}`,
+    );
     const html = await hostile.text();
     assert.ok(html.includes('&lt;script&gt;alert(1)&lt;/script&gt;'));
     assert.ok(!html.includes('<script>alert(1)'));
@@ -141,7 +184,11 @@ describe('OAuth consent and tokens', () => {
     const { token } = await later.getAccessToken();
     assert.ok(token && token !== tokens.access_token);
 
-    const online = await standInCode(g, { redirect_uri: REDIRECT, scope: CALENDAR, access_type: 'online' });
+    const online = await standInCode(g, {
+      redirect_uri: REDIRECT,
+      scope: CALENDAR,
+      access_type: 'online',
+    });
     const onlineTokens = (await client(g).getToken(online)).tokens;
     assert.ok(onlineTokens.access_token);
     assert.equal(onlineTokens.refresh_token, undefined);
@@ -153,15 +200,25 @@ describe('OAuth consent and tokens', () => {
 
   test('the token endpoint refuses a wrong secret, another redirect URI, and unknown codes', async () => {
     const code = await standInCode(g, { redirect_uri: REDIRECT, scope: CALENDAR });
-    assert.equal(await oauthError(client(g, REDIRECT, 'wrong-secret').getToken(code)), 'invalid_client');
-    assert.equal(await oauthError(client(g, 'http://localhost:9999/other').getToken(code)), 'redirect_uri_mismatch');
+    assert.equal(
+      await oauthError(client(g, REDIRECT, 'wrong-secret').getToken(code)),
+      'invalid_client',
+    );
+    assert.equal(
+      await oauthError(client(g, 'http://localhost:9999/other').getToken(code)),
+      'redirect_uri_mismatch',
+    );
     assert.equal(await oauthError(client(g).getToken('4/0Anever-issued')), 'invalid_grant');
     // The refusals above used nothing up: the right request still works.
     assert.ok((await client(g).getToken(code)).tokens.access_token);
   });
 
   test('the test helper checks the client and the redirect URI like the consent page', async () => {
-    const res = await fetch(`${g.base}/__standin/authorize`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ client_id: 'nobody', redirect_uri: REDIRECT, scope: CALENDAR }) });
+    const res = await fetch(`${g.base}/__standin/authorize`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ client_id: 'nobody', redirect_uri: REDIRECT, scope: CALENDAR }),
+    });
     assert.equal(res.status, 401);
     assert.equal(((await res.json()) as { error: string }).error, 'invalid_client');
   });
@@ -177,10 +234,19 @@ describe('authorisation codes are short-lived', () => {
       const res = await fetch(`${g.base}/token`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ grant_type: 'authorization_code', code, client_id: g.clientId, client_secret: g.clientSecret, redirect_uri: REDIRECT }),
+        body: new URLSearchParams({
+          grant_type: 'authorization_code',
+          code,
+          client_id: g.clientId,
+          client_secret: g.clientSecret,
+          redirect_uri: REDIRECT,
+        }),
       });
       assert.equal(res.status, 400);
-      assert.deepEqual(await res.json(), { error: 'invalid_grant', error_description: 'Code has expired.' });
+      assert.deepEqual(await res.json(), {
+        error: 'invalid_grant',
+        error_description: 'Code has expired.',
+      });
     } finally {
       await g.close();
     }

@@ -16,7 +16,9 @@ export interface TestGoogle {
   close(): Promise<void>;
 }
 
-export async function startTestGoogle(options: { delayMs?: number; dataDir?: string; now?: () => number } = {}): Promise<TestGoogle> {
+export async function startTestGoogle(
+  options: { delayMs?: number; dataDir?: string; now?: () => number } = {},
+): Promise<TestGoogle> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'google-standin-'));
   const settings = {
     ports: { ...DEFAULTS.ports, google: 0 },
@@ -26,7 +28,11 @@ export async function startTestGoogle(options: { delayMs?: number; dataDir?: str
     oauthClientId: DEFAULTS.oauthClientId,
     oauthClientSecret: DEFAULTS.oauthClientSecret,
   };
-  const service = await startGoogle({ settings, log: createLogger({ level: 'warn' }), now: options.now });
+  const service = await startGoogle({
+    settings,
+    log: createLogger({ level: 'warn' }),
+    now: options.now,
+  });
   return {
     base: `http://127.0.0.1:${service.port}`,
     key: settings.mapsApiKey,

@@ -19,7 +19,10 @@ export interface GoogleService {
 }
 
 export interface GoogleOptions {
-  settings: Pick<Settings, 'ports' | 'dataDir' | 'googleDelayMs' | 'mapsApiKey' | 'oauthClientId' | 'oauthClientSecret'>;
+  settings: Pick<
+    Settings,
+    'ports' | 'dataDir' | 'googleDelayMs' | 'mapsApiKey' | 'oauthClientId' | 'oauthClientSecret'
+  >;
   log: Logger;
   /** The clock for code and token lifetimes (tests move it). */
   now?: () => number;
@@ -38,10 +41,18 @@ function mapsCors(req: Request, res: Response, next: NextFunction): void {
   next();
 }
 
-export async function startGoogle({ settings, log, now = Date.now }: GoogleOptions): Promise<GoogleService> {
+export async function startGoogle({
+  settings,
+  log,
+  now = Date.now,
+}: GoogleOptions): Promise<GoogleService> {
   const catalog = placeCatalog();
   const store = GoogleStore.open(settings.dataDir);
-  const grants = new Grants({ clientId: settings.oauthClientId, clientSecret: settings.oauthClientSecret }, store, now);
+  const grants = new Grants(
+    { clientId: settings.oauthClientId, clientSecret: settings.oauthClientSecret },
+    store,
+    now,
+  );
 
   // Delayed answers still pending when the server closes are dropped.
   const pendingDelays = new Set<NodeJS.Timeout>();
@@ -69,12 +80,16 @@ export async function startGoogle({ settings, log, now = Date.now }: GoogleOptio
   app.use((err: unknown, _req: Request, res: Response, next: NextFunction) => {
     const status = (err as { status?: number }).status;
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      res.status(status).json({ error: { code: status, message: 'Bad Request', status: 'INVALID_ARGUMENT' } });
+      res
+        .status(status)
+        .json({ error: { code: status, message: 'Bad Request', status: 'INVALID_ARGUMENT' } });
       return;
     }
     log.error('Google stand-in request failed', { error: err });
     if (res.headersSent) return next(err);
-    res.status(500).json({ error: { code: 500, message: 'Internal error in the Google stand-in', status: 'INTERNAL' } });
+    res.status(500).json({
+      error: { code: 500, message: 'Internal error in the Google stand-in', status: 'INTERNAL' },
+    });
   });
 
   const server = createServer(app);

@@ -49,15 +49,41 @@ export class GoogleStore {
 
   saveToken(token: string, record: TokenRecord): void {
     this.db
-      .prepare('INSERT INTO tokens (hash, kind, client_id, scope, expires_at, refresh_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(tokenHash(token), record.kind, record.clientId, record.scope, record.expiresAt, record.refreshHash, Date.now());
+      .prepare(
+        'INSERT INTO tokens (hash, kind, client_id, scope, expires_at, refresh_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        tokenHash(token),
+        record.kind,
+        record.clientId,
+        record.scope,
+        record.expiresAt,
+        record.refreshHash,
+        Date.now(),
+      );
   }
 
   findToken(token: string): TokenRecord | undefined {
-    const row = this.db.prepare('SELECT kind, client_id, scope, expires_at, refresh_hash FROM tokens WHERE hash = ?').get(tokenHash(token)) as
-      | { kind: 'access' | 'refresh'; client_id: string; scope: string; expires_at: number | null; refresh_hash: string | null }
+    const row = this.db
+      .prepare('SELECT kind, client_id, scope, expires_at, refresh_hash FROM tokens WHERE hash = ?')
+      .get(tokenHash(token)) as
+      | {
+          kind: 'access' | 'refresh';
+          client_id: string;
+          scope: string;
+          expires_at: number | null;
+          refresh_hash: string | null;
+        }
       | undefined;
-    return row && { kind: row.kind, clientId: row.client_id, scope: row.scope, expiresAt: row.expires_at, refreshHash: row.refresh_hash };
+    return (
+      row && {
+        kind: row.kind,
+        clientId: row.client_id,
+        scope: row.scope,
+        expiresAt: row.expires_at,
+        refreshHash: row.refresh_hash,
+      }
+    );
   }
 
   /** Revokes a token; a refresh token takes its access tokens with it. */
@@ -65,7 +91,9 @@ export class GoogleStore {
     const hash = tokenHash(token);
     const removed = this.db.transaction(() => {
       const own = this.db.prepare('DELETE FROM tokens WHERE hash = ?').run(hash).changes;
-      const derived = this.db.prepare('DELETE FROM tokens WHERE refresh_hash = ?').run(hash).changes;
+      const derived = this.db
+        .prepare('DELETE FROM tokens WHERE refresh_hash = ?')
+        .run(hash).changes;
       return own + derived;
     })();
     return removed > 0;
@@ -74,20 +102,26 @@ export class GoogleStore {
   /** Inserts an event; false when the calendar already has one with that id. */
   insertEvent(event: StoredEvent): boolean {
     const result = this.db
-      .prepare('INSERT OR IGNORE INTO events (calendar_id, id, resource, start_ms, end_ms) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT OR IGNORE INTO events (calendar_id, id, resource, start_ms, end_ms) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(event.calendarId, event.id, JSON.stringify(event.resource), event.startMs, event.endMs);
     return result.changes === 1;
   }
 
   getEvent(calendarId: string, id: string): StoredEvent | undefined {
-    const row = this.db.prepare('SELECT * FROM events WHERE calendar_id = ? AND id = ?').get(calendarId, id) as EventRow | undefined;
+    const row = this.db
+      .prepare('SELECT * FROM events WHERE calendar_id = ? AND id = ?')
+      .get(calendarId, id) as EventRow | undefined;
     return row && fromRow(row);
   }
 
   /** Events of a calendar (every calendar when null) overlapping [fromMs, toMs), by start time. */
   listEvents(calendarId: string | null, fromMs = -8.64e15, toMs = 8.64e15): StoredEvent[] {
     const rows = this.db
-      .prepare('SELECT * FROM events WHERE (? IS NULL OR calendar_id = ?) AND end_ms > ? AND start_ms < ? ORDER BY start_ms, id')
+      .prepare(
+        'SELECT * FROM events WHERE (? IS NULL OR calendar_id = ?) AND end_ms > ? AND start_ms < ? ORDER BY start_ms, id',
+      )
       .all(calendarId, calendarId, fromMs, toMs) as EventRow[];
     return rows.map(fromRow);
   }

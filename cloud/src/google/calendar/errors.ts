@@ -21,12 +21,18 @@ export class ApiError extends Error {
 }
 
 export function sendApiError(res: Response, err: ApiError): void {
-  if (err.code === 401) res.set('WWW-Authenticate', 'Bearer realm="https://accounts.google.com/", error="invalid_token"');
+  if (err.code === 401)
+    res.set(
+      'WWW-Authenticate',
+      'Bearer realm="https://accounts.google.com/", error="invalid_token"',
+    );
   res.status(err.code).json({
     error: {
       code: err.code,
       message: err.message,
-      errors: [{ message: err.message, domain: 'global', reason: err.reason, ...(err.location ?? {}) }],
+      errors: [
+        { message: err.message, domain: 'global', reason: err.reason, ...(err.location ?? {}) },
+      ],
       status: STATUS_NAMES[err.code] ?? 'UNKNOWN',
     },
   });

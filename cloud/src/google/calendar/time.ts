@@ -2,7 +2,10 @@
 
 /** Offset of a time zone at an instant, in minutes east of UTC (e.g. -360 for Mexico City). */
 export function zoneOffsetMinutes(timeZone: string, at: number): number {
-  const name = new Intl.DateTimeFormat('en-US', { timeZone, timeZoneName: 'longOffset' }).formatToParts(new Date(at)).find((p) => p.type === 'timeZoneName')?.value ?? 'GMT';
+  const name =
+    new Intl.DateTimeFormat('en-US', { timeZone, timeZoneName: 'longOffset' })
+      .formatToParts(new Date(at))
+      .find((p) => p.type === 'timeZoneName')?.value ?? 'GMT';
   const m = /GMT([+-])(\d{2}):?(\d{2})?/.exec(name);
   return m ? (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3] ?? 0)) : 0;
 }
@@ -30,7 +33,8 @@ export interface EventTime {
  * what is wrong. A dateTime without an offset is local time in its timeZone.
  */
 export function instantOf(time: EventTime, calendarZone: string): number | string {
-  if (time.timeZone !== undefined && !isTimeZone(time.timeZone)) return `Invalid time zone definition: ${time.timeZone}`;
+  if (time.timeZone !== undefined && !isTimeZone(time.timeZone))
+    return `Invalid time zone definition: ${time.timeZone}`;
   if (typeof time.dateTime === 'string') {
     if (!RFC3339.test(time.dateTime)) return 'Invalid dateTime value.';
     const hasOffset = /(Z|[+-]\d{2}:\d{2})$/i.test(time.dateTime);

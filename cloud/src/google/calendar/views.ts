@@ -8,11 +8,23 @@ const text = (event: StoredEvent, key: string) => {
   return typeof v === 'string' ? v : '';
 };
 
-const isAllDay = (event: StoredEvent) => typeof (event.resource.start as { date?: unknown } | undefined)?.date === 'string';
+const isAllDay = (event: StoredEvent) =>
+  typeof (event.resource.start as { date?: unknown } | undefined)?.date === 'string';
 
 export function calendarPage(events: StoredEvent[], highlight?: string): string {
-  const dayOf = new Intl.DateTimeFormat('es-MX', { timeZone: CALENDAR_TIME_ZONE, weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
-  const timeOf = new Intl.DateTimeFormat('es-MX', { timeZone: CALENDAR_TIME_ZONE, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+  const dayOf = new Intl.DateTimeFormat('es-MX', {
+    timeZone: CALENDAR_TIME_ZONE,
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+  const timeOf = new Intl.DateTimeFormat('es-MX', {
+    timeZone: CALENDAR_TIME_ZONE,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
   const days = new Map<string, StoredEvent[]>();
   for (const event of events) {
     const day = dayOf.format(new Date(event.startMs));
@@ -22,7 +34,9 @@ export function calendarPage(events: StoredEvent[], highlight?: string): string 
     .map(([day, list]) => {
       const items = list
         .map((e) => {
-          const when = isAllDay(e) ? 'Todo el día' : `${timeOf.format(new Date(e.startMs))} – ${timeOf.format(new Date(e.endMs))}`;
+          const when = isAllDay(e)
+            ? 'Todo el día'
+            : `${timeOf.format(new Date(e.startMs))} – ${timeOf.format(new Date(e.endMs))}`;
           const location = text(e, 'location');
           const description = text(e, 'description');
           return `<li class="event${e.id === highlight ? ' highlight' : ''}" id="${escapeHtml(e.id)}" data-testid="calendar-event">
@@ -53,8 +67,13 @@ ${sections || '<p>No hay eventos.</p>'}
 }
 
 /** RFC 5545 text: backslash, semicolon, comma and newlines escaped. */
-const icsText = (s: string) => s.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
-const icsInstant = (ms: number) => new Date(ms).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+const icsText = (s: string) =>
+  s.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
+const icsInstant = (ms: number) =>
+  new Date(ms)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 
 /** Folds a content line at 75 octets without splitting a UTF-8 character. */
 function fold(line: string): string {
@@ -76,14 +95,33 @@ function fold(line: string): string {
 }
 
 export function calendarIcs(events: StoredEvent[]): string {
-  const lines = ['BEGIN:VCALENDAR', 'VERSION:2.0', 'PRODID:-//Rivaradi Ordano//Calendario local//ES', 'CALSCALE:GREGORIAN', `X-WR-CALNAME:${icsText(CALENDAR_SUMMARY)}`, `X-WR-TIMEZONE:${CALENDAR_TIME_ZONE}`];
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Rivaradi Ordano//Calendario local//ES',
+    'CALSCALE:GREGORIAN',
+    `X-WR-CALNAME:${icsText(CALENDAR_SUMMARY)}`,
+    `X-WR-TIMEZONE:${CALENDAR_TIME_ZONE}`,
+  ];
   for (const e of events) {
     const start = e.resource.start as { date?: string };
     const end = e.resource.end as { date?: string };
-    lines.push('BEGIN:VEVENT', `UID:${icsText(String(e.resource.iCalUID ?? e.id))}`, `DTSTAMP:${icsInstant(Date.parse(String(e.resource.updated)))}`);
-    if (isAllDay(e)) lines.push(`DTSTART;VALUE=DATE:${String(start.date).replace(/-/g, '')}`, `DTEND;VALUE=DATE:${String(end.date).replace(/-/g, '')}`);
+    lines.push(
+      'BEGIN:VEVENT',
+      `UID:${icsText(String(e.resource.iCalUID ?? e.id))}`,
+      `DTSTAMP:${icsInstant(Date.parse(String(e.resource.updated)))}`,
+    );
+    if (isAllDay(e))
+      lines.push(
+        `DTSTART;VALUE=DATE:${String(start.date).replace(/-/g, '')}`,
+        `DTEND;VALUE=DATE:${String(end.date).replace(/-/g, '')}`,
+      );
     else lines.push(`DTSTART:${icsInstant(e.startMs)}`, `DTEND:${icsInstant(e.endMs)}`);
-    for (const [key, name] of [['summary', 'SUMMARY'], ['location', 'LOCATION'], ['description', 'DESCRIPTION']] as const) {
+    for (const [key, name] of [
+      ['summary', 'SUMMARY'],
+      ['location', 'LOCATION'],
+      ['description', 'DESCRIPTION'],
+    ] as const) {
       const v = text(e, key);
       if (v) lines.push(`${name}:${icsText(v)}`);
     }

@@ -13,7 +13,10 @@ export function resolveLocation(catalog: PlaceCatalog, spec: string): Place | un
   const point = parseLatLng(text);
   if (point) {
     const near = catalog.nearest(point);
-    const description = near && near.metres < DESCRIBE_WITHIN_M ? near.place.description : `${point.lat},${point.lng}`;
+    const description =
+      near && near.metres < DESCRIBE_WITHIN_M
+        ? near.place.description
+        : `${point.lat},${point.lng}`;
     return {
       placeId: encodePlaceId(`ll:${point.lat},${point.lng}`),
       name: description,

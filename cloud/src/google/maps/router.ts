@@ -6,7 +6,14 @@ import type { Logger } from '../../log';
 import type { Place, PlaceCatalog } from '../places/catalog';
 import { searchPlaces } from '../places/search';
 import { resolveLocation } from './locations';
-import { boundsOf, encodePath, planRoute, routeSteps, TRAVEL_MODES, type TravelMode } from './routes';
+import {
+  boundsOf,
+  encodePath,
+  planRoute,
+  routeSteps,
+  TRAVEL_MODES,
+  type TravelMode,
+} from './routes';
 import { composeStaticMap, renderPng, StaticMapError } from './staticMap';
 import { distanceText, durationText, languageOf, type Language, type Units } from './texts';
 
@@ -53,23 +60,39 @@ interface RouteOptions {
 /** The travel options shared by Directions and Distance Matrix, or the reason they are invalid. */
 function routeOptions(req: Request): RouteOptions | string {
   const mode = (param(req, 'mode') ?? 'driving').toLowerCase();
-  if (!TRAVEL_MODES.includes(mode as TravelMode)) return "Invalid request. Invalid 'mode' parameter.";
+  if (!TRAVEL_MODES.includes(mode as TravelMode))
+    return "Invalid request. Invalid 'mode' parameter.";
   const avoid = (param(req, 'avoid') ?? '').toLowerCase().split('|').filter(Boolean);
-  if (avoid.some((a) => !AVOIDABLE.includes(a))) return "Invalid request. Invalid 'avoid' parameter.";
+  if (avoid.some((a) => !AVOIDABLE.includes(a)))
+    return "Invalid request. Invalid 'avoid' parameter.";
   const units = (param(req, 'units') ?? 'metric').toLowerCase();
-  if (units !== 'metric' && units !== 'imperial') return "Invalid request. Invalid 'units' parameter.";
-  return { mode: mode as TravelMode, ferries: !avoid.includes('ferries'), units, language: languageOf(param(req, 'language'), req.get('accept-language')) };
+  if (units !== 'metric' && units !== 'imperial')
+    return "Invalid request. Invalid 'units' parameter.";
+  return {
+    mode: mode as TravelMode,
+    ferries: !avoid.includes('ferries'),
+    units,
+    language: languageOf(param(req, 'language'), req.get('accept-language')),
+  };
 }
 
 const geocodedWaypoint = (place: Place | undefined) =>
-  place ? { geocoder_status: 'OK', place_id: place.placeId, types: place.types } : { geocoder_status: 'ZERO_RESULTS' };
+  place
+    ? { geocoder_status: 'OK', place_id: place.placeId, types: place.types }
+    : { geocoder_status: 'ZERO_RESULTS' };
 
 function autocomplete(options: MapsOptions) {
   return (req: Request, res: Response) => {
     const denied = keyProblem(req, options.apiKey);
-    if (denied) return res.json({ error_message: denied, predictions: [], status: 'REQUEST_DENIED' });
+    if (denied)
+      return res.json({ error_message: denied, predictions: [], status: 'REQUEST_DENIED' });
     let input = param(req, 'input');
-    if (!input) return res.json({ error_message: "Invalid request. Missing the 'input' parameter.", predictions: [], status: 'INVALID_REQUEST' });
+    if (!input)
+      return res.json({
+        error_message: "Invalid request. Missing the 'input' parameter.",
+        predictions: [],
+        status: 'INVALID_REQUEST',
+      });
     const offset = Number(param(req, 'offset'));
     if (Number.isInteger(offset) && offset > 0) input = input.slice(0, offset);
     const predictions = searchPlaces(options.catalog, input).map(({ place, matched }) => {
@@ -101,7 +124,8 @@ function directions(options: MapsOptions) {
   return (req: Request, res: Response) => {
     const denied = keyProblem(req, options.apiKey);
     if (denied) return res.json({ error_message: denied, routes: [], status: 'REQUEST_DENIED' });
-    const invalid = (message: string) => res.json({ error_message: message, routes: [], status: 'INVALID_REQUEST' });
+    const invalid = (message: string) =>
+      res.json({ error_message: message, routes: [], status: 'INVALID_REQUEST' });
     const originText = param(req, 'origin');
     const destinationText = param(req, 'destination');
     if (!originText) return invalid("Invalid request. Missing the 'origin' parameter.");
@@ -112,7 +136,8 @@ function directions(options: MapsOptions) {
     const origin = resolveLocation(options.catalog, originText);
     const destination = resolveLocation(options.catalog, destinationText);
     const geocoded_waypoints = [geocodedWaypoint(origin), geocodedWaypoint(destination)];
-    if (!origin || !destination) return res.json({ geocoded_waypoints, routes: [], status: 'NOT_FOUND' });
+    if (!origin || !destination)
+      return res.json({ geocoded_waypoints, routes: [], status: 'NOT_FOUND' });
     const route = planRoute(origin, destination, opts.mode, opts.ferries);
     if (!route) return res.json({ geocoded_waypoints, routes: [], status: 'ZERO_RESULTS' });
 
@@ -138,7 +163,9 @@ function directions(options: MapsOptions) {
             },
           ],
           overview_polyline: { points: encodePath(route.path) },
-          summary: es ? `${long ? 'Carretera' : 'Vía'} a ${destination.name}` : `${long ? 'Highway' : 'Road'} to ${destination.name}`,
+          summary: es
+            ? `${long ? 'Carretera' : 'Vía'} a ${destination.name}`
+            : `${long ? 'Highway' : 'Road'} to ${destination.name}`,
           warnings: [],
           waypoint_order: [],
         },
@@ -153,7 +180,8 @@ function distanceMatrix(options: MapsOptions) {
     const empty = { destination_addresses: [], origin_addresses: [], rows: [] };
     const denied = keyProblem(req, options.apiKey);
     if (denied) return res.json({ ...empty, error_message: denied, status: 'REQUEST_DENIED' });
-    const invalid = (message: string) => res.json({ ...empty, error_message: message, status: 'INVALID_REQUEST' });
+    const invalid = (message: string) =>
+      res.json({ ...empty, error_message: message, status: 'INVALID_REQUEST' });
     const originsText = param(req, 'origins');
     const destinationsText = param(req, 'destinations');
     if (!originsText) return invalid("Invalid request. Missing the 'origins' parameter.");
@@ -163,10 +191,18 @@ function distanceMatrix(options: MapsOptions) {
     const originSpecs = originsText.split('|');
     const destinationSpecs = destinationsText.split('|');
     if (originSpecs.length > MAX_MATRIX_SIDE || destinationSpecs.length > MAX_MATRIX_SIDE) {
-      return res.json({ ...empty, error_message: 'Too many origins or destinations (at most 25 each).', status: 'MAX_DIMENSIONS_EXCEEDED' });
+      return res.json({
+        ...empty,
+        error_message: 'Too many origins or destinations (at most 25 each).',
+        status: 'MAX_DIMENSIONS_EXCEEDED',
+      });
     }
     if (originSpecs.length * destinationSpecs.length > MAX_MATRIX_ELEMENTS) {
-      return res.json({ ...empty, error_message: 'Too many elements (at most 100 per request).', status: 'MAX_ELEMENTS_EXCEEDED' });
+      return res.json({
+        ...empty,
+        error_message: 'Too many elements (at most 100 per request).',
+        status: 'MAX_ELEMENTS_EXCEEDED',
+      });
     }
     const origins = originSpecs.map((s) => resolveLocation(options.catalog, s));
     const destinations = destinationSpecs.map((s) => resolveLocation(options.catalog, s));
@@ -194,7 +230,10 @@ function staticMap(options: MapsOptions) {
   const cache = new Map<string, Buffer>();
   return (req: Request, res: Response) => {
     const refuse = (status: number, message: string) =>
-      res.status(status).type('text/plain').send(`The Google Maps Platform server rejected your request. ${message}`);
+      res
+        .status(status)
+        .type('text/plain')
+        .send(`The Google Maps Platform server rejected your request. ${message}`);
     const denied = keyProblem(req, options.apiKey);
     if (denied) return refuse(403, denied);
     let png = cache.get(req.originalUrl);
@@ -224,7 +263,10 @@ function staticMap(options: MapsOptions) {
 }
 
 /** The Maps routes, each answer delayed by `delayMs` (how tests reach the app's time limit). */
-export function mapsRouter(options: MapsOptions, delay: (req: Request, res: Response, next: () => void) => void): express.Router {
+export function mapsRouter(
+  options: MapsOptions,
+  delay: (req: Request, res: Response, next: () => void) => void,
+): express.Router {
   const router = express.Router();
   router.use('/maps/api', delay);
   router.get('/maps/api/place/queryautocomplete/json', autocomplete(options));

@@ -12,7 +12,10 @@ import { MEXICO_OUTLINE } from './outline';
 /** Google serves at most 640 × 640 points per image (before scale). */
 export const MAX_POINTS = 640;
 const SCALES = [1, 2, 4];
-const FONT_FILES = ['/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf', '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf'].filter((f) => fs.existsSync(f));
+const FONT_FILES = [
+  '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf',
+  '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf',
+].filter((f) => fs.existsSync(f));
 
 export class StaticMapError extends Error {}
 
@@ -45,7 +48,16 @@ export interface StaticMapImage {
 }
 
 const NAMED_COLORS: Record<string, string> = {
-  black: '#000000', brown: '#a52a2a', green: '#00a000', purple: '#800080', yellow: '#ffd700', blue: '#0000ff', gray: '#808080', orange: '#ffa500', red: '#e53935', white: '#ffffff',
+  black: '#000000',
+  brown: '#a52a2a',
+  green: '#00a000',
+  purple: '#800080',
+  yellow: '#ffd700',
+  blue: '#0000ff',
+  gray: '#808080',
+  orange: '#ffa500',
+  red: '#e53935',
+  white: '#ffffff',
 };
 
 /** Google colours: 0xRRGGBB, 0xRRGGBBAA or a name; undefined when not one. */
@@ -82,7 +94,15 @@ function parsePath(catalog: PlaceCatalog, spec: string): PathSpec {
     } catch {
       throw new StaticMapError("Invalid request. Invalid 'path' parameter.");
     }
-    if (points.some((p) => !Number.isFinite(p.lat) || !Number.isFinite(p.lng) || Math.abs(p.lat) > 90 || Math.abs(p.lng) > 180)) {
+    if (
+      points.some(
+        (p) =>
+          !Number.isFinite(p.lat) ||
+          !Number.isFinite(p.lng) ||
+          Math.abs(p.lat) > 90 ||
+          Math.abs(p.lng) > 180,
+      )
+    ) {
       throw new StaticMapError("Invalid request. Invalid 'path' parameter.");
     }
   }
@@ -96,7 +116,8 @@ function parseMarkers(catalog: PlaceCatalog, spec: string): MarkerSpec[] {
   for (const part of spec.split('|').filter(Boolean)) {
     const [key, value] = part.split(/:(.*)/s);
     if (value !== undefined && key === 'color') color = parseColor(value)?.rgb ?? color;
-    else if (value !== undefined && key === 'label') label = /^[A-Z0-9]$/i.test(value) ? value.toUpperCase() : '';
+    else if (value !== undefined && key === 'label')
+      label = /^[A-Z0-9]$/i.test(value) ? value.toUpperCase() : '';
     else if (value !== undefined && ['size', 'icon', 'anchor', 'scale'].includes(key)) continue;
     else {
       const place = resolveLocation(catalog, part);
@@ -106,19 +127,27 @@ function parseMarkers(catalog: PlaceCatalog, spec: string): MarkerSpec[] {
   return markers;
 }
 
-function intParam(text: string | undefined, name: string, min: number, max: number): number | undefined {
+function intParam(
+  text: string | undefined,
+  name: string,
+  min: number,
+  max: number,
+): number | undefined {
   if (text === undefined || text === '') return undefined;
   const n = Number(text);
-  if (!Number.isInteger(n) || n < min || n > max) throw new StaticMapError(`Invalid request. Invalid '${name}' parameter.`);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new StaticMapError(`Invalid request. Invalid '${name}' parameter.`);
   return n;
 }
 
 /** Builds the SVG of a request; throws StaticMapError for what Google refuses. */
 export function composeStaticMap(catalog: PlaceCatalog, req: StaticMapRequest): StaticMapImage {
   const size = /^(\d{1,5})x(\d{1,5})$/.exec(req.size ?? '');
-  if (!size || Number(size[1]) < 1 || Number(size[2]) < 1) throw new StaticMapError("Invalid request. Invalid 'size' parameter.");
+  if (!size || Number(size[1]) < 1 || Number(size[2]) < 1)
+    throw new StaticMapError("Invalid request. Invalid 'size' parameter.");
   const scale = intParam(req.scale, 'scale', 1, 4) ?? 1;
-  if (!SCALES.includes(scale)) throw new StaticMapError("Invalid request. Invalid 'scale' parameter.");
+  if (!SCALES.includes(scale))
+    throw new StaticMapError("Invalid request. Invalid 'scale' parameter.");
   const width = Math.min(MAX_POINTS, Number(size[1])) * scale;
   const height = Math.min(MAX_POINTS, Number(size[2])) * scale;
   let zoom = intParam(req.zoom, 'zoom', 0, 21);
@@ -128,20 +157,33 @@ export function composeStaticMap(catalog: PlaceCatalog, req: StaticMapRequest): 
   if (markers.length === 0) {
     // The start and end of the (first) route get Google's lettered markers.
     const route = paths[0]?.points;
-    if (route) markers.push({ location: route[0], color: '#2e9e44', label: 'A' }, { location: route[route.length - 1], color: NAMED_COLORS.red, label: 'B' });
+    if (route)
+      markers.push(
+        { location: route[0], color: '#2e9e44', label: 'A' },
+        { location: route[route.length - 1], color: NAMED_COLORS.red, label: 'B' },
+      );
   }
   const centrePlace = req.center ? resolveLocation(catalog, req.center) : undefined;
   if (!req.center && paths.length === 0 && markers.length === 0) {
-    throw new StaticMapError("Invalid request. Missing the 'center' parameter (or markers or path).");
+    throw new StaticMapError(
+      "Invalid request. Missing the 'center' parameter (or markers or path).",
+    );
   }
   if (req.center && zoom === undefined && paths.length === 0 && markers.length === 0) {
     throw new StaticMapError("Invalid request. Missing the 'zoom' parameter.");
   }
-  if (centrePlace && centrePlace.kind !== 'country' && paths.length === 0 && req.markers.length === 0) {
+  if (
+    centrePlace &&
+    centrePlace.kind !== 'country' &&
+    paths.length === 0 &&
+    req.markers.length === 0
+  ) {
     markers.push({ location: centrePlace.location, color: NAMED_COLORS.red, label: '' });
   }
 
-  const overlay = [...paths.flatMap((p) => p.points), ...markers.map((m) => m.location)].map(mercator);
+  const overlay = [...paths.flatMap((p) => p.points), ...markers.map((m) => m.location)].map(
+    mercator,
+  );
   let centre: { x: number; y: number };
   if (req.center) {
     // An address the service cannot place centres the map on the country.
@@ -149,7 +191,10 @@ export function composeStaticMap(catalog: PlaceCatalog, req: StaticMapRequest): 
   } else {
     const xs = overlay.map((p) => p.x);
     const ys = overlay.map((p) => p.y);
-    centre = { x: (Math.min(...xs) + Math.max(...xs)) / 2, y: (Math.min(...ys) + Math.max(...ys)) / 2 };
+    centre = {
+      x: (Math.min(...xs) + Math.max(...xs)) / 2,
+      y: (Math.min(...ys) + Math.max(...ys)) / 2,
+    };
   }
   if (zoom === undefined) {
     const xs = overlay.map((p) => Math.abs(p.x - centre.x) * 2);
@@ -157,15 +202,24 @@ export function composeStaticMap(catalog: PlaceCatalog, req: StaticMapRequest): 
     const spanX = Math.max(...xs, 1e-9);
     const spanY = Math.max(...ys, 1e-9);
     const pad = 0.8;
-    const fit = Math.log2(Math.min((width * pad) / (spanX * 256 * scale), ((height - 40 * scale) * pad) / (spanY * 256 * scale)));
+    const fit = Math.log2(
+      Math.min(
+        (width * pad) / (spanX * 256 * scale),
+        ((height - 40 * scale) * pad) / (spanY * 256 * scale),
+      ),
+    );
     zoom = Math.max(0, Math.min(overlay.length > 1 ? 18 : 15, Math.floor(fit)));
   }
   const worldPx = 256 * 2 ** zoom * scale;
   const project = (p: LatLng) => {
     const m = mercator(p);
-    return { x: (m.x - centre.x) * worldPx + width / 2, y: (m.y - centre.y) * worldPx + height / 2 };
+    return {
+      x: (m.x - centre.x) * worldPx + width / 2,
+      y: (m.y - centre.y) * worldPx + height / 2,
+    };
   };
-  const inView = (q: { x: number; y: number }) => q.x >= 0 && q.x <= width && q.y >= 0 && q.y <= height;
+  const inView = (q: { x: number; y: number }) =>
+    q.x >= 0 && q.x <= width && q.y >= 0 && q.y <= height;
 
   const parts: string[] = [];
   parts.push(`<rect width="${width}" height="${height}" fill="#e4e1da"/>`);
@@ -173,7 +227,9 @@ export function composeStaticMap(catalog: PlaceCatalog, req: StaticMapRequest): 
     const q = project(p);
     return `${i === 0 ? 'M' : 'L'}${q.x.toFixed(1)} ${q.y.toFixed(1)}`;
   });
-  parts.push(`<path d="${outline.join('')}Z" fill="#f2efe9" stroke="#b9b4aa" stroke-width="${scale}"/>`);
+  parts.push(
+    `<path d="${outline.join('')}Z" fill="#f2efe9" stroke="#b9b4aa" stroke-width="${scale}"/>`,
+  );
   // Streets, close up: a grid fixed to the world, so that neighbouring maps line up.
   if (zoom >= 9) {
     const spacing = 96 * scale;
@@ -182,7 +238,9 @@ export function composeStaticMap(catalog: PlaceCatalog, req: StaticMapRequest): 
     const grid: string[] = [];
     for (let x = ox; x <= width; x += spacing) grid.push(`M${x.toFixed(1)} 0V${height}`);
     for (let y = oy; y <= height; y += spacing) grid.push(`M0 ${y.toFixed(1)}H${width}`);
-    parts.push(`<path d="${grid.join('')}" stroke="#ffffff" stroke-width="${3 * scale}" fill="none"/>`);
+    parts.push(
+      `<path d="${grid.join('')}" stroke="#ffffff" stroke-width="${3 * scale}" fill="none"/>`,
+    );
   }
 
   // Towns (and, close up, neighbourhoods) in view, the most prominent first,
@@ -196,12 +254,22 @@ export function composeStaticMap(catalog: PlaceCatalog, req: StaticMapRequest): 
   const fontSize = 11 * scale;
   for (const { p, q } of candidates) {
     if (placed.length >= 12) break;
-    const box = { x0: q.x - 4 * scale, x1: q.x + 6 * scale + p.name.length * fontSize * 0.6, y0: q.y - fontSize, y1: q.y + fontSize * 0.6 };
-    if (placed.some((b) => box.x0 < b.x1 && b.x0 < box.x1 && box.y0 < b.y1 && b.y0 < box.y1)) continue;
+    const box = {
+      x0: q.x - 4 * scale,
+      x1: q.x + 6 * scale + p.name.length * fontSize * 0.6,
+      y0: q.y - fontSize,
+      y1: q.y + fontSize * 0.6,
+    };
+    if (placed.some((b) => box.x0 < b.x1 && b.x0 < box.x1 && box.y0 < b.y1 && b.y0 < box.y1))
+      continue;
     placed.push(box);
-    parts.push(`<circle cx="${q.x.toFixed(1)}" cy="${q.y.toFixed(1)}" r="${2.5 * scale}" fill="#8a8a8a"/>`);
+    parts.push(
+      `<circle cx="${q.x.toFixed(1)}" cy="${q.y.toFixed(1)}" r="${2.5 * scale}" fill="#8a8a8a"/>`,
+    );
     if (FONT_FILES.length > 0) {
-      parts.push(`<text x="${(q.x + 5 * scale).toFixed(1)}" y="${(q.y + 4 * scale).toFixed(1)}" font-family="DejaVu Sans" font-size="${fontSize}" fill="#5b5b5b" stroke="#f2efe9" stroke-width="${3 * scale}" paint-order="stroke">${escapeHtml(p.name)}</text>`);
+      parts.push(
+        `<text x="${(q.x + 5 * scale).toFixed(1)}" y="${(q.y + 4 * scale).toFixed(1)}" font-family="DejaVu Sans" font-size="${fontSize}" fill="#5b5b5b" stroke="#f2efe9" stroke-width="${3 * scale}" paint-order="stroke">${escapeHtml(p.name)}</text>`,
+      );
     }
   }
 
@@ -210,7 +278,9 @@ export function composeStaticMap(catalog: PlaceCatalog, req: StaticMapRequest): 
       const q = project(p);
       return `${i === 0 ? 'M' : 'L'}${q.x.toFixed(1)} ${q.y.toFixed(1)}`;
     });
-    parts.push(`<path d="${d.join('')}" stroke="${path.color}" stroke-opacity="${path.opacity.toFixed(2)}" stroke-width="${path.weight * scale}" fill="none" stroke-linejoin="round" stroke-linecap="round"/>`);
+    parts.push(
+      `<path d="${d.join('')}" stroke="${path.color}" stroke-opacity="${path.opacity.toFixed(2)}" stroke-width="${path.weight * scale}" fill="none" stroke-linejoin="round" stroke-linecap="round"/>`,
+    );
   }
 
   for (const marker of markers) {
@@ -221,13 +291,17 @@ export function composeStaticMap(catalog: PlaceCatalog, req: StaticMapRequest): 
       `<path d="M${q.x} ${q.y}c${-2 * s} ${-8 * s} ${-9 * s} ${-12 * s} ${-9 * s} ${-20 * s}a${9 * s} ${9 * s} 0 1 1 ${18 * s} 0c0 ${8 * s} ${-7 * s} ${12 * s} ${-9 * s} ${20 * s}z" fill="${marker.color}" stroke="#5b1010" stroke-opacity="0.5" stroke-width="${s}"/>`,
     );
     if (marker.label && FONT_FILES.length > 0) {
-      parts.push(`<text x="${q.x}" y="${q.y - 16 * s}" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="${11 * s}" fill="#ffffff">${escapeHtml(marker.label)}</text>`);
+      parts.push(
+        `<text x="${q.x}" y="${q.y - 16 * s}" text-anchor="middle" font-family="DejaVu Sans" font-weight="bold" font-size="${11 * s}" fill="#ffffff">${escapeHtml(marker.label)}</text>`,
+      );
     } else {
       parts.push(`<circle cx="${q.x}" cy="${q.y - 20 * s}" r="${3 * s}" fill="#5b1010"/>`);
     }
   }
   if (FONT_FILES.length > 0) {
-    parts.push(`<text x="${width - 4 * scale}" y="${height - 4 * scale}" text-anchor="end" font-family="DejaVu Sans" font-size="${9 * scale}" fill="#777777">Mapa local</text>`);
+    parts.push(
+      `<text x="${width - 4 * scale}" y="${height - 4 * scale}" text-anchor="end" font-family="DejaVu Sans" font-size="${9 * scale}" fill="#777777">Mapa local</text>`,
+    );
   }
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${parts.join('')}</svg>`;
   return { width, height, svg };

@@ -4,7 +4,10 @@ export type Language = 'es' | 'en';
 export type Units = 'metric' | 'imperial';
 
 /** The answer language: `language` when given, else the browser's Accept-Language, else English. */
-export function languageOf(param: string | undefined, acceptLanguage: string | undefined): Language {
+export function languageOf(
+  param: string | undefined,
+  acceptLanguage: string | undefined,
+): Language {
   const tag = (param || acceptLanguage || 'en').trim().toLowerCase();
   return tag.startsWith('es') ? 'es' : 'en';
 }
@@ -15,7 +18,9 @@ export function distanceText(metres: number, units: Units): string {
   if (units === 'imperial') {
     const miles = metres / 1609.344;
     if (miles < 0.1) return `${grouped(Math.max(1, Math.round(metres * 3.28084)))} ft`;
-    return miles < 10 ? `${(Math.round(miles * 10) / 10).toFixed(1)} mi` : `${grouped(Math.round(miles))} mi`;
+    return miles < 10
+      ? `${(Math.round(miles * 10) / 10).toFixed(1)} mi`
+      : `${grouped(Math.round(miles))} mi`;
   }
   if (metres < 1000) return `${Math.max(1, Math.round(metres))} m`;
   const km = metres / 1000;
@@ -35,9 +40,12 @@ export function durationText(seconds: number, language: Language): string {
       ? `${days} ${days === 1 ? 'día' : 'días'}${hours ? ` ${hours} h` : ''}`
       : `${days} ${days === 1 ? 'day' : 'days'}${hours ? ` ${hours} ${hours === 1 ? 'hour' : 'hours'}` : ''}`;
   }
-  if (language === 'es') return hours ? `${hours} h${minutes ? ` ${minutes} min` : ''}` : `${minutes} min`;
+  if (language === 'es')
+    return hours ? `${hours} h${minutes ? ` ${minutes} min` : ''}` : `${minutes} min`;
   const mins = (n: number) => `${n} ${n === 1 ? 'min' : 'mins'}`;
-  return hours ? `${hours} ${hours === 1 ? 'hour' : 'hours'}${minutes ? ` ${mins(minutes)}` : ''}` : mins(minutes);
+  return hours
+    ? `${hours} ${hours === 1 ? 'hour' : 'hours'}${minutes ? ` ${mins(minutes)}` : ''}`
+    : mins(minutes);
 }
 
 /** A compass point in the answer language, for step instructions. */

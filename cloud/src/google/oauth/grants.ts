@@ -43,7 +43,8 @@ export class OAuthError extends Error {
   }
 }
 
-const randomToken = (prefix: string, bytes: number) => prefix + randomBytes(bytes).toString('base64url');
+const randomToken = (prefix: string, bytes: number) =>
+  prefix + randomBytes(bytes).toString('base64url');
 
 export class Grants {
   private readonly codes = new Map<string, CodeRecord>();
@@ -56,11 +57,13 @@ export class Grants {
 
   /** Checks a client's credentials (secret optional where the caller only names itself). */
   checkClient(clientId: string | undefined, clientSecret?: string): void {
-    if (!clientId || clientId !== this.client.clientId) throw new OAuthError(401, 'invalid_client', 'The OAuth client was not found.');
+    if (!clientId || clientId !== this.client.clientId)
+      throw new OAuthError(401, 'invalid_client', 'The OAuth client was not found.');
     if (clientSecret === undefined) return;
     const given = Buffer.from(clientSecret);
     const expected = Buffer.from(this.client.clientSecret);
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw new OAuthError(401, 'invalid_client', 'Unauthorized');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected))
+      throw new OAuthError(401, 'invalid_client', 'Unauthorized');
   }
 
   issueCode(request: AuthorizationRequest): string {
@@ -70,26 +73,44 @@ export class Grants {
     return code;
   }
 
-  exchangeCode(code: string | undefined, clientId: string, redirectUri: string | undefined, codeVerifier: string | undefined): TokenAnswer {
+  exchangeCode(
+    code: string | undefined,
+    clientId: string,
+    redirectUri: string | undefined,
+    codeVerifier: string | undefined,
+  ): TokenAnswer {
     if (!code) throw new OAuthError(400, 'invalid_request', 'Missing required parameter: code');
     const record = this.codes.get(code);
     if (!record) throw new OAuthError(400, 'invalid_grant', 'Malformed auth code.');
     if (record.used) throw new OAuthError(400, 'invalid_grant', 'Code was already redeemed.');
-    if (record.expiresAt <= this.now()) throw new OAuthError(400, 'invalid_grant', 'Code has expired.');
-    if (record.clientId !== clientId) throw new OAuthError(400, 'invalid_grant', 'Code was issued to another client.');
-    if (record.redirectUri !== redirectUri) throw new OAuthError(400, 'redirect_uri_mismatch', 'Bad Request');
-    if (record.codeChallenge && !verifierMatches(record, codeVerifier)) throw new OAuthError(400, 'invalid_grant', 'Invalid code verifier.');
+    if (record.expiresAt <= this.now())
+      throw new OAuthError(400, 'invalid_grant', 'Code has expired.');
+    if (record.clientId !== clientId)
+      throw new OAuthError(400, 'invalid_grant', 'Code was issued to another client.');
+    if (record.redirectUri !== redirectUri)
+      throw new OAuthError(400, 'redirect_uri_mismatch', 'Bad Request');
+    if (record.codeChallenge && !verifierMatches(record, codeVerifier))
+      throw new OAuthError(400, 'invalid_grant', 'Invalid code verifier.');
     // Used up before anything else can fail: a code never works twice.
     record.used = true;
 
-    const offline = record.accessType === 'offline' && record.prompt.split(/\s+/).includes('consent');
+    const offline =
+      record.accessType === 'offline' && record.prompt.split(/\s+/).includes('consent');
     const refreshToken = offline ? randomToken('1//0', 48) : undefined;
-    if (refreshToken) this.store.saveToken(refreshToken, { kind: 'refresh', clientId, scope: record.scope, expiresAt: null, refreshHash: null });
+    if (refreshToken)
+      this.store.saveToken(refreshToken, {
+        kind: 'refresh',
+        clientId,
+        scope: record.scope,
+        expiresAt: null,
+        refreshHash: null,
+      });
     return this.accessAnswer(record.scope, clientId, refreshToken ?? null, refreshToken);
   }
 
   refresh(refreshToken: string | undefined, clientId: string): TokenAnswer {
-    if (!refreshToken) throw new OAuthError(400, 'invalid_request', 'Missing required parameter: refresh_token');
+    if (!refreshToken)
+      throw new OAuthError(400, 'invalid_request', 'Missing required parameter: refresh_token');
     const record = this.store.findToken(refreshToken);
     if (!record || record.kind !== 'refresh' || record.clientId !== clientId) {
       throw new OAuthError(400, 'invalid_grant', 'Token has been expired or revoked.');
@@ -100,7 +121,13 @@ export class Grants {
   /** The grant behind a bearer token, or undefined when it is unknown, expired or revoked. */
   verifyAccessToken(token: string): TokenRecord | undefined {
     const record = this.store.findToken(token);
-    if (!record || record.kind !== 'access' || record.expiresAt === null || record.expiresAt <= this.now()) return undefined;
+    if (
+      !record ||
+      record.kind !== 'access' ||
+      record.expiresAt === null ||
+      record.expiresAt <= this.now()
+    )
+      return undefined;
     return record;
   }
 
@@ -108,10 +135,21 @@ export class Grants {
     return this.store.revokeToken(token);
   }
 
-  private accessAnswer(scope: string, clientId: string, fromRefresh: string | null, newRefreshToken: string | undefined): TokenAnswer {
+  private accessAnswer(
+    scope: string,
+    clientId: string,
+    fromRefresh: string | null,
+    newRefreshToken: string | undefined,
+  ): TokenAnswer {
     const accessToken = randomToken('ya29.', 96);
     const refreshHash = fromRefresh ? createHash('sha256').update(fromRefresh).digest('hex') : null;
-    this.store.saveToken(accessToken, { kind: 'access', clientId, scope, expiresAt: this.now() + ACCESS_TOKEN_TTL_S * 1000, refreshHash });
+    this.store.saveToken(accessToken, {
+      kind: 'access',
+      clientId,
+      scope,
+      expiresAt: this.now() + ACCESS_TOKEN_TTL_S * 1000,
+      refreshHash,
+    });
     return {
       access_token: accessToken,
       expires_in: ACCESS_TOKEN_TTL_S,
@@ -148,6 +186,9 @@ export class Grants {
 
 function verifierMatches(record: CodeRecord, verifier: string | undefined): boolean {
   if (!verifier || !record.codeChallenge) return false;
-  const derived = record.codeChallengeMethod === 'S256' ? createHash('sha256').update(verifier).digest('base64url') : verifier;
+  const derived =
+    record.codeChallengeMethod === 'S256'
+      ? createHash('sha256').update(verifier).digest('base64url')
+      : verifier;
   return derived === record.codeChallenge;
 }

@@ -19,7 +19,13 @@ const STYLE = `
 
 /** Content-Security-Policy of the pages: no scripts but the page's own, no framing. */
 export function pagePolicy(nonce?: string): string {
-  return [`default-src 'none'`, `style-src 'unsafe-inline'`, nonce ? `script-src 'nonce-${nonce}'` : `script-src 'none'`, `frame-ancestors 'none'`, `base-uri 'none'`].join('; ');
+  return [
+    `default-src 'none'`,
+    `style-src 'unsafe-inline'`,
+    nonce ? `script-src 'nonce-${nonce}'` : `script-src 'none'`,
+    `frame-ancestors 'none'`,
+    `base-uri 'none'`,
+  ].join('; ');
 }
 
 function page(title: string, body: string, script?: { nonce: string; code: string }): string {
@@ -64,11 +70,19 @@ export function errorPage(status: number, error: string, description: string): s
  * The end of a popup sign-in with redirect_uri=postmessage: hands the result
  * to the window that opened the popup, at the origin it named only, and closes.
  */
-export function postMessagePage(origin: string, result: Record<string, string>, nonce: string): string {
+export function postMessagePage(
+  origin: string,
+  result: Record<string, string>,
+  nonce: string,
+): string {
   const code = `(function () {
   var result = ${scriptJson({ source: 'local-google-oauth', ...result })};
   if (window.opener) { window.opener.postMessage(result, ${scriptJson(origin)}); window.close(); }
   else { document.getElementById('status').textContent = 'Puedes cerrar esta ventana.'; }
 })();`;
-  return page('Acceder con Google', `<h1>${result.error ? 'Acceso cancelado' : 'Acceso concedido'}</h1><p id="status">Volviendo a la aplicación…</p>`, { nonce, code });
+  return page(
+    'Acceder con Google',
+    `<h1>${result.error ? 'Acceso cancelado' : 'Acceso concedido'}</h1><p id="status">Volviendo a la aplicación…</p>`,
+    { nonce, code },
+  );
 }

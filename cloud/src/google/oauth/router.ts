@@ -31,7 +31,8 @@ export function redirectUriProblem(uri: string | undefined): string | null {
   } catch {
     return `Invalid parameter value for redirect_uri: ${uri}`;
   }
-  if (url.username || url.password || url.hash) return `Invalid parameter value for redirect_uri: ${uri}`;
+  if (url.username || url.password || url.hash)
+    return `Invalid parameter value for redirect_uri: ${uri}`;
   if (url.protocol === 'https:') return null;
   if (url.protocol === 'http:' && LOOPBACK_HOSTS.includes(url.hostname)) return null;
   return `Invalid parameter value for redirect_uri: ${uri}`;
@@ -42,7 +43,9 @@ function originOf(text: string | undefined): string | null {
   if (!text) return null;
   try {
     const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text ? url.origin : null;
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text
+      ? url.origin
+      : null;
   } catch {
     return null;
   }
@@ -51,7 +54,11 @@ function originOf(text: string | undefined): string | null {
 const str = (v: unknown) => (typeof v === 'string' ? v : undefined);
 
 /** Reads the parameters of an authorisation request, or throws OAuthError naming the first wrong one. */
-function authorizationRequest(grants: Grants, input: Record<string, unknown>, defaults: { accessType: 'online' | 'offline'; prompt: string }): AuthorizationRequest {
+function authorizationRequest(
+  grants: Grants,
+  input: Record<string, unknown>,
+  defaults: { accessType: 'online' | 'offline'; prompt: string },
+): AuthorizationRequest {
   const clientId = str(input.client_id);
   grants.checkClient(clientId);
   const redirectUri = str(input.redirect_uri);
@@ -60,10 +67,12 @@ function authorizationRequest(grants: Grants, input: Record<string, unknown>, de
   const scope = str(input.scope)?.trim();
   if (!scope) throw new OAuthError(400, 'invalid_request', 'Missing required parameter: scope');
   const accessType = str(input.access_type) ?? defaults.accessType;
-  if (accessType !== 'online' && accessType !== 'offline') throw new OAuthError(400, 'invalid_request', `Invalid access_type: ${accessType}`);
+  if (accessType !== 'online' && accessType !== 'offline')
+    throw new OAuthError(400, 'invalid_request', `Invalid access_type: ${accessType}`);
   const codeChallenge = str(input.code_challenge);
   const method = str(input.code_challenge_method) ?? (codeChallenge ? 'plain' : undefined);
-  if (method !== undefined && method !== 'plain' && method !== 'S256') throw new OAuthError(400, 'invalid_request', `Invalid code_challenge_method: ${method}`);
+  if (method !== undefined && method !== 'plain' && method !== 'S256')
+    throw new OAuthError(400, 'invalid_request', `Invalid code_challenge_method: ${method}`);
   return {
     clientId: clientId as string,
     redirectUri: redirectUri as string,
@@ -95,20 +104,37 @@ function clientCredentials(req: Request): { clientId?: string; clientSecret?: st
   return { clientId: str(body.client_id), clientSecret: str(body.client_secret) ?? '' };
 }
 
-export function oauthRouter(grants: Grants, log: Logger, now: () => number = Date.now): express.Router {
+export function oauthRouter(
+  grants: Grants,
+  log: Logger,
+  now: () => number = Date.now,
+): express.Router {
   const router = express.Router();
   const pending = new Map<string, PendingConsent>();
   const form = express.urlencoded({ extended: false, limit: '16kb' });
   const json = express.json({ limit: '16kb' });
 
   const sendPage = (res: Response, status: number, html: string, nonce?: string) =>
-    res.status(status).set({ 'Content-Security-Policy': pagePolicy(nonce), 'X-Frame-Options': 'DENY', 'Cache-Control': 'no-store' }).type('html').send(html);
+    res
+      .status(status)
+      .set({
+        'Content-Security-Policy': pagePolicy(nonce),
+        'X-Frame-Options': 'DENY',
+        'Cache-Control': 'no-store',
+      })
+      .type('html')
+      .send(html);
 
   router.get('/o/oauth2/v2/auth', (req, res) => {
     const query = req.query as Record<string, unknown>;
     let request: AuthorizationRequest;
     try {
-      if ((str(query.response_type) ?? '') !== 'code') throw new OAuthError(400, 'unsupported_response_type', `Invalid response_type: ${str(query.response_type) ?? ''}`);
+      if ((str(query.response_type) ?? '') !== 'code')
+        throw new OAuthError(
+          400,
+          'unsupported_response_type',
+          `Invalid response_type: ${str(query.response_type) ?? ''}`,
+        );
       request = authorizationRequest(grants, query, { accessType: 'online', prompt: '' });
     } catch (err) {
       if (!(err instanceof OAuthError)) throw err;
@@ -117,12 +143,30 @@ export function oauthRouter(grants: Grants, log: Logger, now: () => number = Dat
     let origin: string | undefined;
     if (request.redirectUri === 'postmessage') {
       origin = originOf(str(query.origin)) ?? undefined;
-      if (!origin) return sendPage(res, 400, errorPage(400, 'invalid_request', 'redirect_uri=postmessage needs origin, the http(s) origin of the window that opened the popup.'));
+      if (!origin)
+        return sendPage(
+          res,
+          400,
+          errorPage(
+            400,
+            'invalid_request',
+            'redirect_uri=postmessage needs origin, the http(s) origin of the window that opened the popup.',
+          ),
+        );
     }
     for (const [id, p] of pending) if (p.expiresAt <= now()) pending.delete(id);
     const consentId = randomBytes(24).toString('base64url');
-    pending.set(consentId, { request, state: str(query.state), origin, expiresAt: now() + CONSENT_TTL_MS });
-    sendPage(res, 200, consentPage(consentId, request.scope, origin ?? new URL(request.redirectUri).origin));
+    pending.set(consentId, {
+      request,
+      state: str(query.state),
+      origin,
+      expiresAt: now() + CONSENT_TTL_MS,
+    });
+    sendPage(
+      res,
+      200,
+      consentPage(consentId, request.scope, origin ?? new URL(request.redirectUri).origin),
+    );
   });
 
   router.post('/o/oauth2/v2/auth/consent', form, (req, res) => {
@@ -131,16 +175,32 @@ export function oauthRouter(grants: Grants, log: Logger, now: () => number = Dat
     const consent = pending.get(id);
     pending.delete(id);
     if (!consent || consent.expiresAt <= now()) {
-      return sendPage(res, 400, errorPage(400, 'invalid_request', 'La solicitud de acceso caducó o ya se respondió. Vuelve a la aplicación e inténtalo de nuevo.'));
+      return sendPage(
+        res,
+        400,
+        errorPage(
+          400,
+          'invalid_request',
+          'La solicitud de acceso caducó o ya se respondió. Vuelve a la aplicación e inténtalo de nuevo.',
+        ),
+      );
     }
     const allowed = str(body.decision) === 'allow';
     const result: Record<string, string | undefined> = allowed
-      ? { code: grants.issueCode(consent.request), scope: consent.request.scope, authuser: '0', prompt: 'consent', state: consent.state }
+      ? {
+          code: grants.issueCode(consent.request),
+          scope: consent.request.scope,
+          authuser: '0',
+          prompt: 'consent',
+          state: consent.state,
+        }
       : { error: 'access_denied', state: consent.state };
     log.debug(allowed ? 'Consent granted' : 'Consent refused', { scope: consent.request.scope });
     if (consent.origin) {
       const nonce = randomBytes(16).toString('base64');
-      const clean = Object.fromEntries(Object.entries(result).filter((e): e is [string, string] => e[1] !== undefined));
+      const clean = Object.fromEntries(
+        Object.entries(result).filter((e): e is [string, string] => e[1] !== undefined),
+      );
       return sendPage(res, 200, postMessagePage(consent.origin, clean, nonce), nonce);
     }
     res.redirect(303, withQuery(consent.request.redirectUri, result));
@@ -154,11 +214,20 @@ export function oauthRouter(grants: Grants, log: Logger, now: () => number = Dat
       const grantType = str(body.grant_type);
       const answer =
         grantType === 'authorization_code'
-          ? grants.exchangeCode(str(body.code), clientId as string, str(body.redirect_uri), str(body.code_verifier))
+          ? grants.exchangeCode(
+              str(body.code),
+              clientId as string,
+              str(body.redirect_uri),
+              str(body.code_verifier),
+            )
           : grantType === 'refresh_token'
             ? grants.refresh(str(body.refresh_token), clientId as string)
             : (() => {
-                throw new OAuthError(400, 'unsupported_grant_type', `Invalid grant_type: ${grantType ?? ''}`);
+                throw new OAuthError(
+                  400,
+                  'unsupported_grant_type',
+                  `Invalid grant_type: ${grantType ?? ''}`,
+                );
               })();
       res.set('Cache-Control', 'no-store').json(answer);
     } catch (err) {
@@ -170,14 +239,18 @@ export function oauthRouter(grants: Grants, log: Logger, now: () => number = Dat
 
   router.post(['/revoke', '/o/oauth2/revoke'], form, (req, res) => {
     const token = str((req.body as Record<string, unknown>)?.token) ?? str(req.query.token);
-    if (!token || !grants.revoke(token)) return res.status(400).json({ error: 'invalid_token', error_description: 'Token expired or revoked' });
+    if (!token || !grants.revoke(token))
+      return res
+        .status(400)
+        .json({ error: 'invalid_token', error_description: 'Token expired or revoked' });
     res.json({});
   });
 
   router.get('/tokeninfo', (req, res) => {
     const token = str(req.query.access_token);
     const record = token ? grants.verifyAccessToken(token) : undefined;
-    if (!record || record.expiresAt === null) return res.status(400).json({ error: 'invalid_token', error_description: 'Invalid Value' });
+    if (!record || record.expiresAt === null)
+      return res.status(400).json({ error: 'invalid_token', error_description: 'Invalid Value' });
     res.json({
       azp: record.clientId,
       aud: record.clientId,
@@ -192,7 +265,10 @@ export function oauthRouter(grants: Grants, log: Logger, now: () => number = Dat
   // without a browser. access_type and prompt default to offline and consent.
   router.post('/__standin/authorize', form, json, (req, res) => {
     try {
-      const request = authorizationRequest(grants, (req.body ?? {}) as Record<string, unknown>, { accessType: 'offline', prompt: 'consent' });
+      const request = authorizationRequest(grants, (req.body ?? {}) as Record<string, unknown>, {
+        accessType: 'offline',
+        prompt: 'consent',
+      });
       res.json({ code: grants.issueCode(request) });
     } catch (err) {
       if (!(err instanceof OAuthError)) throw err;

@@ -16,14 +16,17 @@ const deg = (r: number) => (r * 180) / Math.PI;
 export function greatCircleMetres(a: LatLng, b: LatLng): number {
   const dLat = rad(b.lat - a.lat);
   const dLng = rad(b.lng - a.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 /** Initial bearing from a to b, degrees clockwise from north, 0 to 360. */
 export function bearingDegrees(a: LatLng, b: LatLng): number {
   const y = Math.sin(rad(b.lng - a.lng)) * Math.cos(rad(b.lat));
-  const x = Math.cos(rad(a.lat)) * Math.sin(rad(b.lat)) - Math.sin(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.cos(rad(b.lng - a.lng));
+  const x =
+    Math.cos(rad(a.lat)) * Math.sin(rad(b.lat)) -
+    Math.sin(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.cos(rad(b.lng - a.lng));
   return (deg(Math.atan2(y, x)) + 360) % 360;
 }
 
@@ -34,7 +37,8 @@ interface Box {
   east: number;
 }
 
-const inBox = (p: LatLng, b: Box) => p.lat >= b.south && p.lat <= b.north && p.lng >= b.west && p.lng <= b.east;
+const inBox = (p: LatLng, b: Box) =>
+  p.lat >= b.south && p.lat <= b.north && p.lng >= b.west && p.lng <= b.east;
 
 /** Mexican islands with towns but no road link to the mainland (ferries or planes only). */
 const ISLANDS: Record<string, Box> = {
@@ -86,6 +90,7 @@ export function parseLatLng(text: string): LatLng | null {
   if (!m) return null;
   const lat = Number(m[1]);
   const lng = Number(m[2]);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180)
+    return null;
   return { lat, lng };
 }

@@ -35,7 +35,9 @@ function rank(catalog: PlaceCatalog, tokens: string[], limit: number, nameOnly =
     const score = scoreOf(place, tokens, nameOnly);
     if (score !== null) scored.push({ place, score });
   }
-  scored.sort((a, b) => b.score - a.score || a.place.description.localeCompare(b.place.description, 'es'));
+  scored.sort(
+    (a, b) => b.score - a.score || a.place.description.localeCompare(b.place.description, 'es'),
+  );
   // Two GeoNames records can describe one town alike; suggest it once.
   const seen = new Set<string>();
   const best: Place[] = [];
@@ -57,7 +59,9 @@ export function matchedRanges(description: string, input: string): PlaceMatch['m
     const at = starts.find((s) => folded.startsWith(token, s));
     if (at !== undefined) ranges.set(at, Math.max(ranges.get(at) ?? 0, token.length));
   }
-  return [...ranges.entries()].sort((a, b) => a[0] - b[0]).map(([offset, length]) => ({ offset, length }));
+  return [...ranges.entries()]
+    .sort((a, b) => a[0] - b[0])
+    .map(([offset, length]) => ({ offset, length }));
 }
 
 /** Splits typed text into a street and a known place after it, trying the longest place part first. */
@@ -71,7 +75,9 @@ function addressMatches(catalog: PlaceCatalog, input: string, limit: number): Pl
     if (localityTokens.join('').length < 3) continue;
     if (!/[\p{L}\p{N}]/u.test(street) || street.length > MAX_STREET_LENGTH) continue;
     // The place part must name the town or neighbourhood itself.
-    const localities = rank(catalog, localityTokens, limit, true).filter((p) => p.kind === 'locality' || p.kind === 'neighborhood');
+    const localities = rank(catalog, localityTokens, limit, true).filter(
+      (p) => p.kind === 'locality' || p.kind === 'neighborhood',
+    );
     if (localities.length > 0) return localities.map((p) => addressPlace(p, street));
   }
   return [];

@@ -6,10 +6,14 @@
 export function fold(text: string): string {
   let out = '';
   for (const ch of text) {
-    const base = ch.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase();
+    const base = ch
+      .normalize('NFD')
+      .replace(/\p{M}+/gu, '')
+      .toLowerCase();
     // Keep the length: one character in, one out (ligatures and astral
     // characters are rare in place names and become a space).
-    out += base.length === ch.length ? base : ch.length === 1 ? (base[0] ?? ' ') : ' '.repeat(ch.length);
+    out +=
+      base.length === ch.length ? base : ch.length === 1 ? (base[0] ?? ' ') : ' '.repeat(ch.length);
   }
   return out;
 }
