@@ -141,6 +141,13 @@ describe('Maps web services', () => {
     const answer = await suggest(typed);
     assert.equal(answer.status, 'OK');
     assert.equal(answer.predictions[0].description, `${typed}, Jal., México`);
+    // The suggestion is a place of its own: Directions take its id.
+    const route = await directions(
+      `place_id:${answer.predictions[0].place_id}`,
+      `place_id:${await placeIdOf('guadalajara')}`,
+    );
+    assert.equal(route.status, 'OK');
+    assert.equal(route.routes[0].legs[0].start_address, `${typed}, Jal., México`);
 
     const raw = await fetch(
       `${g.base}/maps/api/place/queryautocomplete/json?key=${g.key}&input=Plaza+del+Sol`,

@@ -8,6 +8,7 @@ import { Grants, OAuthError, type AuthorizationRequest } from './grants';
 import { consentPage, errorPage, pagePolicy, postMessagePage } from './pages';
 
 const CONSENT_TTL_MS = 10 * 60_000;
+const MAX_PENDING = 1000;
 const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
 
 interface PendingConsent {
@@ -155,6 +156,8 @@ export function oauthRouter(
         );
     }
     for (const [id, p] of pending) if (p.expiresAt <= now()) pending.delete(id);
+    // A page opened and never answered is forgotten, oldest first, past a bound.
+    if (pending.size >= MAX_PENDING) pending.delete(pending.keys().next().value as string);
     const consentId = randomBytes(24).toString('base64url');
     pending.set(consentId, {
       request,
