@@ -36,25 +36,22 @@ export function AccountLayout({
   testID?: string;
 }) {
   return (
-    <ImageBackground
-      source={background}
-      style={styles.background}
-      resizeMode="cover"
-      testID={testID}
-    >
-      <KeyboardAvoidingView style={styles.fill} behavior="padding">
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Image
-            source={logo}
-            style={styles.logo}
-            resizeMode="contain"
-            accessibilityLabel="Rivaradi Ordano Mudanzas"
-          />
-          <View style={styles.form}>{children}</View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      {footer}
-    </ImageBackground>
+    <View style={styles.fill} testID={testID}>
+      <ImageBackground source={background} style={styles.background} resizeMode="cover">
+        <KeyboardAvoidingView style={styles.fill} behavior="padding">
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <Image
+              source={logo}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="Rivaradi Ordano Mudanzas"
+            />
+            <View style={styles.form}>{children}</View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+        {footer}
+      </ImageBackground>
+    </View>
   );
 }
 
