@@ -81,9 +81,21 @@ export function countRequests(page: Page, method: string): () => number {
   return () => count;
 }
 
-export async function menuEntries(page: Page): Promise<string[]> {
+/** Opens the side panel from the current screen's header. */
+export async function openMenu(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Abrir menú' }).click();
   const menu = page.getByTestId('side-menu');
-  await expect(menu).toBeVisible();
-  return menu.getByRole('menuitem').allInnerTexts();
+  await expect(menu).toBeInViewport();
+  return menu;
+}
+
+/** The entries of the open panel, top to bottom. */
+export function entriesOf(menu: Locator): Promise<string[]> {
+  return menu
+    .getByRole('menuitem')
+    .evaluateAll((items) => items.map((item) => item.getAttribute('aria-label') ?? ''));
+}
+
+export async function menuEntries(page: Page): Promise<string[]> {
+  return entriesOf(await openMenu(page));
 }
