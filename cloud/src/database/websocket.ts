@@ -4,16 +4,34 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { FrameAssembler, splitMessage } from './frames';
+import { FrameAssembler, MAX_FRAME, splitMessage } from './frames';
 import type { Hub } from './hub';
 import { LongPollTransport } from './longPoll';
 import type { Transport } from './session';
+
+/**
+ * A push to many listeners is one text sent to each in turn: encode it once.
+ * (The last text is kept by reference; comparing it costs nothing when it differs.)
+ */
+let lastText = '';
+let lastBytes = Buffer.alloc(0);
+function encoded(text: string): Buffer {
+  if (text !== lastText) {
+    lastText = text;
+    lastBytes = Buffer.from(text, 'utf8');
+  }
+  return lastBytes;
+}
 
 class WebsocketTransport implements Transport {
   constructor(private readonly socket: WebSocket) {}
 
   send(text: string): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
+    if (text.length <= MAX_FRAME) {
+      this.socket.send(encoded(text), { binary: false });
+      return;
+    }
     for (const frame of splitMessage(text)) this.socket.send(frame);
   }
 

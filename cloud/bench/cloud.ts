@@ -1,0 +1,47 @@
+// npm run bench:cloud — starts a local cloud process on free ports, measures its
+// database with 100 subscribed SDK clients and concurrent writers, prints the figures.
+import * as path from 'node:path';
+import { startCloud } from '../testing/startCloud';
+import { runDatabaseBench } from './databaseBench';
+
+const SUBSCRIBERS = 100;
+const LATENCY_WRITES = 300;
+const WRITERS = 64;
+const THROUGHPUT_SECONDS = 5;
+
+async function main(): Promise<void> {
+  const cloud = await startCloud({
+    functionsDir: null,
+    rules: path.join(__dirname, 'bench.rules.json'),
+  });
+  try {
+    const result = await runDatabaseBench(
+      { port: cloud.ports.database, namespace: cloud.namespace, projectId: cloud.projectId },
+      {
+        subscribers: SUBSCRIBERS,
+        latencyWrites: LATENCY_WRITES,
+        writers: WRITERS,
+        throughputSeconds: THROUGHPUT_SECONDS,
+      },
+    );
+    console.log(
+      `bench:cloud — Realtime Database on loopback, ${SUBSCRIBERS} subscribed SDK clients`,
+    );
+    console.log(
+      `write-to-delivery latency: median ${result.medianMs.toFixed(2)} ms, p99 ${result.p99Ms.toFixed(2)} ms (${result.samples} deliveries of ${LATENCY_WRITES} writes)`,
+    );
+    console.log(
+      `durable acknowledged writes: ${Math.round(result.writesPerSecond)} per second (${WRITERS} concurrent writers, ${THROUGHPUT_SECONDS} s)`,
+    );
+  } finally {
+    await cloud.stop();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err instanceof Error ? (err.stack ?? err.message) : String(err));
+    process.exit(1);
+  },
+);
