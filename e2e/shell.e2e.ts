@@ -1,15 +1,99 @@
-// The shell in the browser: start-up, the splash observer, drawer and stack lifetimes.
-import { createAccount, expect, signIn, test } from './support/fixtures';
+// The app shell in the browser: start-up and the splash observer, sign-out
+// from every drawer route, the wizard's back arrows, drawer and stack lifetimes.
+import { createAccount, expect, screen, signIn, test, visible } from './support/fixtures';
+import { holdIndexedDbUntilReleased, releaseStorage } from './support/holdStorage';
 
-test('a fresh start shows the splash logo, then Login', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByPlaceholder('Correo electrónico')).toBeVisible();
+test.describe('start-up', () => {
+  test('a fresh start shows the splash logo until the first authentication report, then Login', async ({
+    page,
+  }) => {
+    await page.addInitScript(holdIndexedDbUntilReleased);
+    await page.goto('/');
+    const splash = screen(page, 'SplashScreen');
+    await expect(splash.getByRole('img', { name: 'Rivaradi Ordano Mudanzas' })).toBeVisible();
+    await expect(screen(page, 'Login')).toHaveCount(0);
+
+    await page.evaluate(() =>
+      (window as unknown as { __releaseStorage: () => void }).__releaseStorage(),
+    );
+    await expect(screen(page, 'Login').getByPlaceholder('Correo electrónico')).toBeVisible();
+    await expect(splash).toHaveCount(0);
+  });
+
+  test('a signed-in user who reloads lands on List', async ({ page }) => {
+    const account = await createAccount();
+    await signIn(page, account);
+    await page.reload();
+    await expect(screen(page, 'List')).toBeVisible();
+    await expect(screen(page, 'Login')).toHaveCount(0);
+  });
 });
 
-test('a signed-in user who reloads lands on List', async ({ page }) => {
-  const account = await createAccount();
-  await signIn(page, account);
-  await page.reload();
-  await expect(page.getByRole('button', { name: 'Abrir menú' })).toBeVisible();
-  await expect(page.getByPlaceholder('Correo electrónico')).toHaveCount(0);
+test('signing out through Logout from any drawer route ends on Login', async ({ page }) => {
+  const admin = await createAccount({ userType: 'admin', name: 'Ana Administradora' });
+  const routes = [
+    ['Cotizar', 'List'],
+    ['Mis cotizaciones', 'MyLists'],
+    ['Cotizaciones Recientes', 'RecentQuotations'],
+    ['Ver todos los usuarios', 'AllUsers'],
+    ['Ver todas las cotizaciones', 'AllMoves'],
+  ] as const;
+  for (const [entry, route] of routes) {
+    await signIn(page, admin);
+    await visible(page, 'button', 'Abrir menú').click();
+    await visible(page, 'menuitem', entry).click();
+    await expect(screen(page, route)).toBeVisible();
+    await visible(page, 'button', 'Abrir menú').click();
+    await visible(page, 'menuitem', 'Cerrar sesión').click();
+    await expect(screen(page, 'Login').getByPlaceholder('Correo electrónico')).toBeVisible();
+    await expect(screen(page, route)).toHaveCount(0);
+  }
+});
+
+test.describe('the wizard stack', () => {
+  test.beforeEach(async ({ page }) => {
+    await signIn(page, await createAccount());
+  });
+
+  test('the back arrow of ListDistance removes it and shows List again', async ({ page }) => {
+    await screen(page, 'List').getByRole('button', { name: 'Camión Mediano' }).click();
+    await expect(screen(page, 'ListDistance')).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: 'Origen - Destino' }).filter({ visible: true }),
+    ).toBeVisible();
+    await visible(page, 'button', 'Regresar').click();
+    await expect(screen(page, 'List')).toBeVisible();
+    await expect(screen(page, 'ListDistance')).toHaveCount(0);
+  });
+
+  test('a stack left and re-entered shows its top screen with its state', async ({ page }) => {
+    // On the web the side panel has no swipe: a stack is left from a screen with a menu button.
+    const list = screen(page, 'List');
+    await list.getByRole('button', { name: 'Camión siguiente' }).click();
+    await expect(list.getByLabel('Camión 3 de 4')).toBeVisible();
+
+    await visible(page, 'button', 'Abrir menú').click();
+    await visible(page, 'menuitem', 'Mis cotizaciones').click();
+    await expect(screen(page, 'MyLists')).toBeVisible();
+    await expect(list).toHaveCount(0);
+
+    await visible(page, 'button', 'Abrir menú').click();
+    await visible(page, 'menuitem', 'Cotizar').click();
+    await expect(list.getByLabel('Camión 3 de 4')).toBeVisible();
+  });
+});
+
+test('Register visited twice starts empty', async ({ page }) => {
+  await page.goto('/');
+  const login = screen(page, 'Login');
+  await login.getByRole('button', { name: 'Registrarme' }).click();
+  const register = screen(page, 'Register');
+  await register.getByPlaceholder('Nombre completo').fill('Rosa Pérez');
+  await register.getByPlaceholder('Teléfono').fill('3312345678');
+  await register.getByRole('button', { name: 'Ya tengo cuenta' }).click();
+  await expect(register).toHaveCount(0);
+
+  await login.getByRole('button', { name: 'Registrarme' }).click();
+  await expect(register.getByPlaceholder('Nombre completo')).toHaveValue('');
+  await expect(register.getByPlaceholder('Teléfono')).toHaveValue('');
 });

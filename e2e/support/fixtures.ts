@@ -14,8 +14,9 @@
  *   (name, phone, userType "normal" by default, uid), written as the owner.
  *   `userType: null` creates the account without a profile. Resolves
  *   `{ uid, email, password, name, phone }`.
- * - `signIn(page, account)`: opens the app, signs in through the Login screen
- *   and waits until Login is gone (the splash observer has moved on).
+ * - `signIn(page, account)`: opens the app (unless the page already shows it),
+ *   signs in through the Login screen and waits for List (where the splash
+ *   observer moves a signed-in user).
  * - `createQuotation(account, fields?)`: a complete quotation record and the
  *   customer's summary, written as the owner; resolves the record with its id.
  * - `dbGet(path)`, `dbSet(path, value)`, `dbPatch(path, value)`: the database
@@ -23,8 +24,9 @@
  * - `calendarEvents()`: the events stored by the Google Calendar stand-in.
  * - `resetCodes()`: password reset codes the Auth stand-in has issued.
  * - `e2eEnvironment()`: addresses and ports of the run's cloud and app.
- * - `visibleScreen(page)`: the part of the page the user sees now (screens
- *   kept alive under other routes stay in the DOM, hidden).
+ * - `screen(page, route)`: the visible screen of a route (testID
+ *   "screen-<route>"); `visible(page, role, name)`: a visible control. Screens
+ *   kept alive under other routes stay in the DOM, hidden: scope to these.
  *
  * Timers: install `page.clock` before the first navigation when a test needs
  * to step over delays.
@@ -210,21 +212,26 @@ export async function resetCodes(): Promise<ResetCode[]> {
   return answer.oobCodes;
 }
 
-/** What the user sees now: the visible content of the current route. */
-export function visibleScreen(page: Page): Locator {
-  return page.locator('body');
+/** The visible screen of a route (every screen carries testID "screen-<route>"). */
+export function screen(page: Page, route: string): Locator {
+  return page.getByTestId(`screen-${route}`).filter({ visible: true });
+}
+
+/** A visible control by role and accessible name (hidden screens keep theirs in the DOM). */
+export function visible(page: Page, role: Parameters<Page['getByRole']>[0], name: string): Locator {
+  return page.getByRole(role, { name, exact: true }).filter({ visible: true });
 }
 
 export async function signIn(
   page: Page,
   account: Pick<Account, 'email' | 'password'>,
 ): Promise<void> {
-  await page.goto('/');
-  const email = page.getByPlaceholder('Correo electrónico');
+  if (!page.url().startsWith(e2eEnvironment().appUrl)) await page.goto('/');
+  const email = screen(page, 'Login').getByPlaceholder('Correo electrónico');
   await email.fill(account.email);
   await page.getByPlaceholder('Contraseña').fill(account.password);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await expect(email).toHaveCount(0);
+  await expect(screen(page, 'List')).toBeVisible();
 }
 
 export const test = base.extend<{ appUrl: string }>({
