@@ -1,0 +1,135 @@
+// Steps of the quotation wizard shared by the wizard's browser tests. Every
+// locator is scoped to the screen on top (wizard screens below it stay in the
+// DOM, hidden).
+import type { Locator, Page, Request, Route } from '@playwright/test';
+import { createAccount, expect, signIn, type Account } from './support/fixtures';
+
+export const screen = (page: Page, route: string): Locator =>
+  page.getByTestId(`screen-${route}`).filter({ visible: true }).last();
+
+/**
+ * A signed-in customer on the truck carousel. The page clock is installed at
+ * `start` (now by default) and paused one second later, once the carousel is
+ * shown: from then on timers fire only when the test runs the clock.
+ */
+export async function customerOnList(page: Page, start: number = Date.now()): Promise<Account> {
+  await page.clock.install({ time: start });
+  const account = await createAccount();
+  await signIn(page, account);
+  await expect(screen(page, 'List')).toBeVisible();
+  await page.clock.pauseAt(start + PAUSE_AFTER_MS);
+  return account;
+}
+
+/** Far enough after the start for signing in to have happened in page time. */
+const PAUSE_AFTER_MS = 60_000;
+
+/** Types into a route field and taps the suggestion whose description starts with `choose`. */
+export async function choosePlace(
+  page: Page,
+  field: 'Origen' | 'Destino',
+  text: string,
+  choose: string,
+): Promise<void> {
+  const route = screen(page, 'ListDistance');
+  await route.getByLabel(field, { exact: true }).fill(text);
+  const key = field === 'Origen' ? 'startPoint' : 'endPoint';
+  const suggestion = route.getByTestId(`prediction-${key}`).filter({ hasText: choose }).first();
+  await suggestion.click();
+}
+
+/** Waits until both local answers of the route have arrived (the requests are the app's). */
+export function localAnswers(page: Page): Promise<Request[]> {
+  const answers: Request[] = [];
+  return new Promise((resolve) => {
+    page.on('requestfinished', (request) => {
+      if (!request.url().includes('/maps/api/distancematrix/json')) return;
+      answers.push(request);
+      if (answers.length === 2) resolve(answers);
+    });
+  });
+}
+
+/** From the carousel, with the truck of `card`, through the route to the screen after it. */
+export async function throughRoute(
+  page: Page,
+  card: string | null,
+  from: [string, string],
+  to: [string, string],
+  options: { stay?: boolean } = {},
+): Promise<void> {
+  // A null card: the test has already left the carousel.
+  if (card) await screen(page, 'List').getByRole('button', { name: card, exact: true }).click();
+  await choosePlace(page, 'Origen', ...from);
+  await page.clock.runFor(400);
+  const both = localAnswers(page);
+  await choosePlace(page, 'Destino', ...to);
+  await page.clock.runFor(400);
+  await both;
+  await expectOpen(screen(page, 'ListDistance').getByRole('button', { name: 'Siguiente' }));
+  if (!options.stay)
+    await screen(page, 'ListDistance').getByRole('button', { name: 'Siguiente' }).click();
+}
+
+/**
+ * Holds the app's requests to a Maps path until released, so that a test can
+ * look at the screen while one is under way; released requests go on to the
+ * stand-in unchanged.
+ */
+export async function holdRequests(page: Page, path: string) {
+  const held: Route[] = [];
+  let arrived: (() => void) | undefined;
+  await page.route(`**${path}*`, (route) => {
+    held.push(route);
+    arrived?.();
+  });
+  return {
+    /** Resolves once a request is held. */
+    waitForRequest: () =>
+      held.length > 0 ? Promise.resolve() : new Promise<void>((resolve) => (arrived = resolve)),
+    release: async () => {
+      await page.unroute(`**${path}*`);
+      // A request the page has given up on meanwhile can no longer go on.
+      await Promise.all(held.splice(0).map((route) => route.continue().catch(() => undefined)));
+    },
+  };
+}
+
+/** A shared trip from the current `TripType` screen to `ListPacking`. */
+export async function sharedTripToPacking(page: Page): Promise<void> {
+  await screen(page, 'TripType').getByRole('button', { name: 'Compartida' }).click();
+  await screen(page, 'ListCalendar').getByRole('button', { name: 'Siguiente' }).click();
+  await expect(screen(page, 'ListPacking')).toBeVisible();
+}
+
+export const GUADALAJARA: [string, string] = ['Guadalajara', 'Guadalajara, Jal.'];
+export const ZAPOPAN: [string, string] = ['Zapopan', 'Zapopan, Jal.'];
+export const MONTERREY: [string, string] = ['Monterrey', 'Monterrey, N.L.'];
+
+/** Footer buttons show their state by their colour: "#d4787d" blocked, "#b8222b" open. */
+export const expectBlocked = (button: Locator) =>
+  expect(button).toHaveCSS('background-color', 'rgb(212, 120, 125)');
+export const expectOpen = (button: Locator) =>
+  expect(button).toHaveCSS('background-color', 'rgb(184, 34, 43)');
+
+/** The address of the map image the route screen shows. */
+export const mapImage = (page: Page) =>
+  screen(page, 'ListDistance').getByTestId('route-map').locator('img');
+
+/**
+ * Lets a carousel scroll come to rest: the browser scrolls in real time, and
+ * the scroll view reports the resting position from a timer of the page clock.
+ */
+export async function settleCarousel(page: Page): Promise<void> {
+  const carousel = screen(page, 'List').getByTestId('truck-carousel');
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const x = await carousel.evaluate((el) => el.scrollLeft);
+      const resting = x === last;
+      last = x;
+      return resting;
+    })
+    .toBe(true);
+  await page.clock.runFor(200);
+}
