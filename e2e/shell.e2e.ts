@@ -1,7 +1,11 @@
 // The app shell in the browser: start-up and the splash observer, sign-out
 // from every drawer route, the wizard's back arrows, drawer and stack lifetimes.
 import { createAccount, expect, screen, signIn, test, visible } from './support/fixtures';
-import { holdIndexedDbUntilReleased, releaseStorage } from './support/holdStorage';
+import {
+  heldStorageRequests,
+  holdIndexedDbUntilReleased,
+  releaseStorage,
+} from './support/holdStorage';
 
 test.describe('start-up', () => {
   test('a fresh start shows the splash logo until the first authentication report, then Login', async ({
@@ -11,11 +15,12 @@ test.describe('start-up', () => {
     await page.goto('/');
     const splash = screen(page, 'SplashScreen');
     await expect(splash.getByRole('img', { name: 'Rivaradi Ordano Mudanzas' })).toBeVisible();
+    // Authentication has asked for its storage and waits: no report yet, so still the splash.
+    await expect.poll(() => heldStorageRequests(page)).toBeGreaterThan(0);
+    await expect(splash).toBeVisible();
     await expect(screen(page, 'Login')).toHaveCount(0);
 
-    await page.evaluate(() =>
-      (window as unknown as { __releaseStorage: () => void }).__releaseStorage(),
-    );
+    await releaseStorage(page);
     await expect(screen(page, 'Login').getByPlaceholder('Correo electrónico')).toBeVisible();
     await expect(splash).toHaveCount(0);
   });

@@ -38,7 +38,11 @@ export function holdIndexedDbUntilReleased(): void {
     }
   }
 
-  const w = window as unknown as { __releaseStorage: () => void };
+  const w = window as unknown as {
+    __releaseStorage: () => void;
+    __heldStorageRequests: () => number;
+  };
+  w.__heldStorageRequests = () => held.length;
   w.__releaseStorage = () => {
     released = true;
     held.splice(0).forEach((start) => start());
@@ -54,5 +58,11 @@ export function holdIndexedDbUntilReleased(): void {
 export async function releaseStorage(page: import('@playwright/test').Page): Promise<void> {
   await page.evaluate(() =>
     (window as unknown as { __releaseStorage: () => void }).__releaseStorage(),
+  );
+}
+
+export function heldStorageRequests(page: import('@playwright/test').Page): Promise<number> {
+  return page.evaluate(() =>
+    (window as unknown as { __heldStorageRequests: () => number }).__heldStorageRequests(),
   );
 }
