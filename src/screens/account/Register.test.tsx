@@ -3,13 +3,13 @@
 // write cannot be produced on purpose against the real database; the browser
 // tests cover the real path.
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 import type { NoticeOptions } from '../../ui/notices';
 import { create } from '../../services/dataService';
 import { showNotice } from '../../ui/notices';
 import Register, { ACCOUNT_CREATED, PROFILE_NOT_STORED } from './Register';
 import { onProfileStored } from './profileStored';
+import { field, fill, press, renderScreen, unmountScreen } from './renderScreen';
 
 jest.mock('firebase/auth', () => ({ createUserWithEmailAndPassword: jest.fn() }));
 jest.mock('../../services/backend', () => ({ auth: { app: 'test' } }));
@@ -20,34 +20,8 @@ const createAccount = jest.mocked(createUserWithEmailAndPassword);
 const storeProfile = jest.mocked(create);
 const notices = jest.mocked(showNotice);
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | undefined;
-
-function renderRegister() {
-  const navigate = jest.fn();
-  const props = { navigation: { navigate }, route: { key: 'Register', name: 'Register' } };
-  const container = document.body.appendChild(document.createElement('div'));
-  root = createRoot(container);
-  act(() => root?.render(<Register {...(props as unknown as Parameters<typeof Register>[0])} />));
-  return navigate;
-}
-
-const field = (placeholder: string) =>
-  document.querySelector<HTMLInputElement>(
-    `input[placeholder="${placeholder}"]`,
-  ) as HTMLInputElement;
-
-function fill(values: Record<string, string>) {
-  for (const [placeholder, text] of Object.entries(values)) {
-    const input = field(placeholder);
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-    act(() => {
-      setValue?.call(input, text);
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-    });
-  }
-}
+const renderRegister = () => renderScreen(Register, 'Register');
+const pressRegister = () => press('Registrarme');
 
 const form = {
   'Nombre completo': '  Ana Pérez ',
@@ -61,17 +35,9 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 afterEach(() => {
-  act(() => root?.unmount());
-  document.body.innerHTML = '';
+  unmountScreen();
   jest.useRealTimers();
 });
-
-async function pressRegister() {
-  const button = document.querySelector<HTMLElement>('[role="button"][aria-label="Registrarme"]');
-  await act(async () => {
-    button?.click();
-  });
-}
 
 it.each<[boolean, string, NoticeOptions['type']]>([
   [true, ACCOUNT_CREATED, 'success'],
