@@ -5,6 +5,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { NoticeHost } from './notices';
 import { COMPANY_RED } from '../app/styles';
+import { createDialogQueue } from './dialogQueue';
 
 export interface ConfirmOptions {
   title: string;
@@ -24,47 +25,10 @@ export interface AlertOptions {
   onPress?: () => void;
 }
 
-interface DialogButton {
-  text: string;
-  role: 'cancel' | 'default';
-  onPress?: () => void;
-}
-
-interface Dialog {
-  id: number;
-  title: string;
-  message?: string;
-  buttons: DialogButton[];
-  dismissable: boolean;
-  onDismiss?: () => void;
-}
-
-const waiting: Dialog[] = [];
-const listeners = new Set<() => void>();
-let current: Dialog | null = null;
-let nextId = 1;
-
-function emit(): void {
-  listeners.forEach((listener) => listener());
-}
-
-function open(dialog: Omit<Dialog, 'id'>): void {
-  waiting.push({ ...dialog, id: nextId++ });
-  if (!current) {
-    current = waiting.shift() ?? null;
-    emit();
-  }
-}
-
-function close(id: number, action?: () => void): void {
-  if (!current || current.id !== id) return;
-  current = waiting.shift() ?? null;
-  emit();
-  action?.();
-}
+const queue = createDialogQueue();
 
 export function confirm(options: ConfirmOptions): void {
-  open({
+  queue.open({
     title: options.title,
     message: options.message,
     buttons: [
@@ -77,7 +41,7 @@ export function confirm(options: ConfirmOptions): void {
 }
 
 export function alert(options: AlertOptions): void {
-  open({
+  queue.open({
     title: options.title,
     message: options.message,
     buttons: [{ text: options.buttonText ?? 'OK', role: 'default', onPress: options.onPress }],
@@ -86,20 +50,10 @@ export function alert(options: AlertOptions): void {
   });
 }
 
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-};
-const snapshot = () => current;
-
 export function DialogHost() {
-  const dialog = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const dialog = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   if (!dialog) return null;
-  const dismiss = () => {
-    if (dialog.dismissable) close(dialog.id, dialog.onDismiss);
-  };
+  const dismiss = () => queue.dismiss(dialog.id);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
       <View style={styles.backdrop}>
@@ -118,7 +72,7 @@ export function DialogHost() {
             {dialog.buttons.map((button) => (
               <Pressable
                 key={button.text}
-                onPress={() => close(dialog.id, button.onPress)}
+                onPress={() => queue.close(dialog.id, button.onPress)}
                 role="button"
                 accessibilityLabel={button.text}
                 style={styles.button}
