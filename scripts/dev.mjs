@@ -171,6 +171,8 @@ async function main() {
     {
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
+      // The CLI would otherwise rewrite tsconfig.json at every start.
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
       LOCAL_CLOUD: '1',
       LOCAL_CLOUD_HOST: '127.0.0.1',
       LOCAL_CLOUD_NAMESPACE: ready.namespace,

@@ -23,6 +23,7 @@ export function appBuildEnvironment(cloud: CloudAddress): Record<string, string>
     ...env,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
     CI: '1',
     LOCAL_CLOUD: '1',
     LOCAL_CLOUD_HOST: cloud.host,
