@@ -24,8 +24,7 @@ const ERROR_NOTICE_MS = 5000;
 const SUCCESS_NOTICE_MS = 10000;
 
 export const ACCOUNT_CREATED = 'Se ha creado tu cuenta con éxito.';
-export const PROFILE_NOT_STORED =
-  'Se creó tu cuenta, pero no pudimos guardar tus datos. Intenta registrarlos más tarde.';
+export const PROFILE_NOT_STORED = 'Se creó tu cuenta, pero no pudimos guardar tus datos de perfil.';
 
 interface RegisterState extends Record<RegistrationField, string> {
   blockInputs: boolean;
