@@ -5,6 +5,7 @@ import { startCloud } from '../testing/startCloud';
 import { runDatabaseBench } from './databaseBench';
 
 const SUBSCRIBERS = 100;
+const SUBSCRIBER_THREADS = 5;
 const LATENCY_WRITES = 300;
 const WRITERS = 64;
 const THROUGHPUT_SECONDS = 5;
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
       { port: cloud.ports.database, namespace: cloud.namespace, projectId: cloud.projectId },
       {
         subscribers: SUBSCRIBERS,
+        subscriberThreads: SUBSCRIBER_THREADS,
         latencyWrites: LATENCY_WRITES,
         writers: WRITERS,
         throughputSeconds: THROUGHPUT_SECONDS,

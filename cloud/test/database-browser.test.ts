@@ -28,6 +28,13 @@ onValue(ref(db, 'browser/message'), (snap) => {
 window.writeFromPage = (value) => set(ref(db, 'browser/fromPage'), value);
 `;
 
+/** What the page offers to the callbacks run inside it (this file is compiled without DOM types). */
+interface PageGlobals {
+  document: { getElementById(id: string): { textContent: string | null } | null };
+  localStorage: { getItem(key: string): string | null };
+  writeFromPage(value: string): Promise<void>;
+}
+
 let bundle = '';
 let pages: Server;
 let pagesPort = 0;
@@ -76,7 +83,9 @@ after(async () => {
 
 async function showsMessage(page: Page, text: string, timeout = 15000): Promise<void> {
   await page.waitForFunction(
-    (expected) => document.getElementById('message')?.textContent === expected,
+    (expected) =>
+      (globalThis as unknown as PageGlobals).document.getElementById('message')?.textContent ===
+      expected,
     text,
     { timeout },
   );
@@ -108,43 +117,48 @@ test('a page connects, receives live updates and writes; after a reload while th
   await cloud.rest('PUT', 'browser/message', 'segundo');
   await showsMessage(page, 'segundo');
   await page.evaluate(() =>
-    (window as unknown as { writeFromPage(v: string): Promise<void> }).writeFromPage(
-      'desde la página',
-    ),
+    (globalThis as unknown as PageGlobals).writeFromPage('desde la página'),
   );
   assert.equal(await restValue(cloud, 'browser/fromPage'), 'desde la página');
-  assert.equal(await page.evaluate((key) => localStorage.getItem(key), WEBSOCKET_FAILURE), null);
+  assert.equal(
+    await page.evaluate(
+      (key) => (globalThis as unknown as PageGlobals).localStorage.getItem(key),
+      WEBSOCKET_FAILURE,
+    ),
+    null,
+  );
 
   // The server goes down and the page is reloaded: its websocket fails, which the SDK remembers.
   const dataDir = cloud.dataDir;
   await cloud.stop();
   cloud = null;
   await page.reload();
-  await page.waitForFunction((key) => localStorage.getItem(key) === 'true', WEBSOCKET_FAILURE);
+  await page.waitForFunction(
+    (key) => (globalThis as unknown as PageGlobals).localStorage.getItem(key) === 'true',
+    WEBSOCKET_FAILURE,
+  );
 
   cloud = await startLocalDatabase({ dataDir, port });
   const back = cloud;
   await back.rest('PUT', 'browser/message', 'tercero');
   await showsMessage(page, 'tercero', 30000);
-  await page.evaluate(() =>
-    (window as unknown as { writeFromPage(v: string): Promise<void> }).writeFromPage('otra vez'),
-  );
+  await page.evaluate(() => (globalThis as unknown as PageGlobals).writeFromPage('otra vez'));
   await eventually(
     async () => (await restValue(back, 'browser/fromPage')) === 'otra vez',
     'the write from the page',
   );
 
   // Long polling hands over to a websocket that proves healthy, which clears the remembered failure.
-  await page.waitForFunction((key) => localStorage.getItem(key) === null, WEBSOCKET_FAILURE, {
-    timeout: 20000,
-  });
+  await page.waitForFunction(
+    (key) => (globalThis as unknown as PageGlobals).localStorage.getItem(key) === null,
+    WEBSOCKET_FAILURE,
+    {
+      timeout: 20000,
+    },
+  );
   await back.rest('PUT', 'browser/message', 'cuarto');
   await showsMessage(page, 'cuarto');
-  await page.evaluate(() =>
-    (window as unknown as { writeFromPage(v: string): Promise<void> }).writeFromPage(
-      'por websocket',
-    ),
-  );
+  await page.evaluate(() => (globalThis as unknown as PageGlobals).writeFromPage('por websocket'));
   await eventually(
     async () => (await restValue(back, 'browser/fromPage')) === 'por websocket',
     'the write after the upgrade',

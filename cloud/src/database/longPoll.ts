@@ -42,6 +42,8 @@ export class LongPollTransport implements Transport {
   /** Set once the session moved to a websocket: the last answer also closes the poll. */
   private finishing = false;
   finished = false;
+  /** The session now lives on a websocket; the end of this poll does not end it. */
+  upgraded = false;
   private idleTimer: NodeJS.Timeout | null = null;
 
   constructor(
@@ -76,9 +78,13 @@ export class LongPollTransport implements Transport {
     this.scheduleFlush();
   }
 
-  /** The session moved to a websocket: send what is queued, then the end marker and the close command. */
+  /**
+   * The session moved to a websocket: send what is queued, then the end marker
+   * and the close command. Messages the client sent before switching may still
+   * arrive here and go to the session.
+   */
   finishUpgrade(): void {
-    this.session = null;
+    this.upgraded = true;
     this.queue.push(END_TRANSMISSION);
     this.finishing = true;
     this.scheduleFlush();
@@ -159,7 +165,6 @@ export class LongPollTransport implements Transport {
       // The client reads every answer up to the last numbered one, then stops polling.
       script += `w["pLPCommand${this.callbackId}"]("close",${Math.max(this.responseNumber - 1, 0)});`;
       this.finished = true;
-      if (this.idleTimer) clearTimeout(this.idleTimer);
       for (const other of this.held.splice(0)) {
         clearTimeout(other.timer);
         answerScript(other.res, '');
@@ -178,11 +183,6 @@ export class LongPollEndpoint {
     const params = url.searchParams;
     if (params.get('start') === 't') return this.start(res, params);
     const poll = this.polls.get(params.get('id') ?? '');
-    if (poll?.finished) {
-      this.polls.delete(poll.id);
-      answerScript(res, '');
-      return;
-    }
     if (!poll || poll.password !== params.get('pw')) {
       // Unknown poll (for example after a restart): the script fails to load and the client reconnects.
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Unknown long-poll session');
@@ -207,6 +207,11 @@ export class LongPollEndpoint {
       } catch (err) {
         this.hub.ctx.log.error('Handling a database request failed', { error: err });
       }
+    }
+    if (poll.finished) {
+      // Requests still in flight when the session moved to a websocket: their messages count, the poll is over.
+      answerScript(res, '');
+      return;
     }
     poll.hold(res);
   }
@@ -241,16 +246,14 @@ export class LongPollEndpoint {
       'Cache-Control': 'no-cache, no-store',
     });
     res.write('<!doctype html><html><body>');
-    req.on('close', () => {
-      if (!poll.finished) this.endPoll(poll);
-    });
+    req.on('close', () => this.endPoll(poll));
   }
 
   private endPoll(poll: LongPollTransport): void {
     this.polls.delete(poll.id);
     const session = poll.session;
     poll.session = null;
-    if (session) this.hub.end(session);
+    if (session && !poll.upgraded) this.hub.end(session);
     poll.close();
   }
 
