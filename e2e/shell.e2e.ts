@@ -1,6 +1,7 @@
 // The app shell in the browser: start-up and the splash observer, sign-out
 // from every drawer route, the wizard's back arrows, drawer and stack lifetimes.
 import { createAccount, expect, screen, signIn, test, visible } from './support/fixtures';
+import { calendarToInsurance, customerOnList, toCalendar } from './wizardSteps';
 import {
   heldStorageRequests,
   holdIndexedDbUntilReleased,
@@ -55,20 +56,9 @@ test('signing out through Logout from any drawer route ends on Login', async ({ 
   }
 });
 
-test.describe('the wizard stack', () => {
+test.describe('a stack across drawer routes', () => {
   test.beforeEach(async ({ page }) => {
     await signIn(page, await createAccount());
-  });
-
-  test('the back arrow of ListDistance removes it and shows List again', async ({ page }) => {
-    await screen(page, 'List').getByRole('button', { name: 'Camión Mediano' }).click();
-    await expect(screen(page, 'ListDistance')).toBeVisible();
-    await expect(
-      page.getByRole('heading', { name: 'Origen - Destino' }).filter({ visible: true }),
-    ).toBeVisible();
-    await visible(page, 'button', 'Regresar').click();
-    await expect(screen(page, 'List')).toBeVisible();
-    await expect(screen(page, 'ListDistance')).toHaveCount(0);
   });
 
   test('a stack left and re-entered shows its top screen with its state', async ({ page }) => {
@@ -85,6 +75,55 @@ test.describe('the wizard stack', () => {
     await visible(page, 'button', 'Abrir menú').click();
     await visible(page, 'menuitem', 'Cotizar').click();
     await expect(list.getByLabel('Camión 3 de 4')).toBeVisible();
+  });
+});
+
+test.describe('the back arrows of the wizard', () => {
+  /** Signed in on List, through a shared trip and "Sin seguro" to the destination's floors. */
+  async function toLastQuestion(page: import('@playwright/test').Page) {
+    await customerOnList(page);
+    await toCalendar(page, 'shared');
+    await calendarToInsurance(page);
+    await screen(page, 'ListInsurance').getByRole('button', { name: 'Sin seguro' }).click();
+    for (const route of ['ListMove', 'FloorsOrigin', 'ListMove1']) {
+      await screen(page, route).getByRole('button', { name: 'Siguiente' }).click();
+    }
+    await expect(screen(page, 'FloorsOrigin1')).toBeVisible();
+  }
+
+  test('each back arrow removes one screen and shows the one below it', async ({ page }) => {
+    test.slow();
+    await toLastQuestion(page);
+    const below = [
+      'ListMove1',
+      'FloorsOrigin',
+      'ListMove',
+      'ListInsurance',
+      'ListPacking',
+      'ListCalendar',
+      'TripType',
+      'ListDistance',
+      'List',
+    ];
+    let top = 'FloorsOrigin1';
+    for (const route of below) {
+      await visible(page, 'button', 'Regresar').click();
+      await expect(screen(page, route)).toBeVisible();
+      await expect(page.getByTestId(`screen-${top}`)).toHaveCount(0);
+      top = route;
+    }
+  });
+
+  test("FinishList's back arrow returns the wizard to List", async ({ page }) => {
+    test.slow();
+    await toLastQuestion(page);
+    await screen(page, 'FloorsOrigin1').getByRole('button', { name: 'Crear cotización' }).click();
+    await expect(screen(page, 'FinishList')).toBeVisible();
+    await visible(page, 'button', 'Regresar').click();
+    await expect(screen(page, 'List')).toBeVisible();
+    for (const route of ['FinishList', 'FloorsOrigin1', 'ListMove', 'ListDistance']) {
+      await expect(page.getByTestId(`screen-${route}`)).toHaveCount(0);
+    }
   });
 });
 
