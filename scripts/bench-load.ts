@@ -226,6 +226,8 @@ async function main(): Promise<void> {
     console.log(`failed submissions            ${failures.length}`);
     console.log(`lost records                  ${lost}`);
     console.log(`duplicated records            ${duplicated}`);
+    if (toPrice.length < submittedAt.size)
+      console.log(cloud.logs().split('\n').slice(-15).join('\n'));
     if (lost > 0 || duplicated > 0 || failures.length > 0) process.exitCode = 1;
   } finally {
     await Promise.all(apps.map((app) => deleteApp(app).catch(() => undefined)));
