@@ -2,7 +2,13 @@
 // API, staff types set as the database owner, and one SDK app per account.
 import path from 'node:path';
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, type Auth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 import {
   connectFunctionsEmulator,
@@ -57,7 +63,7 @@ export async function startTestCloud(options: { functions?: boolean } = {}): Pro
     functionsDir: options.functions ? FIXTURE_FUNCTIONS : '',
     rules: path.join(repoRoot, 'database.rules.json'),
   });
-  const apps: FirebaseApp[] = [];
+  const clients: Client[] = [];
   const dbUrl = (dbPath: string) =>
     `http://127.0.0.1:${cloud.ports.database}/${dbPath}.json?ns=${cloud.namespace}`;
 
@@ -108,7 +114,6 @@ export async function startTestCloud(options: { functions?: boolean } = {}): Pro
       },
       `test-app-${appCount}`,
     );
-    apps.push(app);
     const auth = getAuth(app);
     connectAuthEmulator(auth, `http://127.0.0.1:${cloud.ports.auth}`, { disableWarnings: true });
     const database = getDatabase(app);
@@ -116,7 +121,9 @@ export async function startTestCloud(options: { functions?: boolean } = {}): Pro
     const functions = getFunctions(app, cloud.region);
     connectFunctionsEmulator(functions, '127.0.0.1', cloud.ports.functions);
     if (signedIn) await signInWithEmailAndPassword(auth, signedIn.email, signedIn.password);
-    return { app, auth, database, functions };
+    const made = { app, auth, database, functions };
+    clients.push(made);
+    return made;
   }
 
   let controller: Client | undefined;
@@ -139,7 +146,9 @@ export async function startTestCloud(options: { functions?: boolean } = {}): Pro
     },
     control,
     stop: async () => {
-      await Promise.all(apps.map((app) => deleteApp(app)));
+      // Signing out ends the token refresh timer the database client starts.
+      await Promise.all(clients.map((client) => signOut(client.auth).catch(() => undefined)));
+      await Promise.all(clients.map((client) => deleteApp(client.app)));
       await cloud.stop();
     },
   };
