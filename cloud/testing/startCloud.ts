@@ -122,7 +122,8 @@ export async function startCloud(options: StartCloudOptions = {}): Promise<Runni
 
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     cwd: CLOUD_DIR,
-    env: childEnv,
+    // The app's type environment (expo) declares NODE_ENV required; the child needs none.
+    env: childEnv as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   live.add(child);
