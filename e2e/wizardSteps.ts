@@ -133,3 +133,53 @@ export async function settleCarousel(page: Page): Promise<void> {
     .toBe(true);
   await page.clock.runFor(200);
 }
+
+/** An instant given as Mexico City wall-clock time (UTC-6 all year). */
+export const mx = (wallClock: string): number => new Date(`${wallClock}-06:00`).getTime();
+
+/** The page's own clock now. */
+export const pageNow = (page: Page): Promise<number> => page.evaluate(() => Date.now());
+
+/** From the carousel to `ListCalendar`: a local route for "direct", a shared trip to Monterrey for "shared". */
+export async function toCalendar(page: Page, trip: 'direct' | 'shared', card = 'Camión Mediano') {
+  if (trip === 'direct') {
+    await throughRoute(page, card, GUADALAJARA, ZAPOPAN);
+  } else {
+    await throughRoute(page, card, GUADALAJARA, MONTERREY);
+    await screen(page, 'TripType').getByRole('button', { name: 'Compartida' }).click();
+  }
+  await expect(screen(page, 'ListCalendar')).toBeVisible();
+}
+
+/** Sets an hour on the time picker of a direct trip (12-hour clock). */
+export async function setHour(page: Page, hour12: number, minute: number, suffix: 'am' | 'pm') {
+  await screen(page, 'ListCalendar').getByTestId('time-button').click();
+  const dialog = page.getByRole('dialog', { name: 'Seleccionar hora' });
+  await dialog.getByLabel('Hora', { exact: true }).fill(String(hour12));
+  await dialog.getByLabel('Minutos', { exact: true }).fill(String(minute).padStart(2, '0'));
+  await dialog.getByRole('radio', { name: suffix, exact: true }).click();
+  await dialog.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+export const calendarDay = (page: Page, day: string) =>
+  screen(page, 'ListCalendar').getByTestId(`calendar.day_${day}`);
+
+/** From a shared trip's calendar through packing ("Plus") to `ListInsurance`. */
+export async function calendarToInsurance(page: Page) {
+  await screen(page, 'ListCalendar').getByRole('button', { name: 'Siguiente' }).click();
+  await screen(page, 'ListPacking').getByRole('button', { name: 'Plus' }).click();
+  await expect(screen(page, 'ListInsurance')).toBeVisible();
+}
+
+/** Clicks a slider at a fraction of its width, once it is laid out (it is remounted when its screen settles). */
+export async function clickSlider(page: Page, slider: Locator, fraction: number) {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return (await slider.boundingBox())?.width ?? 0;
+    })
+    .toBeGreaterThan(0);
+  const box = (await slider.boundingBox())!;
+  await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
+}

@@ -1,6 +1,5 @@
 // One screen of the access family (walking distance or floors, at the origin
 // or the destination), configured by its row of the access table.
-import Slider from '@react-native-community/slider';
 import {
   Dimensions,
   Image,
@@ -14,6 +13,7 @@ import {
 import type { QuoteScreenProps } from '../../app/navigationTypes';
 import { Footer, FooterButton } from '../../ui/Footer';
 import { showNotice } from '../../ui/notices';
+import { Slider } from '../../ui/Slider';
 import { accessScreens, type AccessPictures, type AccessRoute } from './accessScreens';
 import { INVALID_ENTRY_TEXT, readEntry } from './numericEntry';
 import type { QuotationRequest } from './QuotationRequest';
@@ -102,8 +102,8 @@ export function AccessScreen({ member, navigation, request }: AccessScreenProps)
           maximumValue={config.slider.max}
           step={1}
           value={state.quantity}
-          onValueChange={(value: number) => onChangeValue(String(Math.round(value)))}
-          minimumTrackTintColor="#b8222b"
+          onValueChange={(value) => onChangeValue(String(Math.round(value)))}
+          color="#b8222b"
           accessibilityLabel={config.unit ? 'Deslizador de metros' : 'Deslizador de pisos'}
           testID="quantity-slider"
         />

@@ -1,9 +1,9 @@
 // The value of the goods to insure, whole pesos from 50000 to 5000000.
-import Slider from '@react-native-community/slider';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { QuoteScreenProps } from '../../app/navigationTypes';
 import { Footer, FooterButton } from '../../ui/Footer';
 import { showNotice } from '../../ui/notices';
+import { Slider } from '../../ui/Slider';
 import { choiceStyles } from './ChoiceOption';
 import { INVALID_ENTRY_TEXT, leadingInteger, readEntry } from './numericEntry';
 import { withInsuredAmount } from './QuotationRequest';
@@ -74,8 +74,8 @@ export default function AmountToInsure({ navigation, route }: QuoteScreenProps<'
           maximumValue={INSURED_AMOUNT.max}
           step={SLIDER_STEP}
           value={leadingInteger(state.amountToInsure) ?? INSURED_AMOUNT.min}
-          onValueChange={(value: number) => onChangeValue(String(Math.round(value)))}
-          minimumTrackTintColor="#b8222b"
+          onValueChange={(value) => onChangeValue(String(Math.round(value)))}
+          color="#b8222b"
           accessibilityLabel="Deslizador del monto"
           testID="amount-slider"
         />
