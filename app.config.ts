@@ -13,6 +13,13 @@ const { resolveAppSettings } = tsxRequire(
   __filename,
 ) as typeof AppConfigSettings;
 
+/** The iOS URL scheme Google Sign-In returns to: the reversed iOS client id. */
+function googleIosUrlScheme(iosClientId: string): string {
+  return `com.googleusercontent.apps.${iosClientId.replace(/\.apps\.googleusercontent\.com$/, '')}`;
+}
+
+const settings = resolveAppSettings(process.env);
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Rivaradi Ordano Mudanzas',
@@ -30,7 +37,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: process.env.ANDROID_PACKAGE ?? 'mx.rivaradiordano.app',
   },
   web: { bundler: 'metro', output: 'single', favicon: './src/images/icon.png' },
-  extra: {
-    settings: resolveAppSettings(process.env),
-  },
+  plugins: [
+    [
+      '@react-native-google-signin/google-signin',
+      { iosUrlScheme: googleIosUrlScheme(settings.googleSignIn.iosClientId) },
+    ],
+  ],
+  extra: { settings },
 });
