@@ -135,14 +135,20 @@ function measure<T>(runs: number, rebuild: () => T): { ms: number; result: T } {
   return { ms: times[Math.floor(times.length / 2)], result };
 }
 
-const sameOrder = <T>(a: T[], b: T[]) =>
+const sameOrder = (a: unknown[], b: unknown[]) =>
   a.length === b.length && a.every((item, i) => item === b[i]);
 
 const now = Date.UTC(2030, 0, 1);
 const users = makeUsers(RECORDS);
 const quotations = makeQuotations(RECORDS, now);
 
-const rows = [
+interface Row {
+  query: string;
+  ours: { ms: number; result: unknown[] };
+  literal: { ms: number; result: unknown[] };
+}
+
+const rows: Row[] = [
   {
     query: 'getAllQuotations',
     ours: measure(RUNS, () => sortQuotationsNewestFirst(quotations)),

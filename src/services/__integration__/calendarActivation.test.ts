@@ -62,6 +62,7 @@ const NOTHING_WRITTEN = {
 describe('activateQuotation', () => {
   test('registers on the calendar, then writes the five activation records', async () => {
     const id = await stored();
+    const ownerProfile = await testCloud.ownerGet(`users/${owner.uid}`);
     assert.deepEqual(await activationFor(sellerClient).activateQuotation(id), {
       status: 'success',
     });
@@ -70,7 +71,7 @@ describe('activateQuotation', () => {
     assert.equal(calls[0].name, 'registerOnCalendar');
     assert.deepEqual(calls[0].data, {
       quotation: recordOf(id, owner.uid, sampleDraft()),
-      user: { name: 'Carla Cliente', phone: '3312345678', userType: 'normal', uid: owner.uid },
+      user: ownerProfile,
       auth: null,
     });
     const records = await activationRecords(id);
@@ -110,7 +111,15 @@ describe('activateQuotation', () => {
     {
       name: 'an owner without a profile',
       code: 'error-getting-user-data',
-      prepare: async () => stored((await testCloud.account()).uid),
+      prepare: async () => {
+        // A record whose owner has nothing stored at all, not even a summary.
+        const id = '-Qorphan0001';
+        await testCloud.ownerPut(
+          `quotations/${id}`,
+          recordOf(id, 'uidWithoutProfile', sampleDraft()),
+        );
+        return id;
+      },
       calls: 0,
     },
     {

@@ -80,8 +80,9 @@ describe('getAllUsers', () => {
     await testCloud.ownerPut('users/uLate', { name: 'Beto', uid: 'uLate' });
     // A later subscription sees the change; the ended one got nothing more.
     const again = deliveryQueue<UserProfile[]>();
-    staff.getAllUsers(again.push, () => assert.fail('cancelled'))();
+    const stopAgain = staff.getAllUsers(again.push, () => assert.fail('cancelled'));
     assert.equal((await again.next()).length, 3);
+    stopAgain();
     assert.equal(queue.pending, 0);
   });
 });
