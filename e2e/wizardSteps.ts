@@ -38,15 +38,17 @@ export async function choosePlace(
   await suggestion.click();
 }
 
-/** Waits until both local answers of the route have arrived (the requests are the app's). */
+/** Waits until both local requests of the route have ended, answered or failed. */
 export function localAnswers(page: Page): Promise<Request[]> {
-  const answers: Request[] = [];
+  const ended: Request[] = [];
   return new Promise((resolve) => {
-    page.on('requestfinished', (request) => {
+    const onEnd = (request: Request) => {
       if (!request.url().includes('/maps/api/distancematrix/json')) return;
-      answers.push(request);
-      if (answers.length === 2) resolve(answers);
-    });
+      ended.push(request);
+      if (ended.length === 2) resolve(ended);
+    };
+    page.on('requestfinished', onEnd);
+    page.on('requestfailed', onEnd);
   });
 }
 

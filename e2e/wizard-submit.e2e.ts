@@ -1,0 +1,253 @@
+// The whole wizard in the browser, from a truck tap to the quotation's code,
+// with the stored summary and record checked against what the customer chose.
+import type { Page, WebSocketRoute } from '@playwright/test';
+import { dbGet, expect, test } from './support/fixtures';
+import {
+  calendarDay,
+  customerOnList,
+  expectOpen,
+  MONTERREY,
+  mx,
+  pageNow,
+  screen,
+  setHour,
+  throughRoute,
+  GUADALAJARA,
+  ZAPOPAN,
+} from './wizardSteps';
+
+// 18 hours after 14:00 is before the service window: the earliest instant is
+// the next day at 09:00.
+const START = mx('2025-03-10T14:00:00');
+const SERVER_FIELDS = ['price', 'adminPrice', 'timestamp'];
+
+interface Leg {
+  start_address: string;
+  end_address: string;
+  distance: { value: number };
+}
+interface DirectionsRoute {
+  legs: Leg[];
+  overview_polyline: { points: string };
+}
+
+/** The first route of the last Directions answer the app received. */
+function lastRoute(page: Page): () => DirectionsRoute {
+  let route: DirectionsRoute | undefined;
+  page.on('response', async (response) => {
+    if (!response.url().includes('/maps/api/directions/json')) return;
+    const answer = (await response.json()) as { routes: DirectionsRoute[] };
+    route = answer.routes[0];
+  });
+  return () => {
+    if (!route) throw new Error('no Directions answer was received');
+    return route;
+  };
+}
+
+interface DatabaseTap {
+  /** Resolves when the server has acknowledged the app's multi-path update (the quotation's store). */
+  stored: Promise<void>;
+  /** Answer the next update with a refusal instead of passing it on. */
+  refuseNextUpdate(): void;
+}
+
+/**
+ * Sits on the app's database connection: passes every frame through and
+ * tells when the store of a quotation is acknowledged; on request, answers
+ * one store with a refusal as the server would, so that nothing is stored.
+ */
+async function tapDatabase(page: Page): Promise<DatabaseTap> {
+  let refuse = false;
+  let ackFor: number | undefined;
+  let onStored: () => void = () => undefined;
+  const stored = new Promise<void>((resolve) => (onStored = resolve));
+  await page.routeWebSocket(/\/\.ws\?/, (ws: WebSocketRoute) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      const frame = parseFrame(message);
+      if (frame?.a === 'm' && typeof frame.r === 'number') {
+        if (refuse) {
+          refuse = false;
+          ws.send(
+            JSON.stringify({
+              t: 'd',
+              d: { r: frame.r, b: { s: 'permission_denied', d: 'Permission denied' } },
+            }),
+          );
+          return;
+        }
+        ackFor = frame.r;
+      }
+      server.send(message);
+    });
+    server.onMessage((message) => {
+      ws.send(message);
+      const frame = parseFrame(message);
+      if (ackFor !== undefined && frame?.r === ackFor && frame.b?.s === 'ok') onStored();
+    });
+  });
+  return { stored, refuseNextUpdate: () => (refuse = true) };
+}
+
+function parseFrame(
+  message: string | Buffer,
+): { r?: number; a?: string; b?: { s?: string } } | undefined {
+  try {
+    const parsed = JSON.parse(String(message)) as {
+      t?: string;
+      d?: { r?: number; a?: string; b?: { s?: string } };
+    };
+    return parsed.t === 'd' ? parsed.d : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** From `ListInsurance` through the four access screens to `FinishList`. */
+async function accessToFinish(page: Page) {
+  const listMove = screen(page, 'ListMove');
+  await listMove.getByTestId('quantity').fill('12');
+  await listMove.getByRole('button', { name: 'Siguiente' }).click();
+  const floorsOrigin = screen(page, 'FloorsOrigin');
+  await floorsOrigin.getByTestId('quantity').fill('3');
+  await floorsOrigin.getByRole('radio', { name: 'Con elevador' }).click();
+  await floorsOrigin.getByRole('button', { name: 'Siguiente' }).click();
+  await screen(page, 'ListMove1').getByRole('button', { name: 'Siguiente' }).click();
+  const floorsDestination = screen(page, 'FloorsOrigin1');
+  await floorsDestination.getByTestId('quantity').fill('20');
+  await floorsDestination.getByRole('button', { name: 'Crear cotización' }).click();
+  await expect(screen(page, 'FinishList')).toBeVisible();
+}
+
+const MOVE = {
+  origin: { distance: 12, floors: 3, hasElevator: true },
+  destination: { distance: 5, floors: 20, hasElevator: false },
+};
+
+function withoutServerFields(record: Record<string, unknown>) {
+  return Object.fromEntries(Object.entries(record).filter(([key]) => !SERVER_FIELDS.includes(key)));
+}
+
+test('a local direct move with full cover is stored as chosen, and its code shows 5000 ms after the store', async ({
+  page,
+}) => {
+  const database = await tapDatabase(page);
+  const route = lastRoute(page);
+  const account = await customerOnList(page, START);
+  await screen(page, 'List').getByRole('button', { name: 'Camión Grande', exact: true }).click();
+  await throughRoute(page, null, GUADALAJARA, ZAPOPAN);
+  await calendarDay(page, '2025-03-14').click();
+  await setHour(page, 10, 30, 'am');
+  await screen(page, 'ListCalendar').getByRole('button', { name: 'Siguiente' }).click();
+  await screen(page, 'ListPacking').getByRole('button', { name: 'Master' }).click();
+  await screen(page, 'ListInsurance').getByRole('button', { name: 'Cobertura Amplia' }).click();
+  await screen(page, 'AmountToInsure').getByLabel('Monto a asegurar').fill('120000');
+  await expectOpen(screen(page, 'AmountToInsure').getByRole('button', { name: 'Siguiente' }));
+  await screen(page, 'AmountToInsure').getByRole('button', { name: 'Siguiente' }).click();
+  await accessToFinish(page);
+  const firstDisplay = await pageNow(page);
+
+  const finish = screen(page, 'FinishList');
+  await expect(finish.getByRole('progressbar', { name: 'Creando cotización' })).toBeVisible();
+  await database.stored;
+  await page.clock.runFor(4999);
+  await expect(finish.getByRole('progressbar', { name: 'Creando cotización' })).toBeVisible();
+  await expect(finish.getByText('Cotización creada con éxito')).toHaveCount(0);
+  await page.clock.runFor(1);
+  await expect(finish.getByText('Cotización creada con éxito')).toBeVisible();
+  await expect(finish.getByText('Código de cotización:')).toBeVisible();
+  const id = (await finish.getByTestId('quotation-code').textContent()) ?? '';
+  expect(id).toMatch(/^-[A-Za-z0-9_-]{19}$/);
+
+  const leg = route().legs[0];
+  const record = await dbGet<Record<string, unknown>>(`quotations/${id}`);
+  expect(withoutServerFields(record!)).toEqual({
+    id,
+    user: account.uid,
+    origin: { title: leg.start_address, ...MOVE.origin },
+    destination: { title: leg.end_address, ...MOVE.destination },
+    distance: leg.distance.value,
+    isLocal: true,
+    polyline: route().overview_polyline.points,
+    packingType: 'pro',
+    truckType: 'large',
+    insurance: { type: 'full', amount: 120000 },
+    tripType: 'direct',
+    datetime: mx('2025-03-14T10:30:00'),
+    newQuotation: true,
+  });
+  expect(record!.timestamp).toBe(firstDisplay);
+  const summary = await dbGet<Record<string, unknown>>(`users/${account.uid}/quotations/${id}`);
+  expect(withoutServerFields(summary!)).toMatchObject({
+    id,
+    origin: leg.start_address,
+    destination: leg.end_address,
+    truckType: 'large',
+    packingType: 'pro',
+    insurance: 'full',
+    datetime: mx('2025-03-14T10:30:00'),
+    polyline: route().overview_polyline.points,
+  });
+
+  await finish.getByRole('button', { name: 'Ir a mis cotizaciones' }).click();
+  await expect(page.getByTestId('screen-FinishList')).toHaveCount(0);
+});
+
+test('without the origin’s local answer: trip type asked, no isLocal stored; a refused store is retried once', async ({
+  page,
+}) => {
+  const database = await tapDatabase(page);
+  const route = lastRoute(page);
+  const account = await customerOnList(page, START);
+  // The origin's local request (the first of the two) fails in the network.
+  let localRequests = 0;
+  await page.route('**/maps/api/distancematrix/json*', (request) =>
+    ++localRequests === 1 ? request.abort() : request.continue(),
+  );
+  await screen(page, 'List').getByRole('button', { name: 'Camión Chico', exact: true }).click();
+  await throughRoute(page, null, GUADALAJARA, MONTERREY);
+  await screen(page, 'TripType').getByRole('button', { name: 'Compartida' }).click();
+  await screen(page, 'ListCalendar').getByRole('button', { name: 'Siguiente' }).click();
+  await screen(page, 'ListPacking').getByRole('button', { name: 'Básico' }).click();
+  await screen(page, 'ListInsurance').getByRole('button', { name: 'Sin seguro' }).click();
+
+  database.refuseNextUpdate();
+  await accessToFinish(page);
+  const firstDisplay = await pageNow(page);
+  const finish = screen(page, 'FinishList');
+  await expect(
+    page
+      .getByText(
+        'No se pudo guardar tu cotización. Verifica tu conexión a internet e inténtalo de nuevo.',
+      )
+      .first(),
+  ).toBeVisible();
+  expect(await dbGet(`users/${account.uid}/quotations`)).toBeNull();
+  await page.clock.runFor(5000);
+  await finish.getByRole('button', { name: 'Intentar de nuevo' }).click();
+  await database.stored;
+  await page.clock.runFor(5000);
+  const id = (await finish.getByTestId('quotation-code').textContent()) ?? '';
+
+  const stored = await dbGet<Record<string, unknown>>(`users/${account.uid}/quotations`);
+  expect(Object.keys(stored!)).toEqual([id]);
+  const leg = route().legs[0];
+  const record = await dbGet<Record<string, unknown>>(`quotations/${id}`);
+  expect(withoutServerFields(record!)).toEqual({
+    id,
+    user: account.uid,
+    origin: { title: leg.start_address, ...MOVE.origin },
+    destination: { title: leg.end_address, ...MOVE.destination },
+    distance: leg.distance.value,
+    polyline: route().overview_polyline.points,
+    packingType: 'basic',
+    truckType: 'small',
+    insurance: { type: 'none' },
+    tripType: 'shared',
+    // A shared trip hands on the earliest allowed instant.
+    datetime: mx('2025-03-11T09:00:00'),
+    newQuotation: true,
+  });
+  expect(record!.timestamp).toBe(firstDisplay);
+});
