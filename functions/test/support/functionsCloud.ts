@@ -3,7 +3,13 @@
 import * as path from 'node:path';
 import * as fs from 'node:fs';
 import { deleteApp as deleteClientApp, initializeApp as initializeClientApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
 import {
   connectDatabaseEmulator,
   getDatabase as getClientDatabase,
@@ -55,6 +61,7 @@ export async function startFunctionsCloud(
   const adminApp: App = initializeApp({ projectId, databaseURL }, `admin-${process.pid}`);
   const admin = { database: getDatabase(adminApp), auth: getAdminAuth(adminApp) };
   const clientApps: ReturnType<typeof initializeClientApp>[] = [];
+  const clientAuths: Auth[] = [];
 
   async function signUp(userType: UserTypeCode, name = `Usuario ${userType}`): Promise<ClientUser> {
     accounts += 1;
@@ -64,6 +71,7 @@ export async function startFunctionsCloud(
     );
     clientApps.push(app);
     const auth = getAuth(app);
+    clientAuths.push(auth);
     connectAuthEmulator(auth, `http://127.0.0.1:${ports.auth}`, { disableWarnings: true });
     const database = getClientDatabase(app);
     connectDatabaseEmulator(database, '127.0.0.1', ports.database);
@@ -87,6 +95,8 @@ export async function startFunctionsCloud(
     admin,
     signUp,
     async stop() {
+      // Signing out ends the token refresh timer, which deleting the app leaves running.
+      await Promise.all(clientAuths.map((auth) => signOut(auth)));
       await Promise.all(clientApps.map((app) => deleteClientApp(app)));
       await deleteApp(adminApp);
       await cloud.stop();
