@@ -27,7 +27,6 @@ export const MAX_KEY_BYTES = 768;
 export function isValidKey(key: unknown): key is string {
   if (typeof key !== 'string' || key.length === 0) return false;
   if (/[.#$[\]/]/.test(key)) return false;
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(key)) return false;
   return utf8Length(key) <= MAX_KEY_BYTES;
 }
