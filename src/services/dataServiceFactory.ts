@@ -58,8 +58,15 @@ export interface DataService {
   hasToken(uid: string, callback: (hasToken: boolean) => void): void;
   existsQuotation(id: string, callback: (exists: boolean) => void): void;
   isActivatedQuotationAndInTime(id: string): Promise<ActivationStatus>;
-  /** Completes with the callable's answer unchanged; fails with the text "err". */
-  activateQuotation(auth: string | null | undefined, quotationRef: string): Promise<unknown>;
+  /**
+   * Completes with the callable's answer unchanged; fails with the text "err".
+   * `redirectUri`: the one the code was issued for, when not the functions' default.
+   */
+  activateQuotation(
+    auth: string | null | undefined,
+    quotationRef: string,
+    redirectUri?: string,
+  ): Promise<unknown>;
   /** Never settles when the read fails. */
   appHasSavedToken(): Promise<boolean>;
   sawQuotation(id: string, ownerUid: string): Promise<void>;
@@ -226,8 +233,10 @@ export function createDataService({
   async function activateQuotation(
     authCode: string | null | undefined,
     quotationRef: string,
+    redirectUri?: string,
   ): Promise<unknown> {
     const payload: ActivateQuotationPayload = { auth: authCode ?? null, quotationRef };
+    if (redirectUri) payload.redirectUri = redirectUri;
     try {
       const result = await httpsCallable(functions, 'activateQuotation')(payload);
       return result.data;

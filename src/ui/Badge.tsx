@@ -1,0 +1,28 @@
+// A small rounded label beside a list row ("Nuevo").
+import { StyleSheet, Text, View } from 'react-native';
+import { toolkitColors } from '../app/styles';
+
+export interface BadgeProps {
+  text: string;
+  color?: string;
+}
+
+export function Badge({ text, color = toolkitColors.danger }: BadgeProps) {
+  return (
+    <View style={[styles.badge, { backgroundColor: color }]}>
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    alignSelf: 'center',
+  },
+  text: { color: '#fff', fontSize: 12, fontWeight: 'bold' },
+});
+
+export default Badge;
