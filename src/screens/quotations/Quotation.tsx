@@ -1,9 +1,231 @@
-// Placeholder until the screen is built.
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { Placeholder } from '../../app/Placeholder';
+// One quotation in full: route map, tabs with its data (and the price
+// breakdown for staff), and the footer of the user's type: customers call to
+// confirm; staff open the customer and activate the quotation.
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { isStaff, type ActivationStatus } from '../../../model';
+import type { QuotationScreenProps } from '../../app/navigationTypes';
+import { urlMap } from '../../helpers/helpers';
+import { activateQuotation as activateWithSavedToken } from '../../services/calendarActivation';
+import {
+  activateQuotation as activateWithCode,
+  appHasSavedToken,
+  getQuotation,
+  getUserType,
+  isActivatedQuotationAndInTime,
+  sawQuotation,
+} from '../../services/dataService';
+import { callCompany } from '../../services/dialler';
+import googleSignIn from '../../services/googleSignIn';
+import { config as signInConfig } from '../../services/googleSignInConfig';
+import { confirm } from '../../ui/dialogs';
+import { Footer, FooterButton } from '../../ui/Footer';
+import { Screen } from '../../ui/Screen';
+import { Spinner } from '../../ui/Spinner';
+import { Tabs } from '../../ui/Tabs';
+import { useScreenState } from '../quote/useScreenState';
+import { activateFromDetail, type DetailActivationServices } from './detailActivation';
+import { detailFooter, type DetailFooterButton } from './detailFooter';
+import type { StoredQuotation } from './quotationRows';
+import { breakdownTab, generalTab, placeTab } from './quotationTabs';
 
-export default function Quotation({ route }: { route: RouteProp<ParamListBase> }) {
+/** Staff mark a new quotation seen this long after its record arrived. */
+export const SEEN_DELAY_MS = 5000;
+export const DETAIL_MAP_HEIGHT = 200;
+export const NOT_FOUND_TEXT =
+  'No encontramos una cotización con este código. Regresa e intenta con otra.';
+
+const ALREADY_ACTIVE: ActivationStatus = { status: 'error', code: 'quotation-already-activated' };
+
+interface QuotationState {
+  quotationDetails: StoredQuotation;
+  isLoading: boolean;
+  userType: string | undefined;
+  isAvailableToActivate: ActivationStatus | undefined;
+  /** The code names no stored quotation. */
+  notFound: boolean;
+}
+
+function log(operation: string, error?: unknown): void {
+  const reason =
+    error === undefined ? '' : `: ${error instanceof Error ? error.message : String(error)}`;
+  console.debug(`[Quotation] ${operation}${reason}`);
+}
+
+const activationServices: DetailActivationServices = {
+  appHasSavedToken,
+  activateWithSavedToken: (quotationID) => activateWithSavedToken(quotationID),
+  activateWithCode,
+  googleSignIn,
+  signInConfig,
+  log: (operation, error) => log(`${operation} failed`, error),
+};
+
+export default function Quotation({ navigation, route }: QuotationScreenProps) {
+  const { quotationID } = route.params;
+  const { state, current, update } = useScreenState<QuotationState>({
+    quotationDetails: {},
+    isLoading: true,
+    userType: 'normal',
+    isAvailableToActivate: undefined,
+    notFound: false,
+  });
+
+  useEffect(() => {
+    getQuotation(quotationID, (record) => {
+      if (!record) {
+        update({ isLoading: false, notFound: true });
+        return;
+      }
+      update({ quotationDetails: record, isLoading: false });
+      // Runs even if the screen has been left: the user type is read as it is then.
+      setTimeout(() => {
+        if (record.newQuotation !== true || current().userType === 'normal') return;
+        if (typeof record.user !== 'string') return;
+        sawQuotation(quotationID, record.user).then(
+          () => log('marked seen'),
+          (error: unknown) => log('marking seen failed', error),
+        );
+      }, SEEN_DELAY_MS);
+    });
+    getUserType((userType) => {
+      update({ userType });
+      isActivatedQuotationAndInTime(quotationID).then(
+        (status) => update({ isAvailableToActivate: status }),
+        (error: unknown) => log('activation test failed', error),
+      );
+    });
+    // Read once per display; the parameter of a screen never changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function activateQuotation() {
+    if (current().quotationDetails.isActive === true) return;
+    update({ isLoading: true });
+    activateFromDetail(quotationID, activationServices).then((outcome) =>
+      update(
+        outcome === 'activated'
+          ? { isLoading: false, isAvailableToActivate: ALREADY_ACTIVE }
+          : { isLoading: false },
+      ),
+    );
+  }
+
+  function confirmActivateQuotation() {
+    confirm({
+      title: 'Activar Cotización',
+      message: '¿Estas seguro de que quieres activar la cotización?',
+      cancelText: 'Cancelar',
+      confirmText: 'Activar',
+      onConfirm: activateQuotation,
+      dismissable: false,
+    });
+  }
+
+  function viewUser() {
+    const stack = navigation as unknown as StackNavigationProp<ParamListBase>;
+    const user = current().quotationDetails.user;
+    // Stacks without a User route leave the press without effect.
+    if (typeof user !== 'string' || !stack.getState().routeNames.includes('User')) return;
+    stack.push('User', { id: user });
+  }
+
+  const footerButton = (button: DetailFooterButton) => {
+    switch (button) {
+      case 'viewUser':
+        return <FooterButton key={button} title="Ver usuario" look="info" onPress={viewUser} />;
+      case 'activate':
+        return (
+          <FooterButton
+            key={button}
+            title="Activar Cotización"
+            onPress={confirmActivateQuotation}
+          />
+        );
+      case 'notActive':
+        return <FooterButton key={button} title="No Activa" blocked onPress={() => undefined} />;
+      case 'activeQuotation':
+        return (
+          <FooterButton
+            key={button}
+            title="Cotización activa"
+            look="success"
+            onPress={() => undefined}
+          />
+        );
+      case 'callToConfirm':
+        return (
+          <FooterButton key={button} title="Llamar y confirmar" onPress={() => callCompany()} />
+        );
+      case 'confirmed':
+        return (
+          <FooterButton
+            key={button}
+            title="Cotización Confirmada"
+            look="success"
+            onPress={() => undefined}
+          />
+        );
+    }
+  };
+
+  function renderControls() {
+    const buttons = detailFooter({
+      userType: state.userType,
+      isLoading: state.isLoading,
+      status: state.isAvailableToActivate,
+      isActive: state.quotationDetails.isActive,
+    });
+    return buttons.length > 0 ? <Footer>{buttons.map(footerButton)}</Footer> : null;
+  }
+
+  if (state.isLoading) {
+    return (
+      <Screen testID="screen-Quotation" style={styles.centre}>
+        <Spinner />
+      </Screen>
+    );
+  }
+
+  if (state.notFound) {
+    return (
+      <Screen testID="screen-Quotation" style={styles.centre}>
+        <Text style={styles.notFound}>{NOT_FOUND_TEXT}</Text>
+      </Screen>
+    );
+  }
+
+  const quotation = state.quotationDetails;
+  const tabs = [
+    generalTab(quotation, true),
+    placeTab('Origen', quotation),
+    placeTab('Destino', quotation),
+    ...(isStaff(state.userType) ? [breakdownTab(quotation)] : []),
+  ];
   return (
-    <Placeholder route="Quotation" description="Detalle de la cotización." params={route.params} />
+    <Screen testID="screen-Quotation">
+      <ScrollView style={styles.body}>
+        {quotation.polyline ? (
+          <Image
+            source={{ uri: urlMap(quotation.polyline, DETAIL_MAP_HEIGHT) }}
+            style={styles.map}
+            accessibilityLabel="Mapa de la ruta"
+          />
+        ) : (
+          <View style={styles.map} />
+        )}
+        <Tabs tabs={tabs} />
+      </ScrollView>
+      {renderControls()}
+    </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  centre: { justifyContent: 'center', alignItems: 'center' },
+  body: { flex: 1 },
+  map: { width: '100%', height: DETAIL_MAP_HEIGHT, backgroundColor: '#e9e9e9' },
+  notFound: { fontSize: 16, color: '#333', textAlign: 'center', padding: 24 },
+});
