@@ -1,14 +1,82 @@
-// Placeholder until the screen is built.
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { Placeholder } from '../../app/Placeholder';
+// Administrators' live list of every quotation, newest first, with a filter by
+// activation. Sellers and customers who reach it are sent to the wizard.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text } from 'react-native';
+import type { QuotationRecord } from '../../../model';
+import type { AllMovesScreenProps } from '../../app/navigationTypes';
+import { getUserType } from '../../services/dataService';
+import { getAllQuotations } from '../../services/staffService';
+import { Screen } from '../../ui/Screen';
+import { SegmentedControl, type Segment } from '../../ui/SegmentedControl';
+import { ListRowView, ROW_HEIGHT } from './ListRowView';
+import { applyFilter, quotationListItem, type ActivationFilter, type ListRow } from './listRows';
 
-export default function AllMoves({ route }: { route: RouteProp<ParamListBase> }) {
+const segments: readonly Segment<ActivationFilter>[] = [
+  { value: 'active', label: 'Activas' },
+  { value: 'all', label: 'Todas' },
+  { value: 'inactive', label: 'Inactivas' },
+];
+
+const layout = (_data: ArrayLike<QuotationRecord> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+export default function AllMoves({ navigation }: AllMovesScreenProps<'AllMoves'>) {
+  const [quotations, setQuotations] = useState<QuotationRecord[]>([]);
+  const [activeFilter, setFilter] = useState<ActivationFilter>('all');
+  // The shown rows follow the current choice over every new delivery.
+  const quotationsWithFilter = useMemo(
+    () => applyFilter(quotations, activeFilter),
+    [quotations, activeFilter],
+  );
+
+  useEffect(() => {
+    getUserType((userType) => {
+      if (userType === 'seller' || userType === 'normal') navigation.navigate('List');
+    });
+    return getAllQuotations(setQuotations, () =>
+      console.debug('[AllMoves] the subscription was cancelled'),
+    );
+  }, [navigation]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: QuotationRecord }) => {
+      const row: ListRow = quotationListItem(item, true);
+      return (
+        <ListRowView
+          truckType={row.truckType}
+          onPress={() => navigation.push('Quotation', { quotationID: row.id })}
+          testID="quotation-row"
+        >
+          <Text numberOfLines={1} style={styles.line}>
+            {row.origin} <Text style={styles.bold}>A</Text> {row.destination}
+          </Text>
+        </ListRowView>
+      );
+    },
+    [navigation],
+  );
+
   return (
-    <Placeholder
-      route="AllMoves"
-      description="Todas las cotizaciones."
-      next="Quotation"
-      params={route.params}
-    />
+    <Screen testID="screen-AllMoves">
+      <SegmentedControl segments={segments} selected={activeFilter} onChange={setFilter} />
+      <FlatList
+        data={quotationsWithFilter}
+        renderItem={renderItem}
+        keyExtractor={(item, index) => item.id ?? String(index)}
+        getItemLayout={layout}
+        initialNumToRender={15}
+        maxToRenderPerBatch={20}
+        windowSize={9}
+        removeClippedSubviews
+      />
+    </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  line: { fontSize: 14, color: '#222' },
+  bold: { fontWeight: 'bold' },
+});

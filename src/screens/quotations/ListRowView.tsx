@@ -1,0 +1,53 @@
+// The pressable row layout of the staff lists: truck picture, body, right part.
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { ROW_PICTURE_SIZE, rowTruckPicture } from './truckPictures';
+
+/** Fixed height of a row, so long lists lay out without measuring. */
+export const ROW_HEIGHT = 64;
+
+export interface ListRowViewProps {
+  truckType?: unknown;
+  /** Rows of the directory have an empty left part. */
+  showPicture?: boolean;
+  onPress: () => void;
+  children: ReactNode;
+  right?: ReactNode;
+  testID?: string;
+}
+
+export function ListRowView({
+  truckType,
+  showPicture = true,
+  onPress,
+  children,
+  right,
+  testID,
+}: ListRowViewProps) {
+  const picture = showPicture ? rowTruckPicture(truckType) : undefined;
+  return (
+    <Pressable onPress={onPress} role="button" style={styles.row} testID={testID}>
+      <View style={styles.left}>
+        {picture ? <Image source={picture} style={styles.picture} /> : null}
+      </View>
+      <View style={styles.body}>{children}</View>
+      {right ? <View style={styles.right}>{right}</View> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+    backgroundColor: '#fff',
+  },
+  left: { width: ROW_PICTURE_SIZE, alignItems: 'center' },
+  picture: { width: ROW_PICTURE_SIZE, height: ROW_PICTURE_SIZE, resizeMode: 'contain' },
+  body: { flex: 1, marginLeft: 12 },
+  right: { marginLeft: 8 },
+});

@@ -1,0 +1,68 @@
+// A virtualised list of quotations (full records or customers' summaries):
+// truck picture, "origin A destination", creation date and the "Nuevo" badge.
+// Pressing a row opens the quotation on the hosting stack.
+import { useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, Text } from 'react-native';
+import { Badge } from '../../ui/Badge';
+import { ListRowView, ROW_HEIGHT } from './ListRowView';
+import { quotationListItem, rowsOf, type ListRow, type QuotationRow } from './listRows';
+
+/** The one navigation operation the list needs from its host. */
+export interface QuotationListNavigation {
+  push(route: 'Quotation', params: { quotationID: string }): void;
+}
+
+export interface QuotationListProps {
+  dataArray: readonly QuotationRow[] | Record<string, QuotationRow> | null | undefined;
+  fullQuotation: boolean;
+  navigation: QuotationListNavigation;
+}
+
+const layout = (_data: ArrayLike<ListRow> | null | undefined, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
+
+export function QuotationList({ dataArray, fullQuotation, navigation }: QuotationListProps) {
+  const rows = useMemo(
+    () => rowsOf(dataArray).map((row) => quotationListItem(row, fullQuotation)),
+    [dataArray, fullQuotation],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: ListRow }) => (
+      <ListRowView
+        truckType={item.truckType}
+        onPress={() => navigation.push('Quotation', { quotationID: item.id })}
+        right={item.isNew ? <Badge text="Nuevo" /> : null}
+        testID="quotation-row"
+      >
+        <Text numberOfLines={1} style={styles.line}>
+          {item.origin}
+          <Text style={styles.bold}> A </Text> {item.destination}
+        </Text>
+        <Text style={[styles.line, styles.bold]}>{item.dateLine}</Text>
+      </ListRowView>
+    ),
+    [navigation],
+  );
+  return (
+    <FlatList
+      data={rows}
+      renderItem={renderItem}
+      keyExtractor={(item, index) => item.id || String(index)}
+      getItemLayout={layout}
+      initialNumToRender={15}
+      maxToRenderPerBatch={20}
+      windowSize={9}
+      removeClippedSubviews
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { fontSize: 14, color: '#222' },
+  bold: { fontWeight: 'bold' },
+});
+
+export default QuotationList;
