@@ -1,14 +1,65 @@
-// Placeholder until the screen is built.
-import type { ParamListBase, RouteProp } from '@react-navigation/native';
-import { Placeholder } from '../../app/Placeholder';
+// One user's page for staff: picture, name, telephone, user type and their
+// quotations, read once per display.
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import type { UserProfile } from '../../../model';
+import type { UserScreenProps } from '../../app/navigationTypes';
+import { userTypeName } from '../../helpers/helpers';
+import { getUserInfo } from '../../services/staffService';
+import { Screen } from '../../ui/Screen';
+import { Spinner } from '../../ui/Spinner';
+import { PropRows } from './PropRows';
+import { QuotationList, type QuotationListNavigation } from './QuotationList';
 
-export default function User({ route }: { route: RouteProp<ParamListBase> }) {
+const unknownUser = require('../../images/unknown_user.png');
+
+export default function User({ navigation, route }: UserScreenProps) {
+  const { id } = route.params;
+  const [user, setUser] = useState<UserProfile | undefined>(undefined);
+
+  useEffect(() => {
+    getUserInfo(id).then(setUser, (error: unknown) =>
+      console.debug(`[User] reading the user failed: ${String(error)}`),
+    );
+  }, [id]);
+
+  if (!user) {
+    return (
+      <Screen testID="screen-User" style={styles.centre}>
+        <Spinner />
+      </Screen>
+    );
+  }
+
   return (
-    <Placeholder
-      route="User"
-      description="Detalle del usuario."
-      next="Quotation"
-      params={route.params}
-    />
+    <Screen testID="screen-User">
+      <View style={styles.profile}>
+        <Image source={unknownUser} style={styles.picture} accessibilityLabel="Foto del usuario" />
+        <Text style={styles.name}>{user.name ?? ''}</Text>
+        <View style={styles.rows}>
+          <PropRows
+            rows={[
+              { title: 'Teléfono:', value: user.phone ?? '' },
+              { title: 'Tipo de usuario:', value: userTypeName(user.userType) },
+            ]}
+          />
+        </View>
+        <Text style={styles.heading}>COTIZACIONES</Text>
+      </View>
+      <QuotationList
+        dataArray={user.quotations}
+        fullQuotation={false}
+        navigation={navigation as unknown as QuotationListNavigation}
+      />
+    </Screen>
   );
 }
+
+const styles = StyleSheet.create({
+  centre: { justifyContent: 'center', alignItems: 'center' },
+  profile: { alignItems: 'center', paddingTop: 20 },
+  picture: { width: 80, height: 80, borderRadius: 40 },
+  name: { fontSize: 18, color: '#222', marginTop: 10, textAlign: 'center' },
+  rows: { alignSelf: 'stretch', paddingHorizontal: 16, marginTop: 10 },
+  heading: { fontSize: 15, fontWeight: 'bold', color: '#222', marginTop: 14, marginBottom: 6 },
+});
