@@ -6,6 +6,7 @@ import {
   customerOnList,
   GUADALAJARA,
   holdRequests,
+  localAnswers,
   MONTERREY,
   screen,
   sharedTripToPacking,
@@ -208,4 +209,50 @@ test('editing a chosen field forgets its place after 200 ms and blocks the butto
   await route.getByLabel('Origen', { exact: true }).fill('');
   await page.clock.runFor(200);
   await expect(map).toHaveAttribute('src', /&zoom=4&center=Mexico$/);
+});
+
+test('answers that no longer match the screen are dropped: old suggestions, local answers of a forgotten place', async ({
+  page,
+}) => {
+  await customerOnList(page);
+  await screen(page, 'List').getByRole('button', { name: 'Camión Mediano', exact: true }).click();
+  const route = screen(page, 'ListDistance');
+  const origin = route.getByLabel('Origen', { exact: true });
+
+  // The answer for "Monte" arrives after the text has become "Zapopan".
+  const suggestions = await holdRequests(
+    page,
+    '/maps/api/place/queryautocomplete/json',
+    (url) => url.searchParams.get('input') === 'Monte',
+  );
+  await origin.fill('Monte');
+  await suggestions.waitForRequest();
+  await origin.fill('Zapopan');
+  await expect(route.getByTestId('prediction-startPoint').first()).toContainText('Zapopan');
+  await suggestions.release();
+  await page.clock.runFor(100);
+  await expect(
+    route.getByTestId('prediction-startPoint').filter({ hasText: 'Monterrey' }),
+  ).toHaveCount(0);
+
+  // Both local answers arrive after the destination has been forgotten.
+  await route
+    .getByTestId('prediction-startPoint')
+    .filter({ hasText: 'Zapopan, Jal.' })
+    .first()
+    .click();
+  await page.clock.runFor(400);
+  const local = await holdRequests(page, '/maps/api/distancematrix/json');
+  await choosePlace(page, 'Destino', ...GUADALAJARA);
+  await page.clock.runFor(400);
+  await local.waitForRequest();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await route.getByLabel('Destino', { exact: true }).fill('Guadalajar');
+  await page.clock.runFor(200);
+  const ended = localAnswers(page);
+  await local.release();
+  await ended;
+  await page.clock.runFor(100);
+  await expectBlocked(route.getByRole('button', { name: 'Siguiente' }));
+  await expect(mapImage(page)).not.toHaveAttribute('src', /path=enc:/);
 });

@@ -78,10 +78,15 @@ export async function throughRoute(
  * look at the screen while one is under way; released requests go on to the
  * stand-in unchanged.
  */
-export async function holdRequests(page: Page, path: string) {
+export async function holdRequests(
+  page: Page,
+  path: string,
+  only: (url: URL) => boolean = () => true,
+) {
   const held: Route[] = [];
   let arrived: (() => void) | undefined;
   await page.route(`**${path}*`, (route) => {
+    if (!only(new URL(route.request().url()))) return route.continue();
     held.push(route);
     arrived?.();
   });
@@ -91,8 +96,18 @@ export async function holdRequests(page: Page, path: string) {
       held.length > 0 ? Promise.resolve() : new Promise<void>((resolve) => (arrived = resolve)),
     release: async () => {
       await page.unroute(`**${path}*`);
-      // A request the page has given up on meanwhile can no longer go on.
-      await Promise.all(held.splice(0).map((route) => route.continue().catch(() => undefined)));
+      // Resolves once every answer has reached the page. A request the page
+      // has given up on meanwhile can no longer go on.
+      await Promise.all(
+        held.splice(0).map(async (route) => {
+          try {
+            await route.continue();
+            await (await route.request().response())?.finished();
+          } catch {
+            // given up on by the page
+          }
+        }),
+      );
     },
   };
 }
