@@ -69,11 +69,7 @@ export default function List({ navigation }: QuoteScreenProps<'List'>) {
         key={item.value}
         style={[carouselPlatform.itemStyle, { opacity, transform: [{ scale }] }]}
       >
-        <TruckSlide
-          data={item}
-          navigation={navigation}
-          parallax={{ scrollX, index, sizes, useNativeDriver: carouselPlatform.useNativeDriver }}
-        />
+        <TruckSlide data={item} navigation={navigation} parallax={{ scrollX, index, sizes }} />
       </Animated.View>
     );
   };

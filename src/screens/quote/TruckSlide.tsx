@@ -19,7 +19,6 @@ export interface ParallaxProps {
   scrollX: Animated.Value;
   index: number;
   sizes: CarouselSizes;
-  useNativeDriver: boolean;
 }
 
 export interface TruckSlideProps {
