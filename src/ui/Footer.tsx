@@ -9,7 +9,7 @@ export function Footer({ children }: { children: ReactNode }) {
   return <View style={[styles.bar, { paddingBottom: insets.bottom }]}>{children}</View>;
 }
 
-export type FooterButtonLook = 'normal' | 'success' | 'info';
+export type FooterButtonLook = 'normal' | 'success' | 'info' | 'danger';
 
 export interface FooterButtonProps {
   title: string;
@@ -25,6 +25,7 @@ const looks = {
   normal: footerStyle.button,
   success: { ...footerStyle.buttonSuccess, backgroundColor: toolkitColors.success },
   info: { ...footerStyle.buttonInfo, backgroundColor: toolkitColors.primary },
+  danger: { borderRadius: 0, backgroundColor: toolkitColors.danger },
 };
 
 export function FooterButton({

@@ -3,6 +3,7 @@
 // Google sign-in gives the server a code and the server function activates.
 import type { GoogleSignInConfig } from '../../services/googleSignInConfig';
 import type { GoogleSignInFacility } from '../../services/googleSignInTypes';
+import { isActivationSuccess } from './activationChecks';
 
 export interface DetailActivationServices {
   appHasSavedToken(): Promise<boolean>;
@@ -17,11 +18,6 @@ export interface DetailActivationServices {
 
 /** "activated": the quotation is now active; "unchanged": it is not (the reason was logged). */
 export type DetailActivationOutcome = 'activated' | 'unchanged';
-
-const isSuccess = (answer: unknown) =>
-  typeof answer === 'object' &&
-  answer !== null &&
-  (answer as { status?: unknown }).status === 'success';
 
 export async function activateFromDetail(
   quotationID: string,
@@ -38,7 +34,7 @@ export async function activateFromDetail(
   if (tokenSaved) {
     try {
       const result = await services.activateWithSavedToken(quotationID);
-      return isSuccess(result) ? 'activated' : 'unchanged';
+      return isActivationSuccess(result) ? 'activated' : 'unchanged';
     } catch (error) {
       services.log('activation with the saved token', error);
       return 'unchanged';
@@ -61,7 +57,7 @@ export async function activateFromDetail(
     );
     // A "success" answer means the server activated it: the footer must say so,
     // or it would offer a second activation of an active quotation.
-    if (isSuccess(answer)) return 'activated';
+    if (isActivationSuccess(answer)) return 'activated';
     services.log('activation with a Google sign-in', new Error('answer without success'));
     return 'unchanged';
   } catch (error) {
