@@ -3,16 +3,15 @@
 // Prints submissions per second, submission-to-price times, the delivery delay
 // to the staff subscriptions, and the count of lost or duplicated records.
 //
-//   npm run bench:load [-- --customers 200 --staff 5]
+// The clients run in worker threads, a share of them in each, so the figures
+// measure the cloud rather than one client event loop carrying them all.
+//
+//   npm run bench:load [-- --customers 200 --staff 5 --workers 8]
 import path from 'node:path';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
-import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import { Worker } from 'node:worker_threads';
 import { startCloud } from '../cloud/testing/startCloud';
-import { createDataService } from '../src/services/dataServiceFactory';
-import { createStaffService } from '../src/services/staffServiceFactory';
-import type { QuotationDraft, QuotationRecord } from '../model';
+import type { QuotationRecord } from '../model';
+import type { Account, CloudAddress, WorkerReport, WorkerTask } from './bench-load-worker';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number) => {
@@ -21,54 +20,51 @@ const option = (name: string, fallback: number) => {
 };
 const CUSTOMERS = option('customers', 200);
 const STAFF = option('staff', 5);
+const WORKERS = Math.max(1, Math.min(option('workers', 8), CUSTOMERS));
 const PRICE_WAIT_MS = 60_000;
 const repoRoot = path.resolve(__dirname, '..');
+const WORKER_FILE = path.join(__dirname, 'bench-load-worker.ts');
 
 function percentile(values: number[], p: number): number {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
-
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-function draft(index: number): QuotationDraft {
-  return {
-    origin: {
-      title: `Calle ${index}, Guadalajara, Jal., México`,
-      distance: 5,
-      floors: 1,
-      hasElevator: false,
-    },
-    destination: { title: 'Zapopan, Jal., México', distance: 10, floors: 2, hasElevator: true },
-    distance: 12_000 + index,
-    isLocal: true,
-    polyline: '_p~iF~ps|U_ulLnnqC_mqNvxq`@',
-    truckType: 'medium',
-    packingType: 'basic',
-    insurance: { type: 'none' },
-    tripType: 'direct',
-    datetime: Date.now() + 3 * 24 * 3600_000,
-    timestamp: Date.now(),
-    newQuotation: true,
-  };
+/** A worker that runs one task and reports back; resolves with its final report. */
+function runWorker(task: WorkerTask, onReport: (report: WorkerReport) => void): Worker {
+  // Workers do not inherit the TypeScript loader: register it inside the worker.
+  const worker = new Worker(`require('tsx/cjs'); require(${JSON.stringify(WORKER_FILE)});`, {
+    eval: true,
+    workerData: task,
+  });
+  worker.on('message', onReport);
+  worker.on('error', (error) => console.error(`worker failed: ${String(error)}`));
+  return worker;
 }
 
 async function main(): Promise<void> {
   console.log(
-    `Starting a local cloud with the functions (${CUSTOMERS} customers, ${STAFF} staff) ...`,
+    `Starting a local cloud with the functions (${CUSTOMERS} customers in ${WORKERS} workers, ${STAFF} staff) ...`,
   );
   const cloud = await startCloud({
     functionsDir: path.join(repoRoot, 'functions'),
     rules: path.join(repoRoot, 'database.rules.json'),
   });
-  const apps: FirebaseApp[] = [];
+  const workers: Worker[] = [];
   try {
+    const address: CloudAddress = {
+      projectId: cloud.projectId,
+      namespace: cloud.namespace,
+      region: cloud.region,
+      ports: cloud.ports,
+    };
     const authBase = `http://127.0.0.1:${cloud.ports.auth}/identitytoolkit.googleapis.com/v1`;
     const dbUrl = (p: string) =>
       `http://127.0.0.1:${cloud.ports.database}/${p}.json?ns=${cloud.namespace}`;
 
-    async function account(index: number, userType: string) {
+    async function account(index: number, userType: string): Promise<Account> {
       const email = `carga${index}-${userType}@example.com`;
       const password = 'secreto123';
       const response = await fetch(`${authBase}/accounts:signUp?key=bench`, {
@@ -90,106 +86,89 @@ async function main(): Promise<void> {
       return { uid: localId, email, password };
     }
 
-    async function client(signedIn: { email: string; password: string }, name: string) {
-      const app = initializeApp(
-        {
-          apiKey: 'bench',
-          projectId: cloud.projectId,
-          databaseURL: `http://127.0.0.1:${cloud.ports.database}?ns=${cloud.namespace}`,
-        },
-        name,
-      );
-      apps.push(app);
-      const auth = getAuth(app);
-      connectAuthEmulator(auth, `http://127.0.0.1:${cloud.ports.auth}`, { disableWarnings: true });
-      const database = getDatabase(app);
-      connectDatabaseEmulator(database, '127.0.0.1', cloud.ports.database);
-      const functions = getFunctions(app, cloud.region);
-      connectFunctionsEmulator(functions, '127.0.0.1', cloud.ports.functions);
-      await signInWithEmailAndPassword(auth, signedIn.email, signedIn.password);
-      return { auth, database, functions };
-    }
-
-    console.log('Creating accounts and signing the clients in ...');
+    console.log('Creating accounts ...');
     const staffAccounts = await Promise.all(
       Array.from({ length: STAFF }, (_, i) => account(i, 'seller')),
     );
     const customerAccounts = await Promise.all(
       Array.from({ length: CUSTOMERS }, (_, i) => account(i, 'normal')),
     );
-    const staffClients = await Promise.all(staffAccounts.map((a, i) => client(a, `staff-${i}`)));
-    const customerClients = await Promise.all(
-      customerAccounts.map((a, i) => client(a, `customer-${i}`)),
-    );
 
-    // Staff subscriptions: when each quotation first reaches each of them, and
-    // when its price first does.
+    // Staff: one worker each, reporting when a quotation first reaches it and
+    // when its price first does (wall-clock instants shared by all threads).
     const firstSeen = new Map<string, number[]>();
     const pricedAt = new Map<string, number>();
     let userDeliveries = 0;
-    let ready = 0;
-    await new Promise<void>((resolve) => {
-      staffClients.forEach((staffClient, s) => {
-        const staff = createStaffService({ database: staffClient.database });
-        let first = true;
-        staff.getAllQuotations(
-          (quotations: QuotationRecord[]) => {
-            const now = performance.now();
-            for (const q of quotations) {
-              const seen = firstSeen.get(q.id) ?? [];
-              if (seen[s] === undefined) seen[s] = now;
-              firstSeen.set(q.id, seen);
-              if (q.price !== undefined && !pricedAt.has(q.id)) pricedAt.set(q.id, now);
+    let staffReady = 0;
+    let allStaffReady: () => void = () => undefined;
+    const staffReadyPromise = new Promise<void>((resolve) => (allStaffReady = resolve));
+    staffAccounts.forEach((staffAccount, s) => {
+      workers.push(
+        runWorker({ role: 'staff', address, accounts: [staffAccount] }, (report) => {
+          if (report.kind === 'ready') {
+            staffReady += 1;
+            if (staffReady === STAFF) allStaffReady();
+          } else if (report.kind === 'seen') {
+            for (const { id, at, priced } of report.quotations) {
+              const seen = firstSeen.get(id) ?? [];
+              if (seen[s] === undefined) seen[s] = at;
+              firstSeen.set(id, seen);
+              if (priced && !pricedAt.has(id)) pricedAt.set(id, at);
             }
-            if (first) {
-              first = false;
-              ready += 1;
-              if (ready === STAFF) resolve();
-            }
-          },
-          () => console.error(`staff ${s}: quotations subscription cancelled`),
-        );
-        staff.getAllUsers(
-          () => {
-            userDeliveries += 1;
-          },
-          () => console.error(`staff ${s}: users subscription cancelled`),
-        );
-      });
+          } else if (report.kind === 'users') {
+            userDeliveries += report.count;
+          }
+        }),
+      );
     });
+    await staffReadyPromise;
 
-    console.log(`Submitting ${CUSTOMERS} quotations at once ...`);
+    console.log('Signing the customers in ...');
+    const share = Math.ceil(CUSTOMERS / WORKERS);
     const submittedAt = new Map<string, number>();
     const storeTimes: number[] = [];
     const failures: string[] = [];
-    const started = performance.now();
-    await Promise.all(
-      customerClients.map(
-        (c, i) =>
-          new Promise<void>((resolve) => {
-            const data = createDataService(c);
-            const t0 = performance.now();
-            data.createQuotation(
-              draft(i),
-              (id) => {
-                storeTimes.push(performance.now() - t0);
-                submittedAt.set(id, t0);
-                resolve();
-              },
-              (error) => {
-                failures.push(String(error));
-                resolve();
-              },
-            );
-          }),
-      ),
-    );
-    const storeSeconds = (performance.now() - started) / 1000;
+    let customersReady = 0;
+    let customersDone = 0;
+    let release: () => void = () => undefined;
+    const allReady = new Promise<void>((resolve) => (release = resolve));
+    let finish: () => void = () => undefined;
+    const allDone = new Promise<void>((resolve) => (finish = resolve));
+    const customerWorkers: Worker[] = [];
+    for (let w = 0; w < WORKERS; w++) {
+      const accounts = customerAccounts.slice(w * share, (w + 1) * share);
+      if (accounts.length === 0) continue;
+      const worker = runWorker({ role: 'customers', address, accounts }, (report) => {
+        if (report.kind === 'ready') {
+          customersReady += accounts.length;
+          if (customersReady === CUSTOMERS) release();
+        } else if (report.kind === 'stored') {
+          submittedAt.set(report.id, report.startedAt);
+          storeTimes.push(report.at - report.startedAt);
+        } else if (report.kind === 'failed') {
+          failures.push(report.error);
+        } else if (report.kind === 'done') {
+          customersDone += 1;
+          if (customersDone === customerWorkers.length) finish();
+        }
+      });
+      customerWorkers.push(worker);
+      workers.push(worker);
+    }
+    await allReady;
 
-    const deadline = performance.now() + PRICE_WAIT_MS;
-    while (pricedAt.size < submittedAt.size && performance.now() < deadline) {
+    console.log(`Submitting ${CUSTOMERS} quotations at once ...`);
+    const started = Date.now();
+    for (const worker of customerWorkers) worker.postMessage('submit');
+    await allDone;
+    const storeSeconds = (Date.now() - started) / 1000;
+
+    const deadline = Date.now() + PRICE_WAIT_MS;
+    while (pricedAt.size < submittedAt.size && Date.now() < deadline) {
       await new Promise((r) => setTimeout(r, 50));
     }
+    // Let the last staff deliveries arrive.
+    await new Promise((r) => setTimeout(r, 500));
 
     const toPrice = [...submittedAt].flatMap(([id, t0]) =>
       pricedAt.has(id) ? [pricedAt.get(id)! - t0] : [],
@@ -210,7 +189,9 @@ async function main(): Promise<void> {
     const duplicated = [...byUser.values()].filter((n) => n > 1).length;
 
     console.log('');
-    console.log(`customers                     ${CUSTOMERS}`);
+    console.log(
+      `customers                     ${CUSTOMERS} (in ${customerWorkers.length} worker threads)`,
+    );
     console.log(`staff subscriptions           ${STAFF} (quotations and users trees)`);
     console.log(`submissions per second        ${(submittedAt.size / storeSeconds).toFixed(1)}`);
     console.log(
@@ -226,11 +207,12 @@ async function main(): Promise<void> {
     console.log(`failed submissions            ${failures.length}`);
     console.log(`lost records                  ${lost}`);
     console.log(`duplicated records            ${duplicated}`);
-    if (toPrice.length < submittedAt.size)
+    if (toPrice.length < submittedAt.size) {
       console.log(cloud.logs().split('\n').slice(-15).join('\n'));
+    }
     if (lost > 0 || duplicated > 0 || failures.length > 0) process.exitCode = 1;
   } finally {
-    await Promise.all(apps.map((app) => deleteApp(app).catch(() => undefined)));
+    await Promise.all(workers.map((worker) => worker.terminate()));
     await cloud.stop();
   }
 }

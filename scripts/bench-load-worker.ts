@@ -1,0 +1,149 @@
+// One worker thread of the load bench: either a group of customers that
+// submit a quotation each when told to, or one staff member whose live lists
+// report when each quotation (and its price) reaches them.
+import { parentPort, workerData } from 'node:worker_threads';
+import { initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import { createDataService } from '../src/services/dataServiceFactory';
+import { createStaffService } from '../src/services/staffServiceFactory';
+import type { QuotationDraft } from '../model';
+
+export interface Account {
+  uid: string;
+  email: string;
+  password: string;
+}
+
+export interface CloudAddress {
+  projectId: string;
+  namespace: string;
+  region: string;
+  ports: { auth: number; database: number; functions: number };
+}
+
+export interface WorkerTask {
+  role: 'customers' | 'staff';
+  address: CloudAddress;
+  accounts: Account[];
+}
+
+export type WorkerReport =
+  | { kind: 'ready' }
+  | { kind: 'stored'; id: string; startedAt: number; at: number }
+  | { kind: 'failed'; error: string }
+  | { kind: 'done' }
+  | { kind: 'seen'; quotations: { id: string; at: number; priced: boolean }[] }
+  | { kind: 'users'; count: number };
+
+/** Wall-clock milliseconds with sub-millisecond resolution, comparable across threads. */
+const now = () => performance.timeOrigin + performance.now();
+
+function report(message: WorkerReport): void {
+  parentPort?.postMessage(message);
+}
+
+async function signedInClient(address: CloudAddress, account: Account, name: string) {
+  const app = initializeApp(
+    {
+      apiKey: 'bench',
+      projectId: address.projectId,
+      databaseURL: `http://127.0.0.1:${address.ports.database}?ns=${address.namespace}`,
+    },
+    name,
+  );
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://127.0.0.1:${address.ports.auth}`, { disableWarnings: true });
+  const database = getDatabase(app);
+  connectDatabaseEmulator(database, '127.0.0.1', address.ports.database);
+  const functions = getFunctions(app, address.region);
+  connectFunctionsEmulator(functions, '127.0.0.1', address.ports.functions);
+  await signInWithEmailAndPassword(auth, account.email, account.password);
+  return { auth, database, functions };
+}
+
+function draft(index: number): QuotationDraft {
+  return {
+    origin: {
+      title: `Calle ${index}, Guadalajara, Jal., México`,
+      distance: 5,
+      floors: 1,
+      hasElevator: false,
+    },
+    destination: { title: 'Zapopan, Jal., México', distance: 10, floors: 2, hasElevator: true },
+    distance: 12_000 + index,
+    isLocal: true,
+    polyline: '_p~iF~ps|U_ulLnnqC_mqNvxq`@',
+    truckType: 'medium',
+    packingType: 'basic',
+    insurance: { type: 'none' },
+    tripType: 'direct',
+    datetime: Date.now() + 3 * 24 * 3600_000,
+    timestamp: Date.now(),
+    newQuotation: true,
+  };
+}
+
+async function runCustomers(task: WorkerTask): Promise<void> {
+  const clients = await Promise.all(
+    task.accounts.map((account, i) => signedInClient(task.address, account, `customer-${i}`)),
+  );
+  parentPort?.once('message', () => {
+    let pending = clients.length;
+    clients.forEach((client, i) => {
+      const data = createDataService(client);
+      const startedAt = now();
+      const settle = () => {
+        pending -= 1;
+        if (pending === 0) report({ kind: 'done' });
+      };
+      data.createQuotation(
+        draft(i),
+        (id) => {
+          report({ kind: 'stored', id, startedAt, at: now() });
+          settle();
+        },
+        (error) => {
+          report({ kind: 'failed', error: String(error) });
+          settle();
+        },
+      );
+    });
+  });
+  report({ kind: 'ready' });
+}
+
+async function runStaff(task: WorkerTask): Promise<void> {
+  const client = await signedInClient(task.address, task.accounts[0], 'staff');
+  const staff = createStaffService({ database: client.database });
+  const known = new Map<string, boolean>();
+  let first = true;
+  staff.getAllQuotations(
+    (quotations) => {
+      const at = now();
+      const news: { id: string; at: number; priced: boolean }[] = [];
+      for (const q of quotations) {
+        const priced = q.price !== undefined;
+        const before = known.get(q.id);
+        if (before === undefined || (priced && !before)) news.push({ id: q.id, at, priced });
+        known.set(q.id, priced);
+      }
+      if (news.length > 0) report({ kind: 'seen', quotations: news });
+      if (first) {
+        first = false;
+        report({ kind: 'ready' });
+      }
+    },
+    () => report({ kind: 'failed', error: 'quotations subscription cancelled' }),
+  );
+  staff.getAllUsers(
+    () => report({ kind: 'users', count: 1 }),
+    () => report({ kind: 'failed', error: 'users subscription cancelled' }),
+  );
+}
+
+const task = workerData as WorkerTask;
+(task.role === 'staff' ? runStaff(task) : runCustomers(task)).catch((error: unknown) => {
+  report({ kind: 'failed', error: String(error) });
+});
