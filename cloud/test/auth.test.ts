@@ -235,6 +235,46 @@ describe('authentication, default answers', () => {
     assert.equal(await codeOf(oldSession.getIdToken(true)), 'auth/user-token-expired');
   });
 
+  test('the reset link opens a page where the new password is chosen', async () => {
+    const email = uniqueEmail();
+    await createUserWithEmailAndPassword(client(), email, 'secreto1');
+    await sendPasswordResetEmail(client(), email);
+    const listed = (await (
+      await fetch(
+        `http://127.0.0.1:${cloud.ports.auth}/emulator/v1/projects/${cloud.projectId}/oobCodes`,
+      )
+    ).json()) as { oobCodes: Array<{ email: string; oobCode: string; oobLink: string }> };
+    const code = listed.oobCodes.find((c) => c.email === email)!;
+
+    const page = await fetch(code.oobLink);
+    assert.equal(page.status, 200);
+    assert.match(await page.text(), /Nueva contraseña/);
+
+    const weak = await fetch(`http://127.0.0.1:${cloud.ports.auth}/emulator/action`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        mode: 'resetPassword',
+        oobCode: code.oobCode,
+        newPassword: '123',
+      }),
+    });
+    assert.equal(weak.status, 400);
+    assert.match(await weak.text(), /al menos 6 caracteres/);
+
+    const done = await fetch(`http://127.0.0.1:${cloud.ports.auth}/emulator/action`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        mode: 'resetPassword',
+        oobCode: code.oobCode,
+        newPassword: 'desdeLaPagina',
+      }),
+    });
+    assert.equal(done.status, 200);
+    assert.match(await done.text(), /Contraseña cambiada/);
+    await signInWithEmailAndPassword(client(), email, 'desdeLaPagina');
+    assert.equal((await fetch(code.oobLink)).status, 400, 'the link is used up');
+  });
+
   test('refuses tampered and foreign ID tokens', async () => {
     const { user } = await createUserWithEmailAndPassword(client(), uniqueEmail(), 'secreto1');
     const token = await user.getIdToken();
