@@ -2,7 +2,7 @@
 // ports with a temporary data directory, and opens real SDK clients on them.
 import * as admin from 'firebase-admin';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, signOut, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -67,6 +67,8 @@ export async function startLocalDatabase(
   const stop = async () => {
     for (const app of apps.splice(0)) {
       goOffline(getDatabase(app));
+      // Signing out stops the token refresh timer, which would keep the test process alive.
+      await signOut(getAuth(app));
       await deleteApp(app);
     }
     for (const app of adminApps.splice(0)) await app.delete();

@@ -4,6 +4,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { get, onValue, ref, set, update, type Database } from 'firebase/database';
+import type { CommittedWrite } from '../src/database';
+import { waitFor } from '../testing/waitFor';
 import { startLocalDatabase, type Client, type LocalDatabase } from './database-harness';
 
 let cloud: LocalDatabase;
@@ -42,6 +44,10 @@ function watch(db: Database, location: string) {
     (err) => cancelled(err),
   );
   return { seen, cancellation, stop };
+}
+
+async function seenCount(seen: unknown[], count: number): Promise<void> {
+  await waitFor(() => seen.length >= count, `${count} values`);
 }
 
 describe('access rules', () => {
@@ -93,7 +99,9 @@ describe('access rules', () => {
     await cloud.rest('PUT', `members/r1/${alice.uid}`, true);
     await cloud.rest('PUT', 'rooms/r1', { topic: 'mudanzas' });
     const room = watch(alice.db, 'rooms/r1');
+    await seenCount(room.seen, 1);
     await cloud.rest('PATCH', 'rooms/r1', { topic: 'cajas' });
+    await seenCount(room.seen, 2);
     await cloud.rest('PUT', `members/r1/${alice.uid}`, false);
     const err = await room.cancellation;
     assert.match(err.message, /permission_denied/);
@@ -104,8 +112,40 @@ describe('access rules', () => {
     const alice = await signedIn();
     await set(ref(alice.db, `users/${alice.uid}`), { name: 'Alicia' });
     const own = watch(alice.db, `users/${alice.uid}`);
-    while (own.seen.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await seenCount(own.seen, 1);
     await signOut(alice.auth);
     assert.match((await own.cancellation).message, /permission_denied/);
+  });
+});
+
+describe('commit listeners', () => {
+  test('see each committed write with its locations, the values before and after, and who wrote it', async () => {
+    const commits: CommittedWrite[] = [];
+    cloud.database.onCommit(() => {
+      throw new Error('a failing listener does not affect the write');
+    });
+    cloud.database.onCommit((write) => {
+      if (write.paths.some((p) => p.startsWith('users/'))) commits.push(write);
+    });
+    const alice = await signedIn();
+    await set(ref(alice.db, `users/${alice.uid}`), { name: 'Alicia', age: 1 });
+    await update(ref(alice.db, `users/${alice.uid}`), { age: 2, 'pets/gato': 'Michi' });
+    await cloud.rest('PUT', `users/${alice.uid}/age`, 3);
+    await waitFor(() => commits.length >= 3, 'three commits');
+
+    const [created, updated, byAdmin] = commits;
+    assert.deepEqual(created.paths, [`users/${alice.uid}`]);
+    assert.equal(created.valueBefore(`users/${alice.uid}`), null);
+    assert.deepEqual(created.valueAfter(`users/${alice.uid}`), { name: 'Alicia', age: 1 });
+    assert.equal(created.auth?.uid, alice.uid);
+    assert.deepEqual(updated.paths, [`users/${alice.uid}/age`, `users/${alice.uid}/pets/gato`]);
+    assert.equal(updated.valueBefore(`users/${alice.uid}/age`), 1);
+    assert.deepEqual(updated.valueAfter(`users/${alice.uid}`), {
+      name: 'Alicia',
+      age: 2,
+      pets: { gato: 'Michi' },
+    });
+    assert.equal(byAdmin.auth, null);
+    assert.equal(byAdmin.valueAfter(`users/${alice.uid}/age`), 3);
   });
 });
