@@ -39,6 +39,7 @@ export async function startAuth(settings: Settings, log: Logger): Promise<AuthSe
       projectId: settings.projectId,
       log,
       baseUrl: () => `http://127.0.0.1:${port}`,
+      persisted: () => store.persisted(),
     }),
   );
 
@@ -48,6 +49,10 @@ export async function startAuth(settings: Settings, log: Logger): Promise<AuthSe
   return {
     port,
     verifyIdToken: (idToken) => accounts.verifyIdToken(idToken),
-    close: () => closeServer(server),
+    close: async () => {
+      await closeServer(server);
+      await store.persisted().catch(() => undefined);
+      store.flushSync();
+    },
   };
 }

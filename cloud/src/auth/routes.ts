@@ -13,6 +13,8 @@ export interface RouteContext {
   log: Logger;
   /** Base address of this server, known once it listens. */
   baseUrl: () => string;
+  /** Resolves once every change made so far is on disk; answers wait for it. */
+  persisted: () => Promise<void>;
 }
 
 type Body = Record<string, unknown>;
@@ -32,11 +34,13 @@ function requireOwner(req: Request): void {
     );
 }
 
-function answer(handler: Handler, log: Logger) {
+function answer(handler: Handler, log: Logger, persisted: () => Promise<void>) {
   return async (req: Request, res: Response): Promise<void> => {
     try {
       const body: Body = req.body && typeof req.body === 'object' ? (req.body as Body) : {};
-      res.status(200).json(await handler(body, req));
+      const result = await handler(body, req);
+      await persisted();
+      res.status(200).json(result);
     } catch (err) {
       if (err instanceof AuthError) {
         log.debug(`${req.path} refused: ${err.wireMessage}`);
@@ -184,7 +188,7 @@ export function authRouter(ctx: RouteContext): Router {
   router.post(new RegExp(`^${escape(TOOLKIT)}/accounts:(\\w+)$`), json, (req, res, next) => {
     const op = clientOps[(req.params as Record<string, string>)[0]];
     if (!op) return next();
-    return answer(op, log)(req, res);
+    return answer(op, log, ctx.persisted)(req, res);
   });
 
   router.post(
@@ -195,15 +199,19 @@ export function authRouter(ctx: RouteContext): Router {
       const name = params[1];
       const handler: Handler | undefined = name === undefined ? createByAdmin : adminOps[name];
       if (!handler) return next();
-      return answer((body, r) => {
-        requireOwner(r);
-        if (params[0] !== ctx.projectId)
-          throw new AuthError(
-            `PROJECT_NOT_FOUND : this local cloud serves project ${ctx.projectId}`,
-            404,
-          );
-        return handler(body, r);
-      }, log)(req, res);
+      return answer(
+        (body, r) => {
+          requireOwner(r);
+          if (params[0] !== ctx.projectId)
+            throw new AuthError(
+              `PROJECT_NOT_FOUND : this local cloud serves project ${ctx.projectId}`,
+              404,
+            );
+          return handler(body, r);
+        },
+        log,
+        ctx.persisted,
+      )(req, res);
     },
   );
 
@@ -211,43 +219,55 @@ export function authRouter(ctx: RouteContext): Router {
     '/securetoken.googleapis.com/v1/token',
     form,
     json,
-    answer((body) => {
-      if (body.grant_type !== 'refresh_token') throw new AuthError('INVALID_GRANT_TYPE');
-      const { account, tokens } = accounts.refresh(body.refresh_token);
-      return {
-        access_token: tokens.idToken,
-        expires_in: tokens.expiresIn,
-        token_type: 'Bearer',
-        refresh_token: tokens.refreshToken,
-        id_token: tokens.idToken,
-        user_id: account.localId,
-        project_id: ctx.projectId,
-      };
-    }, log),
+    answer(
+      (body) => {
+        if (body.grant_type !== 'refresh_token') throw new AuthError('INVALID_GRANT_TYPE');
+        const { account, tokens } = accounts.refresh(body.refresh_token);
+        return {
+          access_token: tokens.idToken,
+          expires_in: tokens.expiresIn,
+          token_type: 'Bearer',
+          refresh_token: tokens.refreshToken,
+          id_token: tokens.idToken,
+          user_id: account.localId,
+          project_id: ctx.projectId,
+        };
+      },
+      log,
+      ctx.persisted,
+    ),
   );
 
   router.delete(
     '/emulator/v1/projects/:project/accounts',
-    answer((_body, req) => {
-      checkProject(req);
-      accounts.clear();
-      return {};
-    }, log),
+    answer(
+      (_body, req) => {
+        checkProject(req);
+        accounts.clear();
+        return {};
+      },
+      log,
+      ctx.persisted,
+    ),
   );
 
   router.get(
     '/emulator/v1/projects/:project/oobCodes',
-    answer((_body, req) => {
-      checkProject(req);
-      return {
-        oobCodes: accounts.oobCodes().map((c) => ({
-          email: c.email,
-          oobCode: c.oobCode,
-          oobLink: resetLink(c),
-          requestType: c.requestType,
-        })),
-      };
-    }, log),
+    answer(
+      (_body, req) => {
+        checkProject(req);
+        return {
+          oobCodes: accounts.oobCodes().map((c) => ({
+            email: c.email,
+            oobCode: c.oobCode,
+            oobLink: resetLink(c),
+            requestType: c.requestType,
+          })),
+        };
+      },
+      log,
+      ctx.persisted,
+    ),
   );
 
   router.get('/emulator/action', async (req: Request, res: Response) => {
@@ -268,6 +288,7 @@ export function authRouter(ctx: RouteContext): Router {
         body.oobCode,
         typeof body.newPassword === 'string' ? body.newPassword : '',
       );
+      await ctx.persisted();
       res.type('html').send(resetDone());
     } catch (err) {
       if (!(err instanceof AuthError)) log.error('reset page failed', { error: err });

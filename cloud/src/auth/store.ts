@@ -1,5 +1,8 @@
 // Accounts, refresh tokens and out-of-band codes, kept in one JSON file that
-// is replaced atomically (write, fsync, rename) after every change.
+// is replaced atomically (write, fsync, rename). Changes are group-committed:
+// every change made while a write is under way goes into the next one, so a
+// burst of sign-ins costs a few file writes instead of one each, and the event
+// loop never waits on the disk. Callers answer only once `persisted()` resolves.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
@@ -46,6 +49,12 @@ interface FileContent {
 
 export class AccountStore {
   private content: FileContent;
+  /** Changes not yet handed to a file write. */
+  private dirty = false;
+  /** The write under way, if any. */
+  private writing: Promise<void> | null = null;
+  /** Resolves once the changes made so far are on disk. */
+  private nextWrite: Promise<void> | null = null;
 
   private constructor(private readonly file: string) {
     this.content = AccountStore.read(file);
@@ -72,6 +81,19 @@ export class AccountStore {
   }
 
   private save(): void {
+    this.dirty = true;
+    if (!this.nextWrite) this.nextWrite = this.writeWhenFree();
+  }
+
+  /** Resolves once every change made before the call is on disk. */
+  persisted(): Promise<void> {
+    return this.nextWrite ?? this.writing ?? Promise.resolve();
+  }
+
+  /** Writes what is pending now, synchronously (used when the server stops). */
+  flushSync(): void {
+    if (!this.dirty) return;
+    this.dirty = false;
     const tmp = `${this.file}.tmp`;
     const fd = fs.openSync(tmp, 'w', 0o600);
     try {
@@ -81,6 +103,33 @@ export class AccountStore {
       fs.closeSync(fd);
     }
     fs.renameSync(tmp, this.file);
+  }
+
+  private async writeWhenFree(): Promise<void> {
+    if (this.writing) await this.writing.catch(() => undefined);
+    const run = this.writeOnce();
+    this.writing = run;
+    this.nextWrite = null;
+    try {
+      await run;
+    } finally {
+      if (this.writing === run) this.writing = null;
+    }
+  }
+
+  private async writeOnce(): Promise<void> {
+    if (!this.dirty) return;
+    this.dirty = false;
+    const text = JSON.stringify(this.content);
+    const tmp = `${this.file}.tmp`;
+    const handle = await fs.promises.open(tmp, 'w', 0o600);
+    try {
+      await handle.writeFile(text);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await fs.promises.rename(tmp, this.file);
   }
 
   byId(localId: string): Account | undefined {
