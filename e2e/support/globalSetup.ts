@@ -29,10 +29,21 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     log('functions built');
   }
 
-  const cloud = await startCloud();
-  log(`local cloud ready on ${JSON.stringify(cloud.ports)}`);
   const webDir = mkdtempSync(path.join(os.tmpdir(), 'rivaradi-web-'));
-  let server: Awaited<ReturnType<typeof serveStatic>> | undefined;
+  // Served before the build: the functions must allow the web sign-in's
+  // callback page, whose address holds the server's port, as a redirect URI.
+  const server = await serveStatic(webDir);
+  let cloud: Awaited<ReturnType<typeof startCloud>>;
+  try {
+    cloud = await startCloud({
+      env: { GOOGLE_OAUTH_REDIRECT_URIS: `${server.url}/oauth-callback.html` },
+    });
+  } catch (error) {
+    await server.close();
+    rmSync(webDir, { recursive: true, force: true });
+    throw error;
+  }
+  log(`local cloud ready on ${JSON.stringify(cloud.ports)}`);
   try {
     const address = {
       host: CLOUD_HOST,
@@ -41,19 +52,18 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       ports: cloud.ports,
     };
     await exportWebApp(webDir, address);
-    log('web app built');
-    server = await serveStatic(webDir);
-    log(`web app served at ${server.url}`);
+    log(`web app built, served at ${server.url}`);
     const environment: E2eEnvironment = { appUrl: server.url, ...address };
     process.env.E2E_ENVIRONMENT = JSON.stringify(environment);
   } catch (error) {
+    await server.close();
     await cloud.stop();
     rmSync(webDir, { recursive: true, force: true });
     throw error;
   }
 
   return async () => {
-    await server?.close();
+    await server.close();
     await cloud.stop();
     rmSync(webDir, { recursive: true, force: true });
   };

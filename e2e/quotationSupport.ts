@@ -1,0 +1,102 @@
+// Helpers of the quotation and staff browser tests: accounts of each user
+// type signed in, drawer routes, instants in Mexico City time, the rows of the
+// detail tabs, and the React Navigation handle for the one route no menu
+// entry leads to (ActivateQuotation).
+import { randomUUID } from 'node:crypto';
+import type { Locator, Page } from '@playwright/test';
+import {
+  createAccount,
+  createQuotation,
+  expect,
+  screen,
+  signIn,
+  visible,
+  type Account,
+  type QuotationFields,
+} from './support/fixtures';
+import type { QuotationRecord } from '../model';
+
+export const DAY_MS = 24 * 3600 * 1000;
+
+/** A short unique text, so rows of parallel tests never match each other. */
+export const unique = () => randomUUID().slice(0, 6);
+
+/** An instant given as Mexico City wall time (UTC-6 all year). */
+export function mx(localIso: string): number {
+  return Date.parse(`${localIso}-06:00`);
+}
+
+/** `daysAhead` days from today at hh:mm Mexico City time. */
+export function daysAheadAt(daysAhead: number, hhmm: string): number {
+  const day = new Date(Date.now() - 6 * 3600 * 1000 + daysAhead * DAY_MS)
+    .toISOString()
+    .slice(0, 10);
+  return mx(`${day}T${hhmm}:00`);
+}
+
+export async function signedInAs(
+  page: Page,
+  userType: 'normal' | 'seller' | 'admin',
+  name = `Usuario ${unique()}`,
+): Promise<Account> {
+  const account = await createAccount({ userType, name });
+  await signIn(page, account);
+  return account;
+}
+
+/** Chooses a side-menu entry and waits for the route's screen. */
+export async function openFromMenu(page: Page, entry: string, route: string): Promise<Locator> {
+  await visible(page, 'button', 'Abrir menú').click();
+  await visible(page, 'menuitem', entry).click();
+  const shown = screen(page, route);
+  await expect(shown).toBeVisible();
+  return shown;
+}
+
+/**
+ * Navigates the app to a drawer route through React Navigation itself: finds,
+ * from a rendered screen, the `navigation` prop React holds for it. Only for
+ * ActivateQuotation, which staff reach without a menu entry.
+ */
+export async function navigateInApp(page: Page, route: string): Promise<void> {
+  await page.evaluate((name) => {
+    type Fiber = {
+      memoizedProps?: { navigation?: { navigate?: (r: string) => void } };
+      return: Fiber | null;
+    };
+    const node = document.querySelector('[data-testid^="screen-"]');
+    const key = node && Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
+    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') {
+      fiber = fiber.return;
+    }
+    if (!fiber) throw new Error('no navigation handle found above the screen');
+    fiber.memoizedProps!.navigation!.navigate!(name);
+  }, route);
+}
+
+/** A quotation of `owner` with unique place titles (found in shared lists by them). */
+export async function quotationOf(
+  owner: Pick<Account, 'uid'>,
+  fields: QuotationFields = {},
+): Promise<QuotationRecord & { tag: string }> {
+  const tag = unique();
+  const record = await createQuotation(owner, {
+    origin: { title: `Origen ${tag}`, distance: 10, floors: 2, hasElevator: true },
+    destination: { title: `Destino ${tag}`, distance: 20, floors: 0, hasElevator: false },
+    ...fields,
+  });
+  return { ...record, tag };
+}
+
+/** The text of a tab row: its title, one space, its value. */
+export const rowText = (title: string, value: string) => `${title} ${value}`;
+
+/** Waits until the server functions have priced a quotation. */
+export async function priced(get: () => Promise<number | null | undefined>): Promise<number> {
+  let price: number | null | undefined;
+  await expect
+    .poll(async () => (price = await get()), { timeout: 20_000 })
+    .toEqual(expect.any(Number));
+  return price as number;
+}
