@@ -64,6 +64,7 @@ export class Session implements Subscriber {
   principal: Principal = ANONYMOUS;
   closed = false;
   private readonly disconnectWrites: DisconnectWrite[] = [];
+  private expiryTimer: NodeJS.Timeout | null = null;
 
   constructor(
     readonly id: string,
@@ -131,6 +132,9 @@ export class Session implements Subscriber {
 
   private dispatch(action: string, r: unknown, body: Body): void {
     const { engine } = this.ctx;
+    this.ctx.log.debug(`${action} ${typeof body.p === 'string' ? body.p : ''}`.trimEnd(), {
+      session: this.id,
+    });
     const answer = (result: WriteResult) =>
       this.reply(r, result.status, result.status === 'ok' ? '' : (result.detail ?? result.status));
     switch (action) {
@@ -143,7 +147,7 @@ export class Session implements Subscriber {
       case 'gauth':
         return this.authenticateAdmin(r, body);
       case 'unauth':
-        this.principal = ANONYMOUS;
+        this.setPrincipal(ANONYMOUS);
         engine.recheck(this);
         return this.reply(r, 'ok', '');
       case 'q': {
@@ -232,26 +236,49 @@ export class Session implements Subscriber {
     const verified = typeof body.cred === 'string' ? this.ctx.verifyIdToken(body.cred) : null;
     if (!verified) {
       // The client drops a refused token and reconnects; its session starts signed out.
-      this.principal = ANONYMOUS;
+      this.setPrincipal(ANONYMOUS);
       this.ctx.engine.recheck(this);
       return this.reply(r, 'invalid_token', 'The ID token is invalid, expired or revoked');
     }
-    this.principal = userFromToken(verified);
-    this.ctx.engine.recheck(this);
     const expires = typeof verified.claims.exp === 'number' ? verified.claims.exp : null;
+    this.setPrincipal(userFromToken(verified), expires);
+    this.ctx.engine.recheck(this);
     this.reply(r, 'ok', { auth: verified.claims, expires });
+  }
+
+  /**
+   * Changes who the session acts for. A user's credential lapses when its ID
+   * token expires: the client is told ("ac") and signs in again with a fresh one.
+   */
+  private setPrincipal(principal: Principal, expiresAtSeconds: number | null = null): void {
+    this.principal = principal;
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+    if (expiresAtSeconds === null) return;
+    const delay = Math.min(Math.max(0, expiresAtSeconds * 1000 - Date.now()), 2 ** 31 - 1);
+    this.expiryTimer = setTimeout(() => {
+      this.expiryTimer = null;
+      if (this.closed || this.principal !== principal) return;
+      this.principal = ANONYMOUS;
+      this.ctx.engine.recheck(this);
+      this.sendMessage({
+        t: 'd',
+        d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } },
+      });
+    }, delay);
+    this.expiryTimer.unref();
   }
 
   /** The administrator's credential "owner", optionally acting as someone (authvar) or as nobody (noauth). */
   private authenticateAdmin(r: unknown, body: Body): void {
     if (body.cred !== 'owner') {
-      this.principal = ANONYMOUS;
+      this.setPrincipal(ANONYMOUS);
       this.ctx.engine.recheck(this);
       return this.reply(r, 'invalid_token', 'Unknown administrator credential');
     }
-    if (isRecord(body.authvar)) this.principal = userFromOverride(body.authvar);
-    else if (body.noauth === true) this.principal = ANONYMOUS;
-    else this.principal = ADMIN;
+    if (isRecord(body.authvar)) this.setPrincipal(userFromOverride(body.authvar));
+    else if (body.noauth === true) this.setPrincipal(ANONYMOUS);
+    else this.setPrincipal(ADMIN);
     this.ctx.engine.recheck(this);
     this.reply(r, 'ok', { auth: null, expires: null });
   }
@@ -260,6 +287,7 @@ export class Session implements Subscriber {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
     this.ctx.engine.drop(this);
     for (const { op } of this.disconnectWrites.splice(0)) {
       this.ctx.engine.write(this.ns, this.principal, op, (result) => {
