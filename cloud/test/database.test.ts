@@ -15,6 +15,7 @@ import {
   onValue,
   orderByChild,
   orderByKey,
+  orderByValue,
   push,
   query,
   ref,
@@ -192,6 +193,13 @@ describe('queries', () => {
     ['by key range', [orderByKey(), startAt('b'), endBefore('d')], ['b', 'c']],
     ['last by key', [orderByKey(), limitToLast(1)], ['e']],
   ];
+  test('a query by value', async () => {
+    await cloud.rest('PUT', 'scores', { ana: 30, beto: 10, caro: 20, dani: 10 });
+    const alice = await cloud.client();
+    const lowest = await get(query(ref(alice.db, 'scores'), orderByValue(), limitToFirst(3)));
+    assert.deepEqual(keysOf(lowest), ['beto', 'dani', 'caro']);
+  });
+
   for (const [name, constraints, expected] of cases) {
     test(`get with a query: ${name}`, async () => {
       await cloud.rest('PUT', 'tall', heights);

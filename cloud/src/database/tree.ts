@@ -162,7 +162,7 @@ export function fromJSON(value: unknown, depth = 0): Node {
 const exportCache = new WeakMap<Node, unknown>();
 const plainCache = new WeakMap<Node, unknown>();
 
-/** The node as the wire carries it: priorities kept as ".priority" / ".value". */
+/** The node as the wire carries it: priorities kept as ".priority" / ".value". Frozen and shared. */
 export function toExport(node: Node): unknown {
   if (node.$isNull()) return null;
   const cached = exportCache.get(node);
@@ -170,18 +170,21 @@ export function toExport(node: Node): unknown {
   const priority = priorityOf(node);
   let result: unknown;
   if (node.$isPrimitive()) {
-    result = priority === null ? node.$value() : { '.value': node.$value(), '.priority': priority };
+    result =
+      priority === null
+        ? node.$value()
+        : Object.freeze({ '.value': node.$value(), '.priority': priority });
   } else {
     const out: Record<string, unknown> = {};
     for (const key of childKeys(node)) out[key] = toExport(node[key] as Node);
     if (priority !== null) out['.priority'] = priority;
-    result = out;
+    result = Object.freeze(out);
   }
   exportCache.set(node, result);
   return result;
 }
 
-/** The node as plain JSON, without priorities (what `val()` gives). */
+/** The node as plain JSON, without priorities (what `val()` gives). Frozen and shared. */
 export function toPlain(node: Node): unknown {
   if (node.$isNull()) return null;
   if (node.$isPrimitive()) return node.$value();
@@ -189,6 +192,8 @@ export function toPlain(node: Node): unknown {
   if (cached !== undefined) return cached;
   const out: Record<string, unknown> = {};
   for (const key of childKeys(node)) out[key] = toPlain(node[key] as Node);
+  // Shared between every reader of this node, so nobody may change it.
+  Object.freeze(out);
   plainCache.set(node, out);
   return out;
 }
