@@ -18,9 +18,7 @@ after(async () => {
 type Message = { t: string; d: Record<string, unknown> };
 
 /** A raw protocol client that collects every complete message the server sends. */
-async function connect(
-  query = '',
-): Promise<{
+async function connect(query = ''): Promise<{
   socket: WebSocket;
   messages: Message[];
   next(match: (m: Message) => boolean): Promise<Message>;
