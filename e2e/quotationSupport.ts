@@ -7,6 +7,8 @@ import type { Locator, Page } from '@playwright/test';
 import {
   createAccount,
   createQuotation,
+  dbGet,
+  dbSet,
   expect,
   screen,
   signIn,
@@ -92,11 +94,23 @@ export async function quotationOf(
 /** The text of a tab row: its title, one space, its value. */
 export const rowText = (title: string, value: string) => `${title} ${value}`;
 
-/** Waits until the server functions have priced a quotation. */
-export async function priced(get: () => Promise<number | null | undefined>): Promise<number> {
-  let price: number | null | undefined;
+/**
+ * Has the server functions price a quotation and waits for the price. They
+ * price a record when it is created; the fixture creates a placeholder first,
+ * so the record is stored anew here.
+ */
+export async function priceQuotation(record: QuotationRecord): Promise<number> {
+  await dbSet(`quotations/${record.id}`, null);
+  await dbSet(`quotations/${record.id}`, record);
+  let price: number | null = null;
   await expect
-    .poll(async () => (price = await get()), { timeout: 20_000 })
+    .poll(async () => (price = await dbGet<number>(`quotations/${record.id}/price`)), {
+      timeout: 20_000,
+    })
     .toEqual(expect.any(Number));
-  return price as number;
+  return price as unknown as number;
 }
+
+/** A footer button drawn in the blocked look (pale red). */
+export const expectBlockedLook = (button: Locator) =>
+  expect(button).toHaveCSS('background-color', 'rgb(212, 120, 125)');
