@@ -1,0 +1,114 @@
+// A local cloud and a web build of the app of a test file's own, for tests
+// that stop, restart or slow the cloud (the run's shared cloud must stay up).
+// The cloud listens on fixed free ports so that it can be started again on
+// the same ports and data directory while pages stay open; the app is built
+// once against those ports.
+//
+// While it runs, the fixtures' helpers (createAccount, dbGet, signIn, the
+// `baseURL` of `test`) talk to this cloud and app: E2E_ENVIRONMENT is
+// pointed at them and restored by `close()`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { startCloud, type CloudPorts, type RunningCloud } from '../cloud/testing/startCloud';
+import { exportWebApp } from './support/buildWeb';
+import { CLOUD_HOST, type E2eEnvironment } from './support/globalSetup';
+import { serveStatic, type StaticServer } from './support/staticServer';
+
+export interface OwnCloud {
+  readonly ports: CloudPorts;
+  readonly appUrl: string;
+  readonly cloud: RunningCloud;
+  /** Stops the cloud (SIGTERM to its own pid); pages stay open. */
+  stop(): Promise<void>;
+  /** Starts it again on the same ports and data directory, with further settings. */
+  start(settings?: Record<string, string>): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, CLOUD_HOST, resolve);
+  });
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+export async function startOwnCloud(
+  options: { functionsDir?: string; settings?: Record<string, string> } = {},
+): Promise<OwnCloud> {
+  const ports: CloudPorts = {
+    auth: await freePort(),
+    database: await freePort(),
+    functions: await freePort(),
+    google: await freePort(),
+  };
+  const portSettings = {
+    LOCAL_CLOUD_AUTH_PORT: String(ports.auth),
+    LOCAL_CLOUD_DATABASE_PORT: String(ports.database),
+    LOCAL_CLOUD_FUNCTIONS_PORT: String(ports.functions),
+    LOCAL_CLOUD_GOOGLE_PORT: String(ports.google),
+  };
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'local-cloud-faults-'));
+  const launch = (settings: Record<string, string> = {}) =>
+    startCloud({
+      dataDir,
+      ...(options.functionsDir !== undefined ? { functionsDir: options.functionsDir } : {}),
+      env: { ...portSettings, ...settings },
+    });
+
+  let cloud = await launch(options.settings);
+  const webDir = mkdtempSync(path.join(os.tmpdir(), 'rivaradi-web-faults-'));
+  let server: StaticServer | undefined;
+  const previousEnvironment = process.env.E2E_ENVIRONMENT;
+  try {
+    const address = {
+      host: CLOUD_HOST,
+      projectId: cloud.projectId,
+      namespace: cloud.namespace,
+      ports,
+    };
+    await exportWebApp(webDir, address);
+    server = await serveStatic(webDir);
+    const environment: E2eEnvironment = { appUrl: server.url, ...address };
+    process.env.E2E_ENVIRONMENT = JSON.stringify(environment);
+  } catch (error) {
+    await cloud.stop();
+    rmSync(webDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const served = server;
+  let running = true;
+
+  return {
+    ports,
+    appUrl: served.url,
+    get cloud() {
+      return cloud;
+    },
+    async stop() {
+      if (!running) return;
+      await cloud.stop();
+      running = false;
+    },
+    async start(settings) {
+      if (running) await cloud.stop();
+      cloud = await launch(settings);
+      running = true;
+    },
+    async close() {
+      if (previousEnvironment === undefined) delete process.env.E2E_ENVIRONMENT;
+      else process.env.E2E_ENVIRONMENT = previousEnvironment;
+      await served.close();
+      if (running) await cloud.stop();
+      running = false;
+      rmSync(webDir, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
