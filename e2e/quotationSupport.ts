@@ -5,6 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import {
+  calendarEvents,
   createAccount,
   createQuotation,
   dbGet,
@@ -114,3 +115,52 @@ export async function priceQuotation(record: QuotationRecord): Promise<number> {
 /** A footer button drawn in the blocked look (pale red). */
 export const expectBlockedLook = (button: Locator) =>
   expect(button).toHaveCSS('background-color', 'rgb(212, 120, 125)');
+
+/**
+ * Signs in and opens ActivateQuotation (staff reach it without a menu entry);
+ * gives its field and button. The page clock steps over the sign-in screen's
+ * own delayed move to List first, which would otherwise come after.
+ */
+export async function activateQuotationAs(page: Page, userType: 'normal' | 'seller' | 'admin') {
+  await page.clock.install();
+  const account = await signedInAs(page, userType);
+  await page.clock.runFor(1000);
+  await navigateInApp(page, 'ActivateQuotation');
+  const shown = screen(page, 'ActivateQuotation');
+  await expect(shown).toBeVisible();
+  return {
+    account,
+    screen: shown,
+    field: shown.getByLabel('CÓDIGO DE COTIZACIÓN'),
+    button: shown.getByRole('button', { name: 'Activar Cotización' }),
+  };
+}
+
+/** The notice showing now, by its text. */
+export const noticeWith = (page: Page, text: string) =>
+  page.getByTestId('notice').filter({ hasText: text });
+
+/** The calendar event the functions register for a quotation, if any. */
+export async function eventOf(quotationId: string) {
+  type CalendarEvent = { summary?: string; description?: string };
+  // The stand-in answers { items: [...] }, as Calendar's events list does.
+  const answer: unknown = await calendarEvents<CalendarEvent>();
+  const events = Array.isArray(answer)
+    ? (answer as CalendarEvent[])
+    : ((answer as { items?: CalendarEvent[] }).items ?? []);
+  return events.find((event) => event.summary === `Mudanza - cotización ${quotationId}`);
+}
+
+/** The records an activation by `staffUid` leaves. */
+export async function expectActivated(record: QuotationRecord, staffUid: string): Promise<void> {
+  await expect
+    .poll(() => dbGet<{ isActive?: boolean }>(`activeQuotations/${record.id}`))
+    .toMatchObject({ id: record.id, isActive: true });
+  expect(await dbGet(`quotations/${record.id}/isActive`)).toBe(true);
+  expect(await dbGet(`quotations/${record.id}/activatedBy`)).toBe(staffUid);
+  expect(await dbGet(`users/${record.user}/quotations/${record.id}/isActive`)).toBe(true);
+  expect(await dbGet(`users/${record.user}/quotations/${record.id}/activatedBy`)).toBe(staffUid);
+  expect(await eventOf(record.id)).toMatchObject({
+    description: expect.stringContaining(`Cotización: ${record.id}`),
+  });
+}
