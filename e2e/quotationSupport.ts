@@ -117,15 +117,28 @@ export const expectBlockedLook = (button: Locator) =>
   expect(button).toHaveCSS('background-color', 'rgb(212, 120, 125)');
 
 /**
+ * Signs in, lets the sign-in screen's own delayed move to List pass (on the
+ * page clock), then navigates the app to a drawer route no menu entry offers.
+ */
+export async function signedInThenGoTo(
+  page: Page,
+  userType: 'normal' | 'seller' | 'admin',
+  route: string,
+): Promise<Account> {
+  await page.clock.install();
+  const account = await signedInAs(page, userType);
+  await page.clock.runFor(1000);
+  await navigateInApp(page, route);
+  return account;
+}
+
+/**
  * Signs in and opens ActivateQuotation (staff reach it without a menu entry);
  * gives its field and button. The page clock steps over the sign-in screen's
  * own delayed move to List first, which would otherwise come after.
  */
 export async function activateQuotationAs(page: Page, userType: 'normal' | 'seller' | 'admin') {
-  await page.clock.install();
-  const account = await signedInAs(page, userType);
-  await page.clock.runFor(1000);
-  await navigateInApp(page, 'ActivateQuotation');
+  const account = await signedInThenGoTo(page, userType, 'ActivateQuotation');
   const shown = screen(page, 'ActivateQuotation');
   await expect(shown).toBeVisible();
   return {

@@ -47,6 +47,7 @@ export default function AllUsers({ navigation }: AllUsersScreenProps<'AllUsers'>
   return (
     <Screen testID="screen-AllUsers">
       <FlatList
+        testID="users-list"
         data={users}
         renderItem={renderItem}
         keyExtractor={(item, index) => item.uid ?? String(index)}
