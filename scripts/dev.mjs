@@ -148,11 +148,17 @@ async function seed(ready) {
 }
 
 async function main() {
-  const cloud = start('The local cloud', process.execPath, [
-    '--import',
-    'tsx',
-    'cloud/src/main.ts',
-  ]);
+  const cloud = start(
+    'The local cloud',
+    process.execPath,
+    ['--import', 'tsx', 'cloud/src/main.ts'],
+    {
+      // The web sign-in's callback page, which the functions must allow as a redirect URI.
+      GOOGLE_OAUTH_REDIRECT_URIS:
+        process.env.GOOGLE_OAUTH_REDIRECT_URIS ??
+        `http://localhost:${WEB_PORT}/oauth-callback.html`,
+    },
+  );
   const ready = await waitForReady(cloud);
   cloud.stdout.on('data', (chunk) => process.stdout.write(chunk));
   await seed(ready);
