@@ -4,9 +4,8 @@
 // unreachable or slow, and the activation callables failing.
 import type { Browser, Page } from '@playwright/test';
 import * as path from 'node:path';
-import { startOwnCloud, type OwnCloud } from './faultsCloud';
+import { calendarEventsOf, startOwnCloud, type OwnCloud } from './faultsCloud';
 import {
-  calendarEvents,
   createAccount,
   createQuotation,
   dbGet,
@@ -233,8 +232,7 @@ test.describe('activation with the callables failing', () => {
       );
       expect(summary).not.toHaveProperty('isActive');
       expect(summary).not.toHaveProperty('activatedBy');
-      const events = await calendarEvents<{ id?: string; description?: string }>();
-      expect(JSON.stringify(events)).not.toContain(quotation.id);
+      expect(await calendarEventsOf(quotation.id)).toBe(0);
     });
   }
 });

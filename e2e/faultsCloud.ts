@@ -13,6 +13,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { startCloud, type CloudPorts, type RunningCloud } from '../cloud/testing/startCloud';
 import { exportWebApp } from './support/buildWeb';
+import { calendarEvents } from './support/fixtures';
 import { CLOUD_HOST, type E2eEnvironment } from './support/globalSetup';
 import { serveStatic, type StaticServer } from './support/staticServer';
 
@@ -54,17 +55,31 @@ export async function startOwnCloud(
     LOCAL_CLOUD_GOOGLE_PORT: String(ports.google),
   };
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'local-cloud-faults-'));
+  // Served before the build: the functions must allow the web sign-in's
+  // callback page, whose address holds the server's port, as a redirect URI.
+  const webDir = mkdtempSync(path.join(os.tmpdir(), 'rivaradi-web-faults-'));
+  const served: StaticServer = await serveStatic(webDir);
+  const fixedSettings = {
+    ...portSettings,
+    GOOGLE_OAUTH_REDIRECT_URIS: `${served.url}/oauth-callback.html`,
+  };
   const launch = (settings: Record<string, string> = {}) =>
     startCloud({
       dataDir,
       ...(options.functionsDir !== undefined ? { functionsDir: options.functionsDir } : {}),
-      env: { ...portSettings, ...settings },
+      env: { ...fixedSettings, ...settings },
     });
 
-  let cloud = await launch(options.settings);
-  const webDir = mkdtempSync(path.join(os.tmpdir(), 'rivaradi-web-faults-'));
-  let server: StaticServer | undefined;
   const previousEnvironment = process.env.E2E_ENVIRONMENT;
+  let cloud: RunningCloud;
+  try {
+    cloud = await launch(options.settings);
+  } catch (error) {
+    await served.close();
+    rmSync(webDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   try {
     const address = {
       host: CLOUD_HOST,
@@ -73,16 +88,15 @@ export async function startOwnCloud(
       ports,
     };
     await exportWebApp(webDir, address);
-    server = await serveStatic(webDir);
-    const environment: E2eEnvironment = { appUrl: server.url, ...address };
+    const environment: E2eEnvironment = { appUrl: served.url, ...address };
     process.env.E2E_ENVIRONMENT = JSON.stringify(environment);
   } catch (error) {
     await cloud.stop();
+    await served.close();
     rmSync(webDir, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
-  const served = server;
   let running = true;
 
   return {
@@ -111,4 +125,12 @@ export async function startOwnCloud(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** How many events the Calendar stand-in holds for a quotation (its summary names the code). */
+export async function calendarEventsOf(quotationId: string): Promise<number> {
+  // The stand-in answers { items: [...] }, as Calendar's events list does.
+  const answer: unknown = await calendarEvents();
+  const events = Array.isArray(answer) ? answer : ((answer as { items?: unknown[] }).items ?? []);
+  return events.filter((event) => JSON.stringify(event).includes(quotationId)).length;
 }
