@@ -1,6 +1,6 @@
 // The header bar: an icon button at the left (menu or back arrow), the title
 // in the middle, an empty right area; it applies header.topBar to the status bar.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { header } from '../app/styles';

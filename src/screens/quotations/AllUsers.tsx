@@ -1,6 +1,6 @@
 // Staff's live directory of every user in name order. Customers who reach it
 // are sent to the wizard.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 import type { UserProfile } from '../../../model';
