@@ -1,26 +1,24 @@
-// Activations end to end, from the detail and by code. They share the
-// company's calendar credential (one per cloud), so they run one after
-// another: first without it (the Google sign-in popup saves it), then with it.
+// Activations end to end, from the detail and by code. Each test sets the
+// company's calendar credential (one per cloud) as it needs it, and the tests
+// of this file run one after another so that they do not change it under
+// each other.
 import type { Page } from '@playwright/test';
-import { createAccount, dbGet, dbSet, expect, screen, test } from './support/fixtures';
+import { createAccount, dbGet, expect, screen, test } from './support/fixtures';
 import {
   eventOf,
   expectActivated,
   expectBlockedLook,
+  forgetCalendarCredential,
   noticeWith,
   activateQuotationAs,
   openFromMenu,
   quotationOf,
   rowText,
+  saveCalendarCredential,
   signedInAs,
 } from './quotationSupport';
 
 test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(async () => {
-  await dbSet('calendarToken', null);
-  await dbSet('serverOnly/calendarCredential', null);
-});
 
 async function detailOfNew(page: Page) {
   const customer = await createAccount();
@@ -48,6 +46,7 @@ test('from the detail without a saved token: the Google popup, then "Cotización
 }) => {
   const seller = await signedInAs(page, 'seller');
   const { detail, quotation } = await detailOfNew(page);
+  await forgetCalendarCredential();
   const popupOpens = page.waitForEvent('popup');
   await confirmActivation(page, detail);
   const popup = await popupOpens;
@@ -68,6 +67,7 @@ test('from the detail with the saved token: no sign-in, then "Cotización activa
 }) => {
   const admin = await signedInAs(page, 'admin');
   const { detail, quotation } = await detailOfNew(page);
+  await saveCalendarCredential(admin.uid);
   page.on('popup', () => {
     throw new Error('no sign-in is expected with a saved token');
   });
@@ -84,6 +84,7 @@ test('by code with the saved token: straight to the review on "General", then th
   const seller = form.account;
   const customer = await createAccount();
   const quotation = await quotationOf(customer, { distance: 500 });
+  await saveCalendarCredential(seller.uid);
   await form.field.fill(quotation.id);
   await form.button.click();
 
@@ -116,6 +117,7 @@ test('by code, "Cancelar" and the back key: the panel stays until its outcome, t
   const form = await activateQuotationAs(page, 'seller');
   const customer = await createAccount();
   const quotation = await quotationOf(customer);
+  await saveCalendarCredential(form.account.uid);
   await form.field.fill(quotation.id);
   await form.button.click();
   const review = page.getByTestId('activation-confirm');

@@ -10,6 +10,7 @@ import {
   createQuotation,
   dbGet,
   dbSet,
+  e2eEnvironment,
   expect,
   screen,
   signIn,
@@ -176,4 +177,56 @@ export async function expectActivated(record: QuotationRecord, staffUid: string)
   expect(await eventOf(record.id)).toMatchObject({
     description: expect.stringContaining(`Cotización: ${record.id}`),
   });
+}
+
+const LOCAL_OAUTH_CLIENT = {
+  id: '000000000000-localstandin000000000000000000000.apps.googleusercontent.com',
+  secret: 'local-oauth-secret',
+};
+
+/**
+ * Stores the company's calendar credential as the functions do after a first
+ * consent: a refresh token of the Google stand-in, and the marker the app reads.
+ */
+export async function saveCalendarCredential(savedBy: string): Promise<void> {
+  const google = `http://${e2eEnvironment().host}:${e2eEnvironment().ports.google}`;
+  const grant = {
+    client_id: LOCAL_OAUTH_CLIENT.id,
+    redirect_uri: 'postmessage',
+    scope: 'https://www.googleapis.com/auth/calendar',
+  };
+  const { code } = (await (
+    await fetch(`${google}/__standin/authorize`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(grant),
+    })
+  ).json()) as { code: string };
+  const tokens = (await (
+    await fetch(`${google}/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        grant_type: 'authorization_code',
+        code,
+        client_id: LOCAL_OAUTH_CLIENT.id,
+        client_secret: LOCAL_OAUTH_CLIENT.secret,
+        redirect_uri: 'postmessage',
+      }),
+    })
+  ).json()) as { refresh_token?: string };
+  if (!tokens.refresh_token) throw new Error('the Google stand-in gave no refresh token');
+  const savedAt = Date.now();
+  await dbSet('serverOnly/calendarCredential', {
+    refreshToken: tokens.refresh_token,
+    savedAt,
+    savedBy,
+  });
+  await dbSet('calendarToken/authToken', { saved: true, savedAt });
+}
+
+/** No calendar credential saved: activations need a Google sign-in. */
+export async function forgetCalendarCredential(): Promise<void> {
+  await dbSet('calendarToken', null);
+  await dbSet('serverOnly/calendarCredential', null);
 }
