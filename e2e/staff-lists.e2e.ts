@@ -75,11 +75,19 @@ test('the activation filter: Activas, Todas, Inactivas, over every new delivery'
   await shown({ [active.tag]: true, [storedFalse.tag]: true, [open.tag]: true, [added.tag]: true });
 });
 
-test('a seller who reaches AllMoves ends on the wizard’s first screen', async ({ page }) => {
-  await signedInThenGoTo(page, 'seller', 'AllMoves');
-  await expect(screen(page, 'List')).toBeVisible();
-  await expect(page.getByTestId('screen-AllMoves').filter({ visible: true })).toHaveCount(0);
-});
+for (const [userType, route] of [
+  ['seller', 'AllMoves'],
+  ['normal', 'AllMoves'],
+  ['normal', 'AllUsers'],
+] as const) {
+  test(`a ${userType} user who reaches ${route} ends on the wizard’s first screen`, async ({
+    page,
+  }) => {
+    await signedInThenGoTo(page, userType, route);
+    await expect(screen(page, 'List')).toBeVisible();
+    await expect(screen(page, route)).toHaveCount(0);
+  });
+}
 
 /** A row's name (the forward arrow's glyph, a private-use character, dropped). */
 const nameOf = (text: string) => text.replace(/[\uE000-\uF8FF]/g, '').trim();
