@@ -221,6 +221,16 @@ async function main(): Promise<void> {
 
     console.log('web bundle');
     console.log(`  JavaScript files     ${scripts.length}`);
+    const entry = readFileSync(path.join(webDir, 'index.html'), 'utf8').match(
+      /src="([^"]+\.js)"/,
+    )?.[1];
+    const entryFile = entry ? scripts.find((file) => file.endsWith(entry)) : undefined;
+    if (entryFile) {
+      const entryGzip = gzipSync(readFileSync(entryFile), { level: 9 }).length;
+      console.log(
+        `  loaded at start      ${kb(statSync(entryFile).size)} raw, ${kb(entryGzip)} gzip`,
+      );
+    }
     console.log(`  JavaScript raw       ${kb(raw)}`);
     console.log(`  JavaScript gzip -9   ${kb(gzip)}`);
     console.log(`  images and fonts     ${kb(assetBytes)} in ${assets.length} files`);

@@ -6,7 +6,6 @@ import FinishList from '../screens/quote/FinishList';
 import FloorsOrigin from '../screens/quote/FloorsOrigin';
 import FloorsOrigin1 from '../screens/quote/FloorsOrigin1';
 import List from '../screens/quote/List';
-import ListCalendar from '../screens/quote/ListCalendar';
 import ListDistance from '../screens/quote/ListDistance';
 import ListInsurance from '../screens/quote/ListInsurance';
 import ListMove from '../screens/quote/ListMove';
@@ -19,6 +18,7 @@ import MyLists from '../screens/quotations/MyLists';
 import Quotation from '../screens/quotations/Quotation';
 import RecentQuotations from '../screens/quotations/RecentQuotations';
 import User from '../screens/quotations/User';
+import { lazyScreen } from './lazyScreen';
 import { headerOptions } from './stackHeader';
 import type {
   AllMovesStackParamList,
@@ -28,13 +28,22 @@ import type {
   RecentQuotationsStackParamList,
 } from './navigationTypes';
 
+// The month calendar and its libraries load apart: fetched when the customer
+// leaves the first screen, well before the calendar is reached.
+const ListCalendar = lazyScreen(() => import('../screens/quote/ListCalendar'));
+
 const screenOptions = { cardStyle: { flex: 1, backgroundColor: '#fff' } };
 
 const Quote = createStackNavigator<QuoteStackParamList>();
 export function QuoteStack() {
   return (
     <Quote.Navigator initialRouteName="List" screenOptions={screenOptions}>
-      <Quote.Screen name="List" component={List} options={headerOptions('List')} />
+      <Quote.Screen
+        name="List"
+        component={List}
+        options={headerOptions('List')}
+        listeners={{ blur: () => void ListCalendar.preload() }}
+      />
       <Quote.Screen name="TripType" component={TripType} options={headerOptions('TripType')} />
       <Quote.Screen
         name="ListDistance"
