@@ -6,6 +6,7 @@ import type { QuoteScreenProps } from '../../app/navigationTypes';
 import { Footer, FooterButton } from '../../ui/Footer';
 import { showNotice } from '../../ui/notices';
 import { TimePicker } from '../../ui/TimePicker';
+import { CalendarMonthHeader } from './CalendarMonthHeader';
 import './calendarLocale';
 import {
   checkChosenTime,
@@ -133,7 +134,8 @@ export default function ListCalendar({ navigation, route }: QuoteScreenProps<'Li
         </Text>
         <Calendar
           testID="calendar"
-          markedDates={getMarkedDates(chosen, tripType, now)}
+          markedDates={withSpanishLabels(getMarkedDates(chosen, tripType, now))}
+          customHeader={CalendarMonthHeader}
           minDate={dateToYYYYMMDD(getMinTimeDateAvailable(now))}
           maxDate={dateToYYYYMMDD(getMaxTimeDate(now))}
           hideExtraDays
@@ -169,3 +171,13 @@ const styles = StyleSheet.create({
   timeButtonPressed: { backgroundColor: '#f2f2f2' },
   timeButtonText: { fontSize: 18, color: '#b8222b' },
 });
+
+/** The calendar names marked days in English; the screen names them itself. */
+function withSpanishLabels<T extends object>(marks: Record<string, T>) {
+  return Object.fromEntries(
+    Object.entries(marks).map(([day, mark]) => [
+      day,
+      { ...mark, accessibilityLabel: 'seleccionado' },
+    ]),
+  );
+}
