@@ -1,0 +1,104 @@
+// Pictures of the main screens for the README, taken from the real app in
+// Chromium against the run's local cloud: SCREENSHOTS=1 npx playwright test
+// e2e/screenshots.e2e.ts writes docs/screenshots/*.png.
+import type { Browser, Page } from '@playwright/test';
+import * as path from 'node:path';
+import { createAccount, expect, signIn, test } from './support/fixtures';
+import {
+  calendarToInsurance,
+  customerOnList,
+  GUADALAJARA,
+  MONTERREY,
+  screen,
+  throughRoute,
+} from './wizardSteps';
+
+const OUT = path.join(__dirname, '..', 'docs', 'screenshots');
+
+test.skip(
+  process.env.SCREENSHOTS !== '1',
+  'writes docs/screenshots/*.png only when SCREENSHOTS=1 is set',
+);
+
+/** Waits until every visible picture has loaded, then takes the page. */
+async function shoot(page: Page, name: string) {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.images]
+          .filter((image) => image.getBoundingClientRect().width > 0)
+          .every((image) => image.complete && image.naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+  await page.screenshot({ path: path.join(OUT, `${name}.png`) });
+}
+
+/** A page of its own browser profile, laid out as the configured one. */
+function phonePage(browser: Browser, baseURL: string | undefined): Promise<Page> {
+  return browser.newPage({
+    baseURL,
+    viewport: { width: 412, height: 860 },
+    locale: 'es-MX',
+    timezoneId: 'America/Mexico_City',
+  });
+}
+
+test('the main screens', async ({ page, browser, baseURL }) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  await expect(screen(page, 'Login')).toBeVisible();
+  await shoot(page, 'login');
+  await screen(page, 'Login').getByRole('button', { name: 'Registrarme' }).click();
+  await expect(screen(page, 'Register')).toBeVisible();
+  await shoot(page, 'register');
+  await page.close();
+
+  // A customer through the wizard.
+  const customerPage = await phonePage(browser, baseURL);
+  await customerOnList(customerPage);
+  await shoot(customerPage, 'list');
+  await throughRoute(customerPage, 'Camión Mediano', GUADALAJARA, MONTERREY, { stay: true });
+  await shoot(customerPage, 'list-distance');
+  await screen(customerPage, 'ListDistance').getByRole('button', { name: 'Siguiente' }).click();
+  await screen(customerPage, 'TripType').getByRole('button', { name: 'Compartida' }).click();
+  await expect(screen(customerPage, 'ListCalendar')).toBeVisible();
+  await shoot(customerPage, 'list-calendar');
+  await calendarToInsurance(customerPage);
+  await screen(customerPage, 'ListInsurance').getByRole('button', { name: 'Sin seguro' }).click();
+  for (const route of ['ListMove', 'FloorsOrigin', 'ListMove1']) {
+    await screen(customerPage, route).getByRole('button', { name: 'Siguiente' }).click();
+  }
+  await screen(customerPage, 'FloorsOrigin1')
+    .getByRole('button', { name: 'Crear cotización' })
+    .click();
+  const finish = screen(customerPage, 'FinishList');
+  await expect
+    .poll(async () => {
+      await customerPage.clock.runFor(1000);
+      return finish.getByTestId('quotation-code').count();
+    })
+    .toBe(1);
+  await shoot(customerPage, 'finish-list');
+  await finish.getByRole('button', { name: 'Ir a mis cotizaciones' }).click();
+  await expect(
+    screen(customerPage, 'MyLists')
+      .getByText(/Monterrey/)
+      .first(),
+  ).toBeVisible();
+  await shoot(customerPage, 'my-lists');
+
+  // A seller reviews it.
+  const sellerPage = await phonePage(browser, baseURL);
+  await signIn(sellerPage, await createAccount({ userType: 'seller', name: 'Vendedora' }));
+  await sellerPage.getByRole('button', { name: 'Abrir menú' }).filter({ visible: true }).click();
+  await sellerPage.getByRole('menuitem', { name: 'Cotizaciones Recientes' }).click();
+  const recent = screen(sellerPage, 'RecentQuotations');
+  await expect(recent.getByTestId('quotation-row').first()).toBeVisible();
+  await shoot(sellerPage, 'recent-quotations');
+  await recent.getByTestId('quotation-row').filter({ hasText: 'Guadalajara' }).first().click();
+  await expect(
+    screen(sellerPage, 'Quotation').getByRole('button', { name: 'Activar Cotización' }),
+  ).toBeVisible();
+  await shoot(sellerPage, 'quotation-staff');
+});
