@@ -5,6 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import { countRequests } from './accountSupport';
+import { activateQuotationAs } from './quotationSupport';
 import { HOSTILE, isBlank, watchPage, type HostileValue } from './hostileValues';
 import { createAccount, dbGet, e2eEnvironment, expect, test } from './support/fixtures';
 import {
@@ -281,4 +282,21 @@ test.describe('wizard', () => {
     expect(record!.origin).toMatchObject({ distance: 5, floors: 0, hasElevator: false });
     expect(record!.destination).toMatchObject({ distance: 5, floors: 0, hasElevator: false });
   });
+});
+
+test('activation code', async ({ page }) => {
+  const watch = watchPage(page);
+  await page.clock.install();
+  const { field, button } = await activateQuotationAs(page, 'seller');
+  for (const value of HOSTILE) {
+    await field.fill(value.text);
+    await button.click();
+    // No stored quotation has such a code, blanks included: the field is not empty.
+    await closeNotice(page, 'Número de cotización invalido, intenta con otro.', 'OK');
+    await expectKept(field, value.text);
+    await watch.expectUnharmed(value.name);
+  }
+  // Other tests activate quotations meanwhile; none of these codes may be among them.
+  const active = Object.keys((await dbGet<Record<string, unknown>>('activeQuotations')) ?? {});
+  expect(active.filter((id) => HOSTILE.some((value) => value.text === id))).toEqual([]);
 });
