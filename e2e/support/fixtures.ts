@@ -32,7 +32,7 @@
  * to step over delays.
  */
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { QuotationRecord, QuotationSummary, UserProfile } from '../../model';
 import type { E2eEnvironment } from './globalSetup';
 
@@ -83,14 +83,22 @@ export async function dbPatch(path: string, value: Record<string, unknown>): Pro
 }
 
 /** A fresh key under the path, as the database generates them. */
-async function newKey(path: string): Promise<string> {
-  // POST stores a child and answers its key; the placeholder is replaced right after.
-  const { name } = await request<{ name: string }>(databaseUrl(path), {
-    method: 'POST',
-    headers: ownerHeaders,
-    body: JSON.stringify(true),
-  });
-  return name;
+const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
+
+/**
+ * A new child key in the form the database clients generate (time first, then
+ * randomness), made here so that nothing is stored before the record itself:
+ * a placeholder write would be seen as the creation of the quotation.
+ */
+function newKey(): string {
+  let time = Date.now();
+  let key = '';
+  for (let i = 0; i < 8; i++) {
+    key = PUSH_CHARS.charAt(time % 64) + key;
+    time = Math.floor(time / 64);
+  }
+  for (const byte of randomBytes(12)) key += PUSH_CHARS.charAt(byte % 64);
+  return key;
 }
 
 export interface Account {
@@ -147,7 +155,7 @@ export async function createQuotation(
   account: Pick<Account, 'uid'>,
   fields: QuotationFields = {},
 ): Promise<QuotationRecord> {
-  const id = await newKey('quotations');
+  const id = newKey();
   const now = Date.now();
   const record: QuotationRecord = {
     id,
@@ -192,8 +200,13 @@ export async function createQuotation(
   return record;
 }
 
-export function calendarEvents<T = Record<string, unknown>>(): Promise<T[]> {
-  return request<T[]>(`${origin(e2eEnvironment().ports.google)}/__standin/events`, {});
+export async function calendarEvents<T = Record<string, unknown>>(): Promise<T[]> {
+  // The stand-in answers as Calendar's events list does: { items: [...] }.
+  const answer = await request<{ items?: T[] }>(
+    `${origin(e2eEnvironment().ports.google)}/__standin/events`,
+    {},
+  );
+  return answer?.items ?? [];
 }
 
 export interface ResetCode {
