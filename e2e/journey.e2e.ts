@@ -132,7 +132,7 @@ async function submitQuotation(page: Page, choices: WizardChoices): Promise<stri
   await throughRoute(page, choices.truck, GUADALAJARA, ZAPOPAN);
   const { day, nextMonth } = movingDay(await pageNow(page));
   if (nextMonth)
-    await screen(page, 'ListCalendar').getByTestId('calendar.header.rightArrow').click();
+    await screen(page, 'ListCalendar').getByRole('button', { name: 'Mes posterior' }).click();
   await calendarDay(page, day).click();
   await setHour(page, 10, 30, 'am');
   await screen(page, 'ListCalendar').getByRole('button', { name: 'Siguiente' }).click();
