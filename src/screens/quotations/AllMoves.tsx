@@ -8,7 +8,7 @@ import { getUserType } from '../../services/dataService';
 import { getAllQuotations } from '../../services/staffService';
 import { Screen } from '../../ui/Screen';
 import { SegmentedControl, type Segment } from '../../ui/SegmentedControl';
-import { ListRowView, ROW_HEIGHT } from './ListRowView';
+import { ListRowView, ROW_WINDOWING, rowLayout } from './ListRowView';
 import { applyFilter, quotationListItem, type ActivationFilter, type ListRow } from './listRows';
 
 const segments: readonly Segment<ActivationFilter>[] = [
@@ -16,12 +16,6 @@ const segments: readonly Segment<ActivationFilter>[] = [
   { value: 'all', label: 'Todas' },
   { value: 'inactive', label: 'Inactivas' },
 ];
-
-const layout = (_data: ArrayLike<QuotationRecord> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
 
 export default function AllMoves({ navigation }: AllMovesScreenProps<'AllMoves'>) {
   const [quotations, setQuotations] = useState<QuotationRecord[]>([]);
@@ -66,11 +60,8 @@ export default function AllMoves({ navigation }: AllMovesScreenProps<'AllMoves'>
         data={quotationsWithFilter}
         renderItem={renderItem}
         keyExtractor={(item, index) => item.id ?? String(index)}
-        getItemLayout={layout}
-        initialNumToRender={15}
-        maxToRenderPerBatch={20}
-        windowSize={9}
-        removeClippedSubviews
+        getItemLayout={rowLayout}
+        {...ROW_WINDOWING}
       />
     </Screen>
   );

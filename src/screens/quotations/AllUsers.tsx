@@ -8,13 +8,7 @@ import type { AllUsersScreenProps } from '../../app/navigationTypes';
 import { getUserType } from '../../services/dataService';
 import { getAllUsers } from '../../services/staffService';
 import { Screen } from '../../ui/Screen';
-import { ListRowView, ROW_HEIGHT } from './ListRowView';
-
-const layout = (_data: ArrayLike<UserProfile> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
+import { ListRowView, ROW_WINDOWING, rowLayout } from './ListRowView';
 
 export default function AllUsers({ navigation }: AllUsersScreenProps<'AllUsers'>) {
   const [users, setUsers] = useState<UserProfile[]>([]);
@@ -51,11 +45,8 @@ export default function AllUsers({ navigation }: AllUsersScreenProps<'AllUsers'>
         data={users}
         renderItem={renderItem}
         keyExtractor={(item, index) => item.uid ?? String(index)}
-        getItemLayout={layout}
-        initialNumToRender={15}
-        maxToRenderPerBatch={20}
-        windowSize={9}
-        removeClippedSubviews
+        getItemLayout={rowLayout}
+        {...ROW_WINDOWING}
       />
     </Screen>
   );

@@ -6,6 +6,19 @@ import { ROW_PICTURE_SIZE, rowTruckPicture } from './truckPictures';
 /** Fixed height of a row, so long lists lay out without measuring. */
 export const ROW_HEIGHT = 64;
 
+/** `getItemLayout` of a list of these rows. */
+export function rowLayout(_data: unknown, index: number) {
+  return { length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index };
+}
+
+/** Windowing of the staff lists: a screenful first, then small batches, so thousands of rows stay smooth. */
+export const ROW_WINDOWING = {
+  initialNumToRender: 15,
+  maxToRenderPerBatch: 20,
+  windowSize: 9,
+  removeClippedSubviews: true,
+} as const;
+
 export interface ListRowViewProps {
   truckType?: unknown;
   /** Rows of the directory have an empty left part. */

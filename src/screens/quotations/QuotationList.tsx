@@ -4,7 +4,7 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 import { Badge } from '../../ui/Badge';
-import { ListRowView, ROW_HEIGHT } from './ListRowView';
+import { ListRowView, ROW_WINDOWING, rowLayout } from './ListRowView';
 import { quotationListItem, rowsOf, type ListRow, type QuotationRow } from './listRows';
 
 /** The one navigation operation the list needs from its host. */
@@ -17,12 +17,6 @@ export interface QuotationListProps {
   fullQuotation: boolean;
   navigation: QuotationListNavigation;
 }
-
-const layout = (_data: ArrayLike<ListRow> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
 
 export function QuotationList({ dataArray, fullQuotation, navigation }: QuotationListProps) {
   const rows = useMemo(
@@ -51,11 +45,8 @@ export function QuotationList({ dataArray, fullQuotation, navigation }: Quotatio
       data={rows}
       renderItem={renderItem}
       keyExtractor={(item, index) => item.id || String(index)}
-      getItemLayout={layout}
-      initialNumToRender={15}
-      maxToRenderPerBatch={20}
-      windowSize={9}
-      removeClippedSubviews
+      getItemLayout={rowLayout}
+      {...ROW_WINDOWING}
     />
   );
 }
