@@ -97,10 +97,13 @@ export async function quotationOf(
 export const rowText = (title: string, value: string) => `${title} ${value}`;
 
 /**
- * Waits for the server functions to price a quotation the fixture created
- * (they price every record when it is created).
+ * Has the server functions price a quotation and waits for the price. They
+ * price a record when it is created; the fixture creates a placeholder first,
+ * so the record is stored anew here.
  */
 export async function priceQuotation(record: QuotationRecord): Promise<number> {
+  await dbSet(`quotations/${record.id}`, null);
+  await dbSet(`quotations/${record.id}`, record);
   let price: number | null = null;
   await expect
     .poll(async () => (price = await dbGet<number>(`quotations/${record.id}/price`)), {

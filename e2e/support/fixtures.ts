@@ -32,7 +32,7 @@
  * to step over delays.
  */
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import type { QuotationRecord, QuotationSummary, UserProfile } from '../../model';
 import type { E2eEnvironment } from './globalSetup';
 
@@ -83,22 +83,14 @@ export async function dbPatch(path: string, value: Record<string, unknown>): Pro
 }
 
 /** A fresh key under the path, as the database generates them. */
-const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
-
-/**
- * A new child key in the form the database clients generate (time first, then
- * randomness), made here so that nothing is stored before the record itself:
- * a placeholder write would be seen as the creation of the quotation.
- */
-function newKey(): string {
-  let time = Date.now();
-  let key = '';
-  for (let i = 0; i < 8; i++) {
-    key = PUSH_CHARS.charAt(time % 64) + key;
-    time = Math.floor(time / 64);
-  }
-  for (const byte of randomBytes(12)) key += PUSH_CHARS.charAt(byte % 64);
-  return key;
+async function newKey(path: string): Promise<string> {
+  // POST stores a child and answers its key; the placeholder is replaced right after.
+  const { name } = await request<{ name: string }>(databaseUrl(path), {
+    method: 'POST',
+    headers: ownerHeaders,
+    body: JSON.stringify(true),
+  });
+  return name;
 }
 
 export interface Account {
@@ -155,7 +147,7 @@ export async function createQuotation(
   account: Pick<Account, 'uid'>,
   fields: QuotationFields = {},
 ): Promise<QuotationRecord> {
-  const id = newKey();
+  const id = await newKey('quotations');
   const now = Date.now();
   const record: QuotationRecord = {
     id,
