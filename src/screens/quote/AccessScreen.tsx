@@ -12,10 +12,10 @@ import {
 } from 'react-native';
 import type { QuoteScreenProps } from '../../app/navigationTypes';
 import { Footer, FooterButton } from '../../ui/Footer';
-import { showNotice } from '../../ui/notices';
 import { Slider } from '../../ui/Slider';
 import { accessScreens, type AccessPictures, type AccessRoute } from './accessScreens';
-import { INVALID_ENTRY_TEXT, readEntry } from './numericEntry';
+import { showInvalidEntryNotice } from './invalidEntryNotice';
+import { readEntry } from './numericEntry';
 import type { QuotationRequest } from './QuotationRequest';
 import { useScreenState } from './useScreenState';
 
@@ -54,12 +54,7 @@ export function AccessScreen({ member, navigation, request }: AccessScreenProps)
       update({ quantity: outcome.value, blockButton: false });
     } else if (outcome.kind === 'refused') {
       update({ blockButton: true });
-      showNotice({
-        text: INVALID_ENTRY_TEXT,
-        buttonText: 'Ok',
-        type: 'warning',
-        duration: NOTICE_MS,
-      });
+      showInvalidEntryNotice(NOTICE_MS);
     }
     // The field shows `quantity` only, so an edit not accepted is undone at once.
     update((s) => ({ quantity: s.quantity }));

@@ -2,10 +2,10 @@
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { QuoteScreenProps } from '../../app/navigationTypes';
 import { Footer, FooterButton } from '../../ui/Footer';
-import { showNotice } from '../../ui/notices';
 import { Slider } from '../../ui/Slider';
 import { choiceStyles } from './ChoiceOption';
-import { INVALID_ENTRY_TEXT, leadingInteger, readEntry } from './numericEntry';
+import { showInvalidEntryNotice } from './invalidEntryNotice';
+import { leadingInteger, readEntry } from './numericEntry';
 import { withInsuredAmount } from './QuotationRequest';
 import { useScreenState } from './useScreenState';
 
@@ -30,12 +30,7 @@ export default function AmountToInsure({ navigation, route }: QuoteScreenProps<'
       update({ amountToInsure: text, blockButton: false });
     } else if (outcome.kind === 'refused') {
       update({ blockButton: true });
-      showNotice({
-        text: INVALID_ENTRY_TEXT,
-        buttonText: 'Ok',
-        type: 'warning',
-        duration: NOTICE_MS,
-      });
+      showInvalidEntryNotice(NOTICE_MS);
     }
     // The field shows `amountToInsure` only, so an edit not accepted is undone at once.
     update((s) => ({ amountToInsure: s.amountToInsure }));
