@@ -3,12 +3,19 @@
 import * as path from 'node:path';
 import { startCloud } from '../testing/startCloud';
 import { runDatabaseBench } from './databaseBench';
+import { runPrefilledBench, type PhaseResult } from './prefilledBench';
 
 const SUBSCRIBERS = 100;
 const SUBSCRIBER_THREADS = 5;
 const LATENCY_WRITES = 300;
 const WRITERS = 64;
 const THROUGHPUT_SECONDS = 5;
+const PREFILLED_RECORDS = 20000;
+const PREFILLED_WRITERS = WRITERS;
+
+function phaseLine(what: string, phase: PhaseResult): string {
+  return `${what}: ${Math.round(phase.writesPerSecond)} durable writes per second, ${Math.round(phase.bytesPerWrite)} bytes pushed per write to a listener above`;
+}
 
 async function main(): Promise<void> {
   const cloud = await startCloud({
@@ -26,6 +33,16 @@ async function main(): Promise<void> {
         throughputSeconds: THROUGHPUT_SECONDS,
       },
     );
+    const target = {
+      port: cloud.ports.database,
+      namespace: cloud.namespace,
+      projectId: cloud.projectId,
+    };
+    const prefilled = await runPrefilledBench(
+      target,
+      { records: PREFILLED_RECORDS, writers: PREFILLED_WRITERS, seconds: THROUGHPUT_SECONDS },
+      (line) => console.error(line),
+    );
     console.log(
       `bench:cloud — Realtime Database on loopback, ${SUBSCRIBERS} subscribed SDK clients`,
     );
@@ -35,6 +52,11 @@ async function main(): Promise<void> {
     console.log(
       `durable acknowledged writes: ${Math.round(result.writesPerSecond)} per second (${WRITERS} concurrent writers, ${THROUGHPUT_SECONDS} s)`,
     );
+    console.log(
+      `with ${PREFILLED_RECORDS} records at the written node (${PREFILLED_WRITERS} concurrent writers, ${THROUGHPUT_SECONDS} s each):`,
+    );
+    console.log(phaseLine('  one child set', prefilled.leafWrites));
+    console.log(phaseLine('  two-location update at the root', prefilled.submissions));
   } finally {
     await cloud.stop();
   }
