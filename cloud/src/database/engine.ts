@@ -12,10 +12,12 @@ import { resolveServerValues } from './serverValues';
 import type { DurableStore, LoggedWrite } from './store';
 import {
   EMPTY,
+  forEachChild,
   fromJSON,
   getAt,
+  getChild,
   InvalidDataError,
-  priorityOf,
+  isEmpty,
   setAt,
   toExport,
   toPlain,
@@ -89,17 +91,42 @@ function nodePath(path: Segments): Segments {
   return path[path.length - 1] === '.priority' ? path.slice(0, -1) : path;
 }
 
-/** What a written location holds afterwards, in wire form (a ".priority" location holds the priority). */
-function writtenValue(root: Node, path: Segments): unknown {
-  return path[path.length - 1] === '.priority'
-    ? priorityOf(getAt(root, path.slice(0, -1)))
-    : toExport(getAt(root, path));
-}
-
 function pushText(action: 'd' | 'm', path: string, data: unknown, tag: number | null): string {
   const body: Record<string, unknown> = { p: path, d: data };
   if (tag !== null) body.t = tag;
   return JSON.stringify({ t: 'd', d: { a: action, b: body } });
+}
+
+/** Drops the locations that lie inside another of the list. */
+function outermost(paths: Segments[]): Segments[] {
+  return paths.filter((path) => !paths.some((other) => other !== path && isPrefix(other, path)));
+}
+
+function commonAncestor(paths: Segments[]): Segments {
+  let common = paths[0];
+  for (const path of paths) {
+    let n = 0;
+    while (n < common.length && n < path.length && common[n] === path[n]) n++;
+    common = common.slice(0, n);
+  }
+  return common;
+}
+
+/**
+ * One push carrying the new values of the given locations: a put of a single
+ * location set, otherwise a merge at their common ancestor (an update stays a
+ * merge, so the client raises one event for it, as for the hosted service).
+ */
+function changePush(kind: WriteOp['kind'], locations: Segments[], root: Node): string {
+  const paths = outermost(locations);
+  if (paths.length === 1 && (kind === 'set' || paths[0].length === 0))
+    return pushText('d', formatPath(paths[0]), toExport(getAt(root, paths[0])), null);
+  let base = commonAncestor(paths);
+  if (paths.length === 1) base = base.slice(0, -1);
+  const children: Record<string, unknown> = {};
+  for (const path of paths)
+    children[formatPath(path.slice(base.length))] = toExport(getAt(root, path));
+  return pushText('m', formatPath(base), children, null);
 }
 
 export class Engine {
@@ -369,11 +396,16 @@ export class Engine {
     return write.written.some((path) => related(listen.path, nodePath(path)));
   }
 
+  /**
+   * Sends every listen touched by a write what changed under its location: for
+   * each connection one push, holding only the written locations inside its
+   * listens (a write above a listen contributes the listen's own location).
+   */
   private deliver(write: PendingWrite): void {
     const set = this.listens.get(write.ns);
     if (!set || set.size === 0) return;
-    const texts = new Map<string, string>();
-    const sent = new Map<Subscriber, Set<string>>();
+    const changed = write.written.map(nodePath);
+    const untagged = new Map<Subscriber, Map<string, Segments>>();
     for (const listen of [...set]) {
       if (!this.touches(listen, write)) continue;
       const { subscriber } = listen;
@@ -385,59 +417,50 @@ export class Engine {
         continue;
       }
       if (listen.tag !== null) {
-        const view = applyQuery(getAt(write.after, listen.path), listen.spec);
-        if (!sameWindow(view, listen.window)) {
-          listen.window = view;
-          subscriber.send(pushText('d', listen.pathText, toExport(view), listen.tag));
-        }
+        this.sendWindow(listen, write.after);
         continue;
       }
-      const push = this.untaggedPush(listen, write);
-      if (!push) continue;
-      let already = sent.get(subscriber);
-      if (!already) sent.set(subscriber, (already = new Set()));
-      if (already.has(push.key)) continue;
-      already.add(push.key);
-      let text = texts.get(push.key);
-      if (text === undefined) texts.set(push.key, (text = push.text()));
+      let locations = untagged.get(subscriber);
+      if (!locations) untagged.set(subscriber, (locations = new Map()));
+      for (const path of changed) {
+        if (isPrefix(listen.path, path)) locations.set(formatPath(path), path);
+        else if (
+          isPrefix(path, listen.path) &&
+          getAt(write.before, listen.path) !== getAt(write.after, listen.path)
+        )
+          locations.set(listen.pathText, listen.path);
+      }
+    }
+    const texts = new Map<string, string>();
+    for (const [subscriber, locations] of untagged) {
+      if (locations.size === 0) continue;
+      const key = [...locations.keys()].sort().join('\n');
+      let text = texts.get(key);
+      if (text === undefined)
+        texts.set(key, (text = changePush(write.op.kind, [...locations.values()], write.after)));
       subscriber.send(text);
     }
   }
 
-  /** The push that brings an unfiltered listen up to date after a write, or null when it saw no change. */
-  private untaggedPush(
-    listen: Listen,
-    write: PendingWrite,
-  ): { key: string; text: () => string } | null {
-    const { op, before, after } = write;
-    const target = nodePath(op.path);
-    if (op.kind === 'merge' && isPrefix(listen.path, op.path)) {
-      const text = formatPath(op.path);
-      return {
-        key: 'm|' + text,
-        text: () => {
-          const children: Record<string, unknown> = {};
-          for (const full of write.written)
-            children[formatPath(full.slice(op.path.length))] = writtenValue(after, full);
-          return pushText('m', text, children, null);
-        },
-      };
+  /** Brings a tagged listen's window up to date: the children that entered, changed or left it. */
+  private sendWindow(listen: Listen, root: Node): void {
+    const view = applyQuery(getAt(root, listen.path), listen.spec);
+    const previous = listen.window;
+    if (sameWindow(view, previous)) return;
+    listen.window = view;
+    const { subscriber, pathText, tag } = listen;
+    if (isEmpty(view) || isEmpty(previous)) {
+      subscriber.send(pushText('d', pathText, toExport(view), tag));
+      return;
     }
-    if (op.kind === 'set' && isPrefix(listen.path, target)) {
-      const text = formatPath(target);
-      return {
-        key: 'd|' + text,
-        text: () => pushText('d', text, toExport(getAt(after, target)), null),
-      };
-    }
-    // The write lies above the listen: send the listen's new value, if it changed.
-    const previous = getAt(before, listen.path);
-    const next = getAt(after, listen.path);
-    if (previous === next) return null;
-    return {
-      key: 'd|' + listen.pathText,
-      text: () => pushText('d', listen.pathText, toExport(next), null),
-    };
+    const children: Record<string, unknown> = {};
+    forEachChild(previous, (key) => {
+      if (isEmpty(getChild(view, key))) children[key] = null;
+    });
+    forEachChild(view, (key, child) => {
+      if (getChild(previous, key) !== child) children[key] = toExport(child);
+    });
+    subscriber.send(pushText('m', pathText, children, tag));
   }
 
   /** Listens whose rules look at data may lose access through writes anywhere. */

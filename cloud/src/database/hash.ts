@@ -2,15 +2,7 @@
 // conditional put carries the hash of the value it was computed from.
 import { createHash } from 'node:crypto';
 import { compareIndexValues, compareKeys } from './ordering';
-import {
-  childKeys,
-  getChild,
-  isEmpty,
-  leafValue,
-  priorityOf,
-  type Node,
-  type Priority,
-} from './tree';
+import { forEachChild, isEmpty, leafValue, priorityOf, type Node, type Priority } from './tree';
 
 const hashCache = new WeakMap<Node, string>();
 
@@ -82,13 +74,19 @@ export function nodeHash(node: Node): string {
       typeof leaf + ':' + (typeof leaf === 'number' ? doubleToIEEE754String(leaf) : String(leaf));
     hash = sha1Base64(text);
   } else {
-    const keys = childKeys(node).sort(
-      (a, b) =>
-        compareIndexValues(priorityOf(getChild(node, a)), priorityOf(getChild(node, b))) ||
-        compareKeys(a, b),
-    );
-    for (const key of keys) {
-      const childHash = nodeHash(getChild(node, key));
+    // Children are kept in key order; only priorities can change that order.
+    const children: [string, Node][] = [];
+    let prioritized = false;
+    forEachChild(node, (key, child) => {
+      children.push([key, child]);
+      if (priorityOf(child) !== null) prioritized = true;
+    });
+    if (prioritized)
+      children.sort(
+        (a, b) => compareIndexValues(priorityOf(a[1]), priorityOf(b[1])) || compareKeys(a[0], b[0]),
+      );
+    for (const [key, child] of children) {
+      const childHash = nodeHash(child);
       if (childHash !== '') text += ':' + key + ':' + childHash;
     }
     hash = text === '' ? '' : sha1Base64(text);

@@ -3,32 +3,9 @@
 import { getAt, isEmpty, leafValue, priorityOf, type Node } from './tree';
 import type { Segments } from './paths';
 
-/** Sentinel key names the SDK sends as start/end names ("before all" / "after all"). */
-export const MIN_NAME = '[MIN_NAME]';
-export const MAX_NAME = '[MAX_NAME]';
+import { compareKeys } from './keyOrder';
 
-const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
-
-function keyAsInt(key: string): number | null {
-  if (!INTEGER_KEY.test(key)) return null;
-  const n = Number(key);
-  return n >= -2147483648 && n <= 2147483647 ? n : null;
-}
-
-/** Key order: 32-bit integer keys first, numerically; then the rest as text. */
-export function compareKeys(a: string, b: string): number {
-  if (a === b) return 0;
-  if (a === MIN_NAME || b === MAX_NAME) return -1;
-  if (b === MIN_NAME || a === MAX_NAME) return 1;
-  const ai = keyAsInt(a);
-  const bi = keyAsInt(b);
-  if (ai !== null) {
-    if (bi === null) return -1;
-    return ai - bi === 0 ? a.length - b.length : ai - bi;
-  }
-  if (bi !== null) return 1;
-  return a < b ? -1 : 1;
-}
+export { compareKeys, MAX_NAME, MIN_NAME } from './keyOrder';
 
 /** Rank of a value's type: nothing < false < true < numbers < strings < objects. */
 function rank(value: IndexValue): number {

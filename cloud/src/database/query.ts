@@ -13,7 +13,15 @@ import {
   type IndexValue,
 } from './ordering';
 import { parsePath } from './paths';
-import { childKeys, EMPTY, getChild, isLeaf, nodeFromChildren, type Node } from './tree';
+import {
+  childKeys,
+  EMPTY,
+  forEachChild,
+  getChild,
+  isLeaf,
+  nodeFromSortedChildren,
+  type Node,
+} from './tree';
 
 type BoundValue = string | number | boolean | null;
 
@@ -118,19 +126,33 @@ function inRange(spec: QuerySpec, entry: Entry): boolean {
 export function applyQuery(node: Node, spec: QuerySpec | null): Node {
   if (!filters(spec)) return node;
   if (isLeaf(node)) return EMPTY;
+  const { limit } = spec;
+  if (spec.index.kind === 'key') {
+    // Children are kept in key order: walk from the side the limit keeps and stop early.
+    const picked: [string, Node][] = [];
+    forEachChild(
+      node,
+      (key, child) => {
+        if (!inRange(spec, { key, node: child, value: null })) return false;
+        picked.push([key, child]);
+        return limit !== null && picked.length >= limit;
+      },
+      spec.fromRight,
+    );
+    if (spec.fromRight) picked.reverse();
+    return nodeFromSortedChildren(picked);
+  }
   let entries: Entry[] = [];
-  for (const key of childKeys(node)) {
-    const child = getChild(node, key);
+  forEachChild(node, (key, child) => {
     const entry: Entry = { key, node: child, value: indexValueOf(spec.index, child) };
     if (inRange(spec, entry)) entries.push(entry);
-  }
-  if (spec.limit !== null && entries.length > spec.limit) {
+  });
+  if (limit !== null && entries.length > limit) {
     entries.sort((a, b) => compareEntries(spec.index, a, b));
-    entries = spec.fromRight
-      ? entries.slice(entries.length - spec.limit)
-      : entries.slice(0, spec.limit);
+    entries = spec.fromRight ? entries.slice(entries.length - limit) : entries.slice(0, limit);
+    entries.sort((a, b) => compareKeys(a.key, b.key));
   }
-  return nodeFromChildren(new Map(entries.map((e) => [e.key, e.node])));
+  return nodeFromSortedChildren(entries.map((e) => [e.key, e.node] as const));
 }
 
 /** Whether two query windows hold the same children (nodes are immutable, so identity suffices). */

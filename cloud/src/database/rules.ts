@@ -5,7 +5,7 @@ import * as targaryen from 'targaryen/lib/database';
 import type { Logger } from '../log';
 import { formatPath, type Segments } from './paths';
 import { rulesQuery, type QuerySpec } from './query';
-import type { Node } from './tree';
+import { rulesData, type Node } from './tree';
 
 /** The `auth` variable of the rules: null when signed out. */
 export type RulesAuth = Record<string, unknown> | null;
@@ -80,7 +80,7 @@ export class Rules {
   }
 
   private database(root: Node, auth: RulesAuth, now: number): targaryen.Database {
-    return targaryen.create(this.ruleset, root, now).as(auth);
+    return targaryen.create(this.ruleset, rulesData(root), now).as(auth);
   }
 
   canRead(
@@ -114,8 +114,8 @@ export class Rules {
       return paths.every((path) => {
         const target = path[path.length - 1] === '.priority' ? path.slice(0, -1) : path;
         const location = formatPath(target);
-        return this.ruleset.tryWrite(location, oldDb, newDb, newDb.root.$child(location).$value())
-          .allowed;
+        // The written value only feeds the evaluator's explanations, which are not used.
+        return this.ruleset.tryWrite(location, oldDb, newDb, null).allowed;
       });
     } catch {
       return false;

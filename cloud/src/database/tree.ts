@@ -1,112 +1,182 @@
-// The database tree: immutable nodes with structural sharing. Nodes are the
-// rules evaluator's own DataNode objects, so access rules run against the live
-// tree without copying it. A write builds new nodes along its path only and
-// reuses every untouched subtree, which keeps older roots cheap to hold.
+// The database tree: immutable nodes with structural sharing. Each inner node
+// keeps its children in a persistent sorted map, so a write copies only the
+// path from the root and O(log n) map entries per level, and reuses every
+// untouched subtree; older roots stay cheap to hold. Keys are checked once,
+// when data comes in, never again when a parent is rebuilt.
+//
+// Nodes also answer the rules evaluator's node interface (their prototype
+// chain holds its node class), so access rules run against the live tree
+// without copying or wrapping it.
 import * as targaryen from 'targaryen/lib/database';
-import { isValidKey, type Segments } from './paths';
+import {
+  fromSorted,
+  forEachEntry,
+  forEachEntryReverse,
+  getEntry,
+  removeEntry,
+  setEntry,
+  sizeOf,
+  type ChildMap,
+} from './childMap';
+import { compareKeys } from './keyOrder';
+import { isValidKey, parsePath, type Segments } from './paths';
 
-export type Node = targaryen.DataNode;
 export type Priority = string | number | null;
 export type Leaf = string | number | boolean;
 
-type NodeInput = Record<string, unknown>;
-const NodeClass = Object.getPrototypeOf(targaryen.store(null)).constructor as new (
-  value: NodeInput,
-) => Node;
+export class TreeNode {
+  // Inner nodes have these as own enumerable properties, which is how the rules
+  // evaluator tells that a node has children (it counts own keys).
+  readonly children: ChildMap<TreeNode> | null;
+  readonly leaf: Leaf | null;
+  readonly priority: Priority;
 
-export const EMPTY: Node = targaryen.store(null);
+  constructor(children: ChildMap<TreeNode> | null, leaf: Leaf | null, priority: Priority) {
+    this.children = children;
+    this.leaf = leaf;
+    this.priority = priority;
+  }
+
+  // The rules evaluator's node interface.
+  $priority(): string | number | undefined {
+    return this.priority ?? undefined;
+  }
+
+  $value(): unknown {
+    return toPlain(this);
+  }
+
+  $isNull(): boolean {
+    return this.children === null && this.leaf === null;
+  }
+
+  $isPrimitive(): boolean {
+    return this.children === null;
+  }
+
+  $child(path: string): TreeNode {
+    return getAt(this, parsePath(path));
+  }
+
+  $walk(path: string, cb: (path: string, parentPath: string, key: string) => boolean): void {
+    const base = parsePath(path).join('/');
+    forEachEntry(this.children, (key, child) => {
+      const childPath = base === '' ? key : base + '/' + key;
+      if (!cb(childPath, base, key)) child.$walk(childPath, cb);
+    });
+  }
+}
+Object.setPrototypeOf(TreeNode.prototype, Object.getPrototypeOf(targaryen.store(null)) as object);
+
+export type Node = TreeNode;
+
+export const EMPTY: Node = new TreeNode(null, null, null);
+
+/** The node as the rules evaluator takes it (the same object). */
+export function rulesData(node: Node): targaryen.DataNode {
+  return node as unknown as targaryen.DataNode;
+}
 
 export class InvalidDataError extends Error {}
 
-const hasOwn = (node: Node, key: string): boolean =>
-  Object.prototype.hasOwnProperty.call(node, key);
-
 export function isEmpty(node: Node): boolean {
-  return node.$isNull();
+  return node === EMPTY || (node.children === null && node.leaf === null);
 }
 
 export function isLeaf(node: Node): boolean {
-  return node.$isPrimitive() && !node.$isNull();
+  return node.leaf !== null;
 }
 
 export function leafValue(node: Node): Leaf | null {
-  return node.$isPrimitive() ? (node.$value() as Leaf | null) : null;
+  return node.leaf;
 }
 
 export function priorityOf(node: Node): Priority {
-  const p = node.$priority();
-  return p === undefined || p === null ? null : p;
+  return node.priority;
 }
 
-/** The keys of a node's children, in no particular order. */
+/** How many children a node has. */
+export function childCount(node: Node): number {
+  return sizeOf(node.children);
+}
+
+/** The keys of a node's children, in key order. */
 export function childKeys(node: Node): string[] {
-  return node.$isPrimitive() ? [] : Object.keys(node);
+  const keys: string[] = [];
+  forEachEntry(node.children, (key) => {
+    keys.push(key);
+  });
+  return keys;
+}
+
+/** Calls `fn` for each child in key order (from the last when `reverse`); returning true stops. */
+export function forEachChild(
+  node: Node,
+  fn: (key: string, child: Node) => boolean | void,
+  reverse = false,
+): void {
+  if (reverse) forEachEntryReverse(node.children, fn);
+  else forEachEntry(node.children, fn);
 }
 
 export function getChild(node: Node, key: string): Node {
-  return !node.$isPrimitive() && hasOwn(node, key) ? (node[key] as Node) : EMPTY;
+  return getEntry(node.children, key) ?? EMPTY;
 }
 
 export function getAt(node: Node, path: Segments): Node {
   let current = node;
   for (const key of path) {
-    current = getChild(current, key);
-    if (current === EMPTY) return EMPTY;
+    if (current.children === null) return EMPTY;
+    current = getEntry(current.children, key) ?? EMPTY;
   }
   return current;
 }
 
 function makeLeaf(value: Leaf, priority: Priority): Node {
-  return new NodeClass(
-    priority === null ? { '.value': value } : { '.value': value, '.priority': priority },
-  );
+  return new TreeNode(null, value, priority);
 }
 
-/** Builds an inner node from non-empty children; none left gives the empty node. */
-function makeInner(children: Map<string, Node>, priority: Priority): Node {
-  if (children.size === 0) return EMPTY;
-  const input: NodeInput = Object.create(null);
-  for (const [key, child] of children) input[key] = child;
-  if (priority !== null) input['.priority'] = priority;
-  return new NodeClass(input);
+function makeInner(children: ChildMap<TreeNode> | null, priority: Priority): Node {
+  return children === null ? EMPTY : new TreeNode(children, null, priority);
 }
 
-/** An inner node holding exactly these children (no priority). */
-export function nodeFromChildren(children: Map<string, Node>): Node {
-  return makeInner(children, null);
+/** An inner node holding exactly these children (none left gives the empty node). */
+export function nodeFromChildren(children: ReadonlyMap<string, Node>): Node {
+  const entries = [...children].filter(([, child]) => !isEmpty(child));
+  entries.sort((a, b) => compareKeys(a[0], b[0]));
+  return makeInner(fromSorted(entries), null);
 }
 
-function childrenOf(node: Node): Map<string, Node> {
-  const map = new Map<string, Node>();
-  for (const key of childKeys(node)) map.set(key, node[key] as Node);
-  return map;
+/** An inner node of children already in key order, none of them empty. */
+export function nodeFromSortedChildren(entries: readonly (readonly [string, Node])[]): Node {
+  return makeInner(fromSorted(entries), null);
 }
 
 /** A copy of `node` with one child replaced (an empty child removes it). */
 export function withChild(node: Node, key: string, child: Node): Node {
-  const children = childrenOf(node);
-  if (child.$isNull()) children.delete(key);
-  else children.set(key, child);
-  return makeInner(children, node.$isPrimitive() ? null : priorityOf(node));
+  const children = isEmpty(child)
+    ? removeEntry(node.children, key)
+    : setEntry(node.children, key, child);
+  if (children === node.children) return node;
+  return makeInner(children, node.children === null ? null : node.priority);
 }
 
 export function withPriority(node: Node, priority: Priority): Node {
-  if (node.$isNull()) return node;
-  if (node.$isPrimitive()) return makeLeaf(node.$value() as Leaf, priority);
-  return makeInner(childrenOf(node), priority);
+  if (isEmpty(node) || node.priority === priority) return node;
+  return new TreeNode(node.children, node.leaf, priority);
 }
 
 /** The tree with `value` placed at `path`; a trailing ".priority" key sets the node's priority. */
-export function setAt(root: Node, path: Segments, value: Node): Node {
-  if (path.length === 0) return value;
-  if (path.length === 1 && path[0] === '.priority') {
+export function setAt(root: Node, path: Segments, value: Node, from = 0): Node {
+  if (path.length === from) return value;
+  if (path.length === from + 1 && path[from] === '.priority') {
     const p = leafValue(value);
     if (p !== null && typeof p !== 'string' && typeof p !== 'number')
       throw new InvalidDataError('A priority must be a string or a number');
     return withPriority(root, p);
   }
-  const [key, ...rest] = path;
-  return withChild(root, key, setAt(getChild(root, key), rest, value));
+  const key = path[from];
+  return withChild(root, key, setAt(getChild(root, key), path, value, from + 1));
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -119,6 +189,9 @@ function checkPriority(value: unknown): Priority {
     return value;
   throw new InvalidDataError('A priority must be a string or a number');
 }
+
+const byKey = (a: readonly [string, Node], b: readonly [string, Node]): number =>
+  compareKeys(a[0], b[0]);
 
 /**
  * Converts a JSON value as clients send it (export format with ".value" and
@@ -134,29 +207,30 @@ export function fromJSON(value: unknown, depth = 0): Node {
     return makeLeaf(value, null);
   }
   if (Array.isArray(value)) {
-    const children = new Map<string, Node>();
+    const entries: [string, Node][] = [];
     value.forEach((item, index) => {
       const child = fromJSON(item, depth + 1);
-      if (!child.$isNull()) children.set(String(index), child);
+      if (!isEmpty(child)) entries.push([String(index), child]);
     });
-    return makeInner(children, null);
+    return makeInner(fromSorted(entries), null);
   }
   if (!isPlainObject(value))
     throw new InvalidDataError(`Unsupported value of type ${typeof value}`);
   const priority = checkPriority(value['.priority']);
   if ('.value' in value) {
     const inner = fromJSON(value['.value'], depth + 1);
-    return inner.$isNull() ? EMPTY : withPriority(inner, priority);
+    return isEmpty(inner) ? EMPTY : withPriority(inner, priority);
   }
   if ('.sv' in value) throw new InvalidDataError('Unresolved server value');
-  const children = new Map<string, Node>();
+  const entries: [string, Node][] = [];
   for (const key of Object.keys(value)) {
     if (key === '.priority') continue;
     if (!isValidKey(key)) throw new InvalidDataError(`Invalid key ${JSON.stringify(key)}`);
     const child = fromJSON(value[key], depth + 1);
-    if (!child.$isNull()) children.set(key, child);
+    if (!isEmpty(child)) entries.push([key, child]);
   }
-  return makeInner(children, priority);
+  entries.sort(byKey);
+  return makeInner(fromSorted(entries), priority);
 }
 
 const exportCache = new WeakMap<Node, unknown>();
@@ -164,19 +238,19 @@ const plainCache = new WeakMap<Node, unknown>();
 
 /** The node as the wire carries it: priorities kept as ".priority" / ".value". Frozen and shared. */
 export function toExport(node: Node): unknown {
-  if (node.$isNull()) return null;
+  if (isEmpty(node)) return null;
   const cached = exportCache.get(node);
   if (cached !== undefined) return cached;
-  const priority = priorityOf(node);
+  const { priority } = node;
   let result: unknown;
-  if (node.$isPrimitive()) {
+  if (node.leaf !== null) {
     result =
-      priority === null
-        ? node.$value()
-        : Object.freeze({ '.value': node.$value(), '.priority': priority });
+      priority === null ? node.leaf : Object.freeze({ '.value': node.leaf, '.priority': priority });
   } else {
     const out: Record<string, unknown> = {};
-    for (const key of childKeys(node)) out[key] = toExport(node[key] as Node);
+    forEachEntry(node.children, (key, child) => {
+      out[key] = toExport(child);
+    });
     if (priority !== null) out['.priority'] = priority;
     result = Object.freeze(out);
   }
@@ -186,12 +260,14 @@ export function toExport(node: Node): unknown {
 
 /** The node as plain JSON, without priorities (what `val()` gives). Frozen and shared. */
 export function toPlain(node: Node): unknown {
-  if (node.$isNull()) return null;
-  if (node.$isPrimitive()) return node.$value();
+  if (node.leaf !== null) return node.leaf;
+  if (node.children === null) return null;
   const cached = plainCache.get(node);
   if (cached !== undefined) return cached;
   const out: Record<string, unknown> = {};
-  for (const key of childKeys(node)) out[key] = toPlain(node[key] as Node);
+  forEachEntry(node.children, (key, child) => {
+    out[key] = toPlain(child);
+  });
   // Shared between every reader of this node, so nobody may change it.
   Object.freeze(out);
   plainCache.set(node, out);
