@@ -97,9 +97,14 @@ function pushText(action: 'd' | 'm', path: string, data: unknown, tag: number | 
   return JSON.stringify({ t: 'd', d: { a: action, b: body } });
 }
 
-/** Drops the locations that lie inside another of the list. */
+/** Drops the locations that lie inside another of the list (in time linear in their keys). */
 function outermost(paths: Segments[]): Segments[] {
-  return paths.filter((path) => !paths.some((other) => other !== path && isPrefix(other, path)));
+  const texts = new Set(paths.map(formatPath));
+  return paths.filter((path) => {
+    for (let n = path.length - 1; n >= 0; n--)
+      if (texts.has(formatPath(path.slice(0, n)))) return false;
+    return true;
+  });
 }
 
 function commonAncestor(paths: Segments[]): Segments {

@@ -4,7 +4,14 @@
 import type { VerifiedToken } from '../auth';
 import type { Logger } from '../log';
 import type { Engine, Subscriber, WriteOp, WriteResult } from './engine';
-import { isPrefix, isValidKey, isWritablePath, parsePath, type Segments } from './paths';
+import {
+  formatPath,
+  isPrefix,
+  isValidKey,
+  isWritablePath,
+  parsePath,
+  type Segments,
+} from './paths';
 import { ADMIN, ANONYMOUS, userFromOverride, userFromToken, type Principal } from './principal';
 import { InvalidQueryError, parseQuery } from './query';
 import { toExport } from './tree';
@@ -48,9 +55,16 @@ function readChildren(data: unknown): Record<string, unknown> {
       throw new BadRequest(`Invalid location ${JSON.stringify(key)} in an update`);
     return path;
   });
-  for (const a of paths)
-    for (const b of paths)
-      if (a !== b && isPrefix(a, b))
+  // Each location against its own ancestors, so large updates are checked in linear time.
+  const texts = new Set<string>();
+  for (const path of paths) {
+    const text = formatPath(path);
+    if (texts.has(text)) throw new BadRequest('An update may not write a location twice');
+    texts.add(text);
+  }
+  for (const path of paths)
+    for (let n = 1; n < path.length; n++)
+      if (texts.has(formatPath(path.slice(0, n))))
         throw new BadRequest('An update may not write a location and one inside it');
   return data;
 }
