@@ -3,7 +3,7 @@
 import * as path from 'node:path';
 import { startCloud } from '../testing/startCloud';
 import { runDatabaseBench } from './databaseBench';
-import { runPrefilledBench, type PhaseResult } from './prefilledBench';
+import { runPrefilledBench, type PhaseResult, type PrefilledResult } from './prefilledBench';
 
 const SUBSCRIBERS = 100;
 const SUBSCRIBER_THREADS = 5;
@@ -38,11 +38,17 @@ async function main(): Promise<void> {
       namespace: cloud.namespace,
       projectId: cloud.projectId,
     };
-    const prefilled = await runPrefilledBench(
-      target,
-      { records: PREFILLED_RECORDS, writers: PREFILLED_WRITERS, seconds: THROUGHPUT_SECONDS },
-      (line) => console.error(line),
-    );
+    const sizes = [0, PREFILLED_RECORDS];
+    const prefilled: PrefilledResult[] = [];
+    for (const records of sizes) {
+      prefilled.push(
+        await runPrefilledBench(
+          target,
+          { records, writers: PREFILLED_WRITERS, seconds: THROUGHPUT_SECONDS },
+          (line) => console.error(line),
+        ),
+      );
+    }
     console.log(
       `bench:cloud — Realtime Database on loopback, ${SUBSCRIBERS} subscribed SDK clients`,
     );
@@ -53,10 +59,17 @@ async function main(): Promise<void> {
       `durable acknowledged writes: ${Math.round(result.writesPerSecond)} per second (${WRITERS} concurrent writers, ${THROUGHPUT_SECONDS} s)`,
     );
     console.log(
-      `with ${PREFILLED_RECORDS} records at the written node (${PREFILLED_WRITERS} concurrent writers, ${THROUGHPUT_SECONDS} s each):`,
+      `writes beside existing records (${PREFILLED_WRITERS} concurrent writers, ${THROUGHPUT_SECONDS} s each):`,
     );
-    console.log(phaseLine('  one child set', prefilled.leafWrites));
-    console.log(phaseLine('  two-location update at the root', prefilled.submissions));
+    sizes.forEach((records, i) => {
+      console.log(phaseLine(`  ${records} records, one child set`, prefilled[i].leafWrites));
+      console.log(
+        phaseLine(
+          `  ${records} records, two-location update at the root`,
+          prefilled[i].submissions,
+        ),
+      );
+    });
   } finally {
     await cloud.stop();
   }

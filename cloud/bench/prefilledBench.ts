@@ -134,8 +134,8 @@ export async function runPrefilledBench(
     const records: Record<string, unknown> = {};
     for (let n = 0; n < options.records; n++)
       records[`r${String(n).padStart(6, '0')}`] = record(n, `u${n % 200}`);
-    progress(`filling bench/records with ${options.records} records…`);
-    await set(ref(filler, 'bench/records'), records);
+    progress(`bench/records with ${options.records} records…`);
+    await update(ref(filler, 'bench'), { records, owners: null });
     listener = await rawListener(target, ['/bench/records', '/bench/owners']);
 
     const writers = Array.from({ length: options.writers }, () => connect(target, apps));
