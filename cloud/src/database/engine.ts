@@ -6,7 +6,7 @@ import type { Logger } from '../log';
 import { nodeHash } from './hash';
 import { formatPath, isPrefix, parsePath, related, type Segments } from './paths';
 import { rulesAuthOf, type Principal } from './principal';
-import { applyQuery, filters, sameWindow, type QuerySpec } from './query';
+import { applyQuery, filters, nextWindow, sameWindow, type QuerySpec } from './query';
 import type { Rules } from './rules';
 import { resolveServerValues } from './serverValues';
 import type { DurableStore, LoggedWrite } from './store';
@@ -105,6 +105,16 @@ function outermost(paths: Segments[]): Segments[] {
       if (texts.has(formatPath(path.slice(0, n)))) return false;
     return true;
   });
+}
+
+/** The keys of the children of `base` that the written locations fall in; null when one covers `base`. */
+function changedChildren(base: Segments, written: Segments[]): Set<string> | null {
+  const keys = new Set<string>();
+  for (const path of written) {
+    if (isPrefix(path, base)) return null;
+    if (isPrefix(base, path)) keys.add(path[base.length]);
+  }
+  return keys;
 }
 
 function commonAncestor(paths: Segments[]): Segments {
@@ -422,7 +432,7 @@ export class Engine {
         continue;
       }
       if (listen.tag !== null) {
-        this.sendWindow(listen, write.after);
+        this.sendWindow(listen, write.after, changedChildren(listen.path, changed));
         continue;
       }
       let locations = untagged.get(subscriber);
@@ -448,8 +458,12 @@ export class Engine {
   }
 
   /** Brings a tagged listen's window up to date: the children that entered, changed or left it. */
-  private sendWindow(listen: Listen, root: Node): void {
-    const view = applyQuery(getAt(root, listen.path), listen.spec);
+  private sendWindow(listen: Listen, root: Node, changed: ReadonlySet<string> | null): void {
+    const node = getAt(root, listen.path);
+    const view =
+      changed === null || listen.spec === null
+        ? applyQuery(node, listen.spec)
+        : nextWindow(listen.window, node, listen.spec, changed);
     const previous = listen.window;
     if (sameWindow(view, previous)) return;
     listen.window = view;

@@ -14,10 +14,12 @@ import {
 } from './ordering';
 import { parsePath } from './paths';
 import {
+  childCount,
   childKeys,
   EMPTY,
   forEachChild,
   getChild,
+  isEmpty,
   isLeaf,
   nodeFromSortedChildren,
   type Node,
@@ -153,6 +155,57 @@ export function applyQuery(node: Node, spec: QuerySpec | null): Node {
     entries.sort((a, b) => compareKeys(a.key, b.key));
   }
   return nodeFromSortedChildren(entries.map((e) => [e.key, e.node] as const));
+}
+
+/**
+ * A query's window after a write that changed only the children `changed` of
+ * `node`, worked out from the previous window when that decides it (new
+ * children usually enter at one end), else from all the children.
+ */
+export function nextWindow(
+  previous: Node,
+  node: Node,
+  spec: QuerySpec,
+  changed: ReadonlySet<string>,
+): Node {
+  if (isLeaf(node) || isLeaf(previous)) return applyQuery(node, spec);
+  const entryOf = (key: string, child: Node): Entry => ({
+    key,
+    node: child,
+    value: indexValueOf(spec.index, child),
+  });
+  const candidates: Entry[] = [];
+  let worstBefore: Entry | null = null;
+  // Ranks entries from the kept end of the order: negative means `a` is kept first.
+  const rank = (a: Entry, b: Entry) =>
+    spec.fromRight ? compareEntries(spec.index, b, a) : compareEntries(spec.index, a, b);
+  const before = childCount(previous);
+  forEachChild(previous, (key, child) => {
+    const entry = entryOf(key, child);
+    if (worstBefore === null || rank(entry, worstBefore) > 0) worstBefore = entry;
+    if (!changed.has(key)) candidates.push(entry);
+  });
+  for (const key of changed) {
+    const child = getChild(node, key);
+    if (isEmpty(child)) continue;
+    const entry = entryOf(key, child);
+    if (inRange(spec, entry)) candidates.push(entry);
+  }
+  const { limit } = spec;
+  let kept = candidates;
+  if (limit !== null) {
+    // A full window may have left children out that now belong in it: only a
+    // window whose every member still ranks before the old last one is sure.
+    const full = before >= limit;
+    candidates.sort(rank);
+    kept = candidates.slice(0, limit);
+    const last = kept[kept.length - 1];
+    const decided =
+      !full || (kept.length === limit && worstBefore !== null && rank(last, worstBefore) <= 0);
+    if (!decided) return applyQuery(node, spec);
+  }
+  kept.sort((a, b) => compareKeys(a.key, b.key));
+  return nodeFromSortedChildren(kept.map((e) => [e.key, e.node] as const));
 }
 
 /** Whether two query windows hold the same children (nodes are immutable, so identity suffices). */
