@@ -3,9 +3,9 @@
 // listens, reads, writes and the writes to run when the client goes away.
 import type { VerifiedToken } from '../auth';
 import type { Logger } from '../log';
+import type { AppOrigins } from '../origins';
 import type { Engine, Subscriber, WriteOp, WriteResult } from './engine';
 import { limitRefusal, MAX_SDK_WRITE_BYTES } from './limits';
-import type { AppOrigins } from '../origins';
 import { isPrefix, isValidKey, isWritablePath, parsePath, type Segments } from './paths';
 import { ADMIN, ANONYMOUS, userFromOverride, userFromToken, type Principal } from './principal';
 import { InvalidQueryError, parseQuery } from './query';
