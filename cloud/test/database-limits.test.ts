@@ -13,8 +13,8 @@ const MB = 1024 * 1024;
 const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 
 /** `levels` nested objects around a leaf: nested(2) is {n: {n: true}}. */
-function nested(levels: number): unknown {
-  let value: unknown = true;
+function nested(levels: number, leaf: unknown = true): unknown {
+  let value: unknown = leaf;
   for (let i = 0; i < levels; i++) value = { n: value };
   return value;
 }
@@ -60,6 +60,9 @@ describe('write limits', () => {
       ['PUT', 'k/utf769', { ['ñ'.repeat(384) + 'a']: 1 }, /over the limit of 768/],
       ['PUT', 'd/depth32', nested(30), null],
       ['PUT', 'd/depth33', nested(31), /nested deeper than the limit of 32 levels/],
+      // Server values and priorities at the deepest level add no level of their own.
+      ['PUT', 'd/sv', nested(30, { '.sv': { increment: 1 } }), null],
+      ['PUT', 'd/priority', nested(30, { '.value': 1, '.priority': 2 }), null],
       ['PATCH', 'd', { [Array(31).fill('m').join('/')]: 1 }, null],
       ['PATCH', 'd', { [Array(32).fill('m').join('/')]: 1 }, /deeper than the limit of 32/],
       ['PUT', Array(32).fill('u').join('/'), 1, null],

@@ -60,8 +60,13 @@ function walk(value: unknown, path: string[]): number {
   let bytes = 2;
   for (const [key, child] of entries) {
     bytes += Buffer.byteLength(key, 'utf8') + 4;
-    // ".value", ".priority" and ".sv" describe the node itself, not a child.
-    if (key === '.value' || key === '.priority' || key === '.sv') {
+    // A server value stands for a leaf: its spec adds no level.
+    if (key === '.sv') {
+      bytes += JSON.stringify(child)?.length ?? 0;
+      continue;
+    }
+    // ".value" and ".priority" describe the node itself, not a child.
+    if (key === '.value' || key === '.priority') {
       bytes += walk(child, path);
       continue;
     }
