@@ -62,6 +62,7 @@ export async function startOwnCloud(
   const fixedSettings = {
     ...portSettings,
     GOOGLE_OAUTH_REDIRECT_URIS: `${served.url}/oauth-callback.html`,
+    LOCAL_CLOUD_APP_ORIGINS: served.url,
   };
   const launch = (settings: Record<string, string> = {}) =>
     startCloud({

@@ -157,6 +157,10 @@ async function main() {
       GOOGLE_OAUTH_REDIRECT_URIS:
         process.env.GOOGLE_OAUTH_REDIRECT_URIS ??
         `http://localhost:${WEB_PORT}/oauth-callback.html`,
+      // The web app's own pages, the only ones allowed the administrator's rights from a browser.
+      LOCAL_CLOUD_APP_ORIGINS:
+        process.env.LOCAL_CLOUD_APP_ORIGINS ??
+        `http://localhost:${WEB_PORT},http://127.0.0.1:${WEB_PORT}`,
     },
   );
   const ready = await waitForReady(cloud);

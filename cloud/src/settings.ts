@@ -31,6 +31,13 @@ export interface Settings {
   mapsApiKey: string;
   oauthClientId: string;
   oauthClientSecret: string;
+  /**
+   * Origins of the web app ("http://localhost:8081"). Browser requests from
+   * any other origin get no administrator rights and no emulator-only endpoints.
+   */
+  appOrigins: string[];
+  /** Redirect URIs registered for the OAuth client (popup sign-ins are allowed from the app origins). */
+  oauthRedirectUris: string[];
   logLevel: LogLevel;
   /** Absolute path of the repository root, against which relative paths are resolved. */
   repoRoot: string;
@@ -48,7 +55,16 @@ export const DEFAULTS = {
   oauthClientId: '000000000000-localstandin000000000000000000000.apps.googleusercontent.com',
   oauthClientSecret: 'local-oauth-secret',
   logLevel: 'info' as LogLevel,
+  appOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
 };
+
+/** The web app's page that the Google consent screen sends its answer to. */
+export const OAUTH_CALLBACK_PATH = '/oauth-callback.html';
+
+/** The redirect URIs registered by default: each app origin's callback page. */
+export function defaultRedirectUris(appOrigins: readonly string[]): string[] {
+  return appOrigins.map((origin) => origin + OAUTH_CALLBACK_PATH);
+}
 
 /** cloud/src/settings.ts -> repository root. */
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -106,6 +122,26 @@ export function loadSettings(env: Env = process.env, repoRoot: string = REPO_ROO
     return Number(value);
   };
   const resolvePath = (value: string) => path.resolve(repoRoot, value);
+  /** A comma-separated list; each entry must pass `check`, which returns its normal form or null. */
+  const list = (
+    name: string,
+    fallback: string[],
+    check: (entry: string) => string | null,
+    what: string,
+  ): string[] => {
+    const value = read(name);
+    if (value === undefined || value === '') return fallback;
+    return value
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== '')
+      .map((entry) => {
+        const normal = check(entry);
+        if (normal === null)
+          throw new SettingsError(`${name} must be ${what}; got ${JSON.stringify(entry)}`);
+        return normal;
+      });
+  };
 
   const projectId = text(
     'LOCAL_CLOUD_PROJECT_ID',
@@ -156,6 +192,19 @@ export function loadSettings(env: Env = process.env, repoRoot: string = REPO_ROO
     'one of debug, info, warn, error',
   ) as LogLevel;
 
+  const appOrigins = list(
+    'LOCAL_CLOUD_APP_ORIGINS',
+    DEFAULTS.appOrigins,
+    exactOrigin,
+    'comma-separated http(s) origins such as http://localhost:8081 (no path)',
+  );
+  const oauthRedirectUris = list(
+    'LOCAL_CLOUD_OAUTH_REDIRECT_URIS',
+    defaultRedirectUris(appOrigins),
+    (entry) => (exactUrl(entry) ? entry : null),
+    'comma-separated http(s) addresses',
+  );
+
   return {
     projectId,
     namespace,
@@ -175,7 +224,30 @@ export function loadSettings(env: Env = process.env, repoRoot: string = REPO_ROO
     ),
     oauthClientId: text('LOCAL_CLOUD_OAUTH_CLIENT_ID', DEFAULTS.oauthClientId),
     oauthClientSecret: text('LOCAL_CLOUD_OAUTH_CLIENT_SECRET', DEFAULTS.oauthClientSecret),
+    appOrigins,
+    oauthRedirectUris,
     logLevel,
     repoRoot,
   };
+}
+
+/** The text itself when it is an http(s) origin with nothing after it, else null. */
+function exactOrigin(text: string): string | null {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text
+      ? text
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+function exactUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && !url.hash;
+  } catch {
+    return false;
+  }
 }

@@ -62,7 +62,27 @@ test('bad values are refused with the variable named', () => {
     ],
     [{ LOCAL_CLOUD_PROJECT_ID: 'Demo Project' }, /LOCAL_CLOUD_PROJECT_ID must be a project id/],
     [{ LOCAL_CLOUD_GOOGLE_DELAY_MS: '1.5' }, /LOCAL_CLOUD_GOOGLE_DELAY_MS must be a whole number/],
+    [{ LOCAL_CLOUD_APP_ORIGINS: 'localhost:8081' }, /LOCAL_CLOUD_APP_ORIGINS must be .*origins/],
+    [{ LOCAL_CLOUD_APP_ORIGINS: 'http://localhost:8081/' }, /"http:\/\/localhost:8081\/"/],
+    [{ LOCAL_CLOUD_OAUTH_REDIRECT_URIS: 'postmessage' }, /LOCAL_CLOUD_OAUTH_REDIRECT_URIS must be/],
   ];
   for (const [env, message] of cases)
     assert.throws(() => loadSettings(env, root), message, JSON.stringify(env));
+});
+
+test("the app's origins decide the registered OAuth redirect URIs unless these are set", () => {
+  const defaults = loadSettings({}, root);
+  assert.deepEqual(defaults.appOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
+  assert.deepEqual(defaults.oauthRedirectUris, [
+    'http://localhost:8081/oauth-callback.html',
+    'http://127.0.0.1:8081/oauth-callback.html',
+  ]);
+  const tests = loadSettings({ LOCAL_CLOUD_APP_ORIGINS: ' http://127.0.0.1:40123 ,' }, root);
+  assert.deepEqual(tests.appOrigins, ['http://127.0.0.1:40123']);
+  assert.deepEqual(tests.oauthRedirectUris, ['http://127.0.0.1:40123/oauth-callback.html']);
+  const own = loadSettings(
+    { LOCAL_CLOUD_OAUTH_REDIRECT_URIS: 'https://app.example/cb,http://localhost:8081/cb' },
+    root,
+  );
+  assert.deepEqual(own.oauthRedirectUris, ['https://app.example/cb', 'http://localhost:8081/cb']);
 });

@@ -3,10 +3,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { OAuth2Client } from 'google-auth-library';
-import { startTestGoogle, type TestGoogle } from './googleServer';
+import { startTestGoogle, TEST_REDIRECT_URI, type TestGoogle } from './googleServer';
 
 const CALENDAR = 'https://www.googleapis.com/auth/calendar';
-const REDIRECT = 'http://localhost:8081/oauth/callback';
+const REDIRECT = TEST_REDIRECT_URI;
 
 function client(
   g: TestGoogle,

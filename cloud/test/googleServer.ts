@@ -5,7 +5,10 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { startGoogle } from '../src/google';
 import { createLogger } from '../src/log';
-import { DEFAULTS } from '../src/settings';
+import { defaultRedirectUris, DEFAULTS } from '../src/settings';
+
+/** A redirect URI the tests register for the client besides the app's own. */
+export const TEST_REDIRECT_URI = 'http://localhost:8081/oauth/callback';
 
 export interface TestGoogle {
   base: string;
@@ -27,6 +30,8 @@ export async function startTestGoogle(
     mapsApiKey: DEFAULTS.mapsApiKey,
     oauthClientId: DEFAULTS.oauthClientId,
     oauthClientSecret: DEFAULTS.oauthClientSecret,
+    appOrigins: DEFAULTS.appOrigins,
+    oauthRedirectUris: [...defaultRedirectUris(DEFAULTS.appOrigins), TEST_REDIRECT_URI],
   };
   const service = await startGoogle({
     settings,

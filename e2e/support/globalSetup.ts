@@ -36,7 +36,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   let cloud: Awaited<ReturnType<typeof startCloud>>;
   try {
     cloud = await startCloud({
-      env: { GOOGLE_OAUTH_REDIRECT_URIS: `${server.url}/oauth-callback.html` },
+      env: {
+        GOOGLE_OAUTH_REDIRECT_URIS: `${server.url}/oauth-callback.html`,
+        // The page's origin is the app's: its callback is registered for the OAuth client too.
+        LOCAL_CLOUD_APP_ORIGINS: server.url,
+      },
     });
   } catch (error) {
     await server.close();

@@ -4,6 +4,7 @@ import { AuthError, WEAK_PASSWORD } from './errors';
 import { signJwt, verifyJwtSignature } from './jwt';
 import { hashPassword, verifyPassword } from './passwords';
 import type { Account, AccountStore, OobCodeRecord } from './store';
+import { SignInThrottle, TOO_MANY_ATTEMPTS } from './throttle';
 
 export const ID_TOKEN_LIFETIME_SECONDS = 3600;
 const OOB_CODE_LIFETIME_MS = 60 * 60 * 1000;
@@ -46,6 +47,7 @@ export class Accounts {
   private readonly now: () => number;
   /** Compared against when an address has no account, so both answers take as long. */
   private readonly decoyHash: Promise<string>;
+  private readonly throttle: SignInThrottle;
 
   constructor(
     private readonly store: AccountStore,
@@ -53,6 +55,7 @@ export class Accounts {
     private readonly options: AccountsOptions,
   ) {
     this.now = options.now ?? Date.now;
+    this.throttle = new SignInThrottle(this.now);
     this.decoyHash = hashPassword(randomBytes(12).toString('hex'));
   }
 
@@ -95,12 +98,15 @@ export class Accounts {
         this.options.enumerationProtection ? 'INVALID_LOGIN_CREDENTIALS' : 'EMAIL_NOT_FOUND',
       );
     }
+    if (this.throttle.isLocked(account.localId)) throw new AuthError(TOO_MANY_ATTEMPTS);
     if (!(await verifyPassword(password, account.passwordHash))) {
+      this.throttle.failed(account.localId);
       throw new AuthError(
         this.options.enumerationProtection ? 'INVALID_LOGIN_CREDENTIALS' : 'INVALID_PASSWORD',
       );
     }
     if (account.disabled) throw new AuthError('USER_DISABLED');
+    this.throttle.clear(account.localId);
     const updated = { ...account, lastLoginAt: this.now() };
     this.store.put(updated);
     return { account: updated, tokens: this.startSession(updated) };
@@ -252,6 +258,8 @@ export class Accounts {
     account.passwordHash = await hashPassword(password);
     account.passwordUpdatedAt = now;
     account.validSince = seconds(now);
+    // A new password ends a lock from guessing, as resetting it does in production.
+    this.throttle.clear(account.localId);
   }
 
   // ---- password reset -----------------------------------------------------

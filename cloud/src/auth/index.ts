@@ -6,7 +6,8 @@ import type { Logger } from '../log';
 import type { Settings } from '../settings';
 import { Accounts, type VerifiedToken } from './accounts';
 import { closeServer, cors, listen, requestLog } from './http';
-import { authRouter } from './routes';
+import { AppOrigins } from '../origins';
+import { authRouter, originGuard } from './routes';
 import { loadOrCreateSecret } from './secret';
 import { AccountStore } from './store';
 
@@ -19,19 +20,30 @@ export interface AuthService {
   close(): Promise<void>;
 }
 
-export async function startAuth(settings: Settings, log: Logger): Promise<AuthService> {
+export interface AuthOptions {
+  /** The clock for tokens, codes and sign-in throttling (tests move it). */
+  now?: () => number;
+}
+
+export async function startAuth(
+  settings: Settings,
+  log: Logger,
+  options: AuthOptions = {},
+): Promise<AuthService> {
   const dir = path.join(settings.dataDir, 'auth');
   const store = AccountStore.open(path.join(dir, 'accounts.json'));
   const secret = loadOrCreateSecret(path.join(dir, 'token-secret'));
   const accounts = new Accounts(store, secret, {
     projectId: settings.projectId,
     enumerationProtection: settings.enumerationProtection,
+    now: options.now,
   });
 
   let port = settings.ports.auth;
   const app = express();
   app.disable('x-powered-by');
   app.use(requestLog(log));
+  app.use(originGuard(new AppOrigins(settings.appOrigins), log));
   app.use(cors);
   app.use(
     authRouter({

@@ -1,6 +1,7 @@
 // The REST surface the Firebase SDKs speak to an Authentication emulator.
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import type { Logger } from '../log';
+import type { AppOrigins } from '../origins';
 import type { Accounts, AdminAccountFields, SessionTokens } from './accounts';
 import { AuthError, errorBody, WEAK_PASSWORD } from './errors';
 import { resetDone, resetFailed, resetForm } from './resetPage';
@@ -21,9 +22,36 @@ type Body = Record<string, unknown>;
 type Handler = (body: Body, req: Request) => Promise<unknown> | unknown;
 
 const TOOLKIT = '/identitytoolkit.googleapis.com/v1';
+const EMULATOR_ONLY = '/emulator/v1/';
 
 function isOwner(req: Request): boolean {
   return /^Bearer owner$/i.test(req.header('authorization') ?? '');
+}
+
+/**
+ * Refuses, before anything else (CORS preflights included), what only tools
+ * and the app's own pages may do: requests with the administrator's
+ * credentials and the emulator-only endpoints (clearing accounts, listing
+ * reset codes). Any page in the developer's browser can reach this server.
+ */
+export function originGuard(origins: AppOrigins, log: Logger) {
+  return (req: Request, res: Response, next: NextFunction): void => {
+    const guarded = req.path.startsWith(EMULATOR_ONLY) || isOwner(req);
+    if (!guarded || origins.trusts(req.headers)) return next();
+    log.warn(`Refused ${req.method} ${req.path} from a web page of another origin`, {
+      origin: req.header('origin') ?? req.header('referer') ?? null,
+    });
+    res
+      .status(403)
+      .json(
+        errorBody(
+          new AuthError(
+            "PERMISSION_DENIED : administrator requests and emulator endpoints are not accepted from a web page outside the app's origins",
+            403,
+          ),
+        ),
+      );
+  };
 }
 
 function requireOwner(req: Request): void {

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import type { VerifiedToken } from '../auth';
 import type { Logger } from '../log';
+import { AppOrigins } from '../origins';
 import type { Settings } from '../settings';
 import { Engine, type CommittedWrite } from './engine';
 import { Hub } from './hub';
@@ -24,7 +25,10 @@ export interface DatabaseService {
 }
 
 export interface DatabaseOptions {
-  settings: Pick<Settings, 'ports' | 'dataDir' | 'reset' | 'rulesPath' | 'namespace'>;
+  settings: Pick<
+    Settings,
+    'ports' | 'dataDir' | 'reset' | 'rulesPath' | 'namespace' | 'appOrigins'
+  >;
   log: Logger;
   verifyIdToken(idToken: string): VerifiedToken | null;
 }
@@ -37,11 +41,12 @@ export async function startDatabase({
   const rules = Rules.load(settings.rulesPath, log);
   const store = DurableStore.open(path.join(settings.dataDir, 'database'), settings.reset);
   const engine = new Engine(store, rules, log);
-  const ctx: SessionContext = { engine, verifyIdToken, log, host: '127.0.0.1' };
+  const origins = new AppOrigins(settings.appOrigins);
+  const ctx: SessionContext = { engine, verifyIdToken, log, host: '127.0.0.1', origins };
   const hub = new Hub(ctx, settings.namespace);
   const websockets = new WebsocketEndpoint(hub);
   const longPolls = new LongPollEndpoint(hub);
-  const rest = { engine, defaultNamespace: settings.namespace };
+  const rest = { engine, defaultNamespace: settings.namespace, origins, log };
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
     if (!isLoopback(req.socket.remoteAddress)) {

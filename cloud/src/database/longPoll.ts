@@ -181,7 +181,8 @@ export class LongPollEndpoint {
 
   handle(req: IncomingMessage, res: ServerResponse, url: URL): void {
     const params = url.searchParams;
-    if (params.get('start') === 't') return this.start(res, params);
+    if (params.get('start') === 't')
+      return this.start(res, params, this.hub.ctx.origins.trusts(req.headers));
     const poll = this.polls.get(params.get('id') ?? '');
     if (!poll || poll.password !== params.get('pw')) {
       // Unknown poll (for example after a restart): the script fails to load and the client reconnects.
@@ -216,7 +217,8 @@ export class LongPollEndpoint {
     poll.hold(res);
   }
 
-  private start(res: ServerResponse, params: URLSearchParams): void {
+  /** `trusted`: whether the page that started the poll may act as the administrator. */
+  private start(res: ServerResponse, params: URLSearchParams, trusted: boolean): void {
     const callbackId = params.get('cb') ?? '';
     if (!/^\d{1,20}$/.test(callbackId)) {
       res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Missing or invalid callback id');
@@ -225,6 +227,7 @@ export class LongPollEndpoint {
     const poll = new LongPollTransport(callbackId, (idle) => this.endPoll(idle));
     const ns = params.get('ns') || this.hub.defaultNamespace;
     const session = this.hub.open(ns, poll);
+    session.adminAllowed = trusted;
     poll.session = session;
     this.polls.set(poll.id, poll);
     session.start();

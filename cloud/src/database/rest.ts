@@ -1,7 +1,12 @@
 // The REST surface for seeding and inspection: GET/PUT/PATCH/POST/DELETE
-// /<location>.json?ns=<namespace>, for the administrator only ("Bearer owner").
+// /<location>.json?ns=<namespace>, for the administrator only ("Bearer owner"),
+// and only from tools or the app's own pages: any page in the developer's
+// browser can send a request here without asking first.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Logger } from '../log';
+import type { AppOrigins } from '../origins';
 import type { Engine, WriteOp, WriteResult } from './engine';
+import { limitRefusal, MAX_REST_WRITE_BYTES } from './limits';
 import {
   formatPath,
   isPrefix,
@@ -14,11 +19,14 @@ import { ADMIN } from './principal';
 import { newPushId } from './pushIds';
 import { childKeys, getAt, isLeaf, toExport, toPlain, type Node } from './tree';
 
-const MAX_BODY = 64 * 1024 * 1024;
+/** Bodies above the write limit are cut off while they arrive, with a little room for JSON spacing. */
+const MAX_BODY = MAX_REST_WRITE_BYTES + 1024 * 1024;
 
 export interface RestContext {
   engine: Engine;
   defaultNamespace: string;
+  origins: AppOrigins;
+  log: Logger;
 }
 
 function isOwner(req: IncomingMessage, params: URLSearchParams): boolean {
@@ -45,7 +53,11 @@ function readBody(req: IncomingMessage): Promise<unknown> {
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_BODY) {
-        reject(new Error('The request body is too large'));
+        reject(
+          new Error(
+            `Write too large; a single write may hold at most ${MAX_REST_WRITE_BYTES / (1024 * 1024)} MB`,
+          ),
+        );
         req.destroy();
         return;
       }
@@ -56,7 +68,7 @@ function readBody(req: IncomingMessage): Promise<unknown> {
       try {
         resolve(text.trim() === '' ? null : JSON.parse(text));
       } catch {
-        reject(new Error('The request body is not valid JSON'));
+        reject(new Error("Invalid data; couldn't parse JSON object, array, or value."));
       }
     });
     req.on('error', reject);
@@ -88,6 +100,15 @@ export async function handleRest(
 ): Promise<void> {
   const params = url.searchParams;
   if (!isOwner(req, params)) return sendJson(res, 401, { error: 'Unauthorized request.' });
+  if (!ctx.origins.trusts(req.headers)) {
+    ctx.log.warn('Refused administrator credentials from a web page of another origin', {
+      origin: req.headers.origin ?? req.headers.referer ?? null,
+    });
+    return sendJson(res, 403, {
+      error:
+        "Administrator credentials are not accepted from a web page outside the app's origins.",
+    });
+  }
   let path: Segments;
   try {
     path = parsePath(decodeURIComponent(url.pathname.slice(0, -'.json'.length)));
@@ -156,6 +177,8 @@ export async function handleRest(
       res.writeHead(405, { Allow: 'GET, PUT, PATCH, POST, DELETE' }).end();
       return;
   }
+  const refused = limitRefusal(op, MAX_REST_WRITE_BYTES);
+  if (refused) return sendJson(res, 400, { error: refused.detail });
   ctx.engine.write(ns, ADMIN, op, (result: WriteResult) => {
     if (result.status === 'ok') sendJson(res, 200, answer(), pretty);
     else

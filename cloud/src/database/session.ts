@@ -3,7 +3,9 @@
 // listens, reads, writes and the writes to run when the client goes away.
 import type { VerifiedToken } from '../auth';
 import type { Logger } from '../log';
+import type { AppOrigins } from '../origins';
 import type { Engine, Subscriber, WriteOp, WriteResult } from './engine';
+import { limitRefusal, MAX_SDK_WRITE_BYTES } from './limits';
 import {
   formatPath,
   isPrefix,
@@ -28,6 +30,8 @@ export interface SessionContext {
   log: Logger;
   /** host:port the handshake names. */
   host: string;
+  /** The web app's origins: sessions opened by other pages get no administrator rights. */
+  origins: AppOrigins;
 }
 
 class BadRequest extends Error {}
@@ -77,6 +81,8 @@ interface DisconnectWrite {
 export class Session implements Subscriber {
   principal: Principal = ANONYMOUS;
   closed = false;
+  /** False for a session opened by a web page of another origin than the app's. */
+  adminAllowed = true;
   private readonly disconnectWrites: DisconnectWrite[] = [];
   private expiryTimer: NodeJS.Timeout | null = null;
 
@@ -181,21 +187,17 @@ export class Session implements Subscriber {
       case 'p': {
         const path = readPath(body, true);
         const hash = typeof body.h === 'string' ? body.h : undefined;
-        return engine.write(
-          this.ns,
-          this.principal,
-          { kind: 'set', path, value: body.d, hash },
-          answer,
-        );
+        const op: WriteOp = { kind: 'set', path, value: body.d, hash };
+        const refused = limitRefusal(op, MAX_SDK_WRITE_BYTES);
+        if (refused) return answer(refused);
+        return engine.write(this.ns, this.principal, op, answer);
       }
       case 'm': {
         const path = readPath(body, true);
-        return engine.write(
-          this.ns,
-          this.principal,
-          { kind: 'merge', path, children: readChildren(body.d) },
-          answer,
-        );
+        const op: WriteOp = { kind: 'merge', path, children: readChildren(body.d) };
+        const refused = limitRefusal(op, MAX_SDK_WRITE_BYTES);
+        if (refused) return answer(refused);
+        return engine.write(this.ns, this.principal, op, answer);
       }
       case 'g': {
         const path = readPath(body, false);
@@ -213,7 +215,8 @@ export class Session implements Subscriber {
           action === 'o'
             ? { kind: 'set', path, value: body.d }
             : { kind: 'merge', path, children: readChildren(body.d) };
-        const result = engine.check(this.ns, this.principal, op);
+        const result =
+          limitRefusal(op, MAX_SDK_WRITE_BYTES) ?? engine.check(this.ns, this.principal, op);
         if (result.status === 'ok') this.disconnectWrites.push({ path, op });
         return answer(result);
       }
@@ -285,6 +288,16 @@ export class Session implements Subscriber {
 
   /** The administrator's credential "owner", optionally acting as someone (authvar) or as nobody (noauth). */
   private authenticateAdmin(r: unknown, body: Body): void {
+    if (body.cred === 'owner' && !this.adminAllowed) {
+      this.ctx.log.warn('Refused administrator credentials from a web page of another origin');
+      this.setPrincipal(ANONYMOUS);
+      this.ctx.engine.recheck(this);
+      return this.reply(
+        r,
+        'invalid_token',
+        "Administrator credentials are not accepted from a web page outside the app's origins",
+      );
+    }
     if (body.cred !== 'owner') {
       this.setPrincipal(ANONYMOUS);
       this.ctx.engine.recheck(this);

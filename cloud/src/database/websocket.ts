@@ -51,22 +51,28 @@ export class WebsocketEndpoint {
 
   constructor(private readonly hub: Hub) {}
 
-  /** Takes an HTTP upgrade for /.ws; browsers of any origin are welcome (the server is loopback only). */
+  /**
+   * Takes an HTTP upgrade for /.ws. Browsers of any origin are welcome as users
+   * (the server is loopback only); only tools and the app's own pages may act
+   * as the administrator.
+   */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
     if (!isLoopback(request.socket.remoteAddress)) {
       socket.destroy();
       return;
     }
-    this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws, url));
+    const trusted = this.hub.ctx.origins.trusts(request.headers);
+    this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws, url, trusted));
   }
 
-  private accept(ws: WebSocket, url: URL): void {
+  private accept(ws: WebSocket, url: URL, trusted: boolean): void {
     const params = url.searchParams;
     const transport = new WebsocketTransport(ws);
     const upgradeOf = params.get('s');
-    if (upgradeOf !== null) return this.acceptUpgrade(ws, transport, upgradeOf);
+    if (upgradeOf !== null) return this.acceptUpgrade(ws, transport, upgradeOf, trusted);
     const ns = params.get('ns') || this.hub.defaultNamespace;
     const session = this.hub.open(ns, transport);
+    session.adminAllowed = trusted;
     this.pipe(
       ws,
       (message) => session.receive(message),
@@ -76,7 +82,12 @@ export class WebsocketEndpoint {
     this.hub.endStale(params.get('ls'), session);
   }
 
-  private acceptUpgrade(ws: WebSocket, transport: WebsocketTransport, sessionId: string): void {
+  private acceptUpgrade(
+    ws: WebSocket,
+    transport: WebsocketTransport,
+    sessionId: string,
+    trusted: boolean,
+  ): void {
     const session = this.hub.find(sessionId);
     const previous = session?.currentTransport;
     if (!session || !(previous instanceof LongPollTransport)) {
@@ -84,6 +95,7 @@ export class WebsocketEndpoint {
       ws.close();
       return;
     }
+    if (!trusted) session.adminAllowed = false;
     let switched = false;
     this.pipe(
       ws,

@@ -4,6 +4,7 @@
 import express, { type NextFunction, type Request, type Response } from 'express';
 import { createServer } from 'node:http';
 import type { Logger } from '../log';
+import { AppOrigins } from '../origins';
 import type { Settings } from '../settings';
 import { closeServer, listen, requestLog } from '../auth/http';
 import { calendarRouter } from './calendar/router';
@@ -21,7 +22,14 @@ export interface GoogleService {
 export interface GoogleOptions {
   settings: Pick<
     Settings,
-    'ports' | 'dataDir' | 'googleDelayMs' | 'mapsApiKey' | 'oauthClientId' | 'oauthClientSecret'
+    | 'ports'
+    | 'dataDir'
+    | 'googleDelayMs'
+    | 'mapsApiKey'
+    | 'oauthClientId'
+    | 'oauthClientSecret'
+    | 'appOrigins'
+    | 'oauthRedirectUris'
   >;
   log: Logger;
   /** The clock for code and token lifetimes (tests move it). */
@@ -75,7 +83,11 @@ export async function startGoogle({
   });
   app.use('/maps/api', mapsCors);
   app.use(mapsRouter({ catalog, apiKey: settings.mapsApiKey, log }, delay));
-  app.use(oauthRouter(grants, log, now));
+  const registration = {
+    redirectUris: settings.oauthRedirectUris,
+    origins: new AppOrigins(settings.appOrigins),
+  };
+  app.use(oauthRouter(grants, registration, log, now));
   app.use(calendarRouter(grants, store, log, () => `http://127.0.0.1:${port}`));
   app.use((err: unknown, _req: Request, res: Response, next: NextFunction) => {
     const status = (err as { status?: number }).status;

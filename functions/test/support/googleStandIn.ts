@@ -4,7 +4,7 @@ import type { RunningCloud } from '../../../cloud/testing/startCloud';
 
 export const CALENDAR_SCOPE = 'https://www.googleapis.com/auth/calendar';
 /** The web app's sign-in page, allowed by the tests' deployment settings. */
-export const WEB_REDIRECT_URI = 'http://localhost:8081/oauth';
+export const WEB_REDIRECT_URI = 'http://localhost:8081/oauth-callback.html';
 
 export interface StandInEvent {
   id: string;

@@ -4,6 +4,7 @@
 import express, { type Request, type Response } from 'express';
 import { randomBytes } from 'node:crypto';
 import type { Logger } from '../../log';
+import type { AppOrigins } from '../../origins';
 import { Grants, OAuthError, type AuthorizationRequest } from './grants';
 import { consentPage, errorPage, pagePolicy, postMessagePage } from './pages';
 
@@ -54,9 +55,41 @@ function originOf(text: string | undefined): string | null {
 
 const str = (v: unknown) => (typeof v === 'string' ? v : undefined);
 
+/**
+ * What is registered for the OAuth client, as in the Google Cloud console:
+ * the redirect URIs of the redirect flow, and the JavaScript origins that may
+ * open a popup sign-in (redirect_uri=postmessage).
+ */
+export interface ClientRegistration {
+  redirectUris: readonly string[];
+  origins: AppOrigins;
+}
+
+const POLICY =
+  "You can't sign in to this app because it doesn't comply with Google's OAuth 2.0 policy.";
+
+/** The refusal Google gives a redirect URI not registered for the client. */
+function unregisteredRedirect(uri: string): OAuthError {
+  return new OAuthError(
+    400,
+    'redirect_uri_mismatch',
+    `${POLICY} If you're the app developer, register the redirect URI in the Google Cloud Console. Request details: redirect_uri=${uri}`,
+  );
+}
+
+/** The refusal Google gives a popup sign-in from a JavaScript origin not registered for the client. */
+function unregisteredOrigin(origin: string): OAuthError {
+  return new OAuthError(
+    400,
+    'origin_mismatch',
+    `${POLICY} If you're the app developer, register the JavaScript origin in the Google Cloud Console. Request details: origin=${origin}`,
+  );
+}
+
 /** Reads the parameters of an authorisation request, or throws OAuthError naming the first wrong one. */
 function authorizationRequest(
   grants: Grants,
+  registration: ClientRegistration,
   input: Record<string, unknown>,
   defaults: { accessType: 'online' | 'offline'; prompt: string },
 ): AuthorizationRequest {
@@ -65,6 +98,11 @@ function authorizationRequest(
   const redirectUri = str(input.redirect_uri);
   const problem = redirectUriProblem(redirectUri);
   if (problem) throw new OAuthError(400, 'redirect_uri_mismatch', problem);
+  if (redirectUri !== 'postmessage' && !registration.redirectUris.includes(redirectUri as string))
+    throw unregisteredRedirect(redirectUri as string);
+  const origin = str(input.origin);
+  if (origin !== undefined && !registration.origins.includes(origin))
+    throw unregisteredOrigin(origin);
   const scope = str(input.scope)?.trim();
   if (!scope) throw new OAuthError(400, 'invalid_request', 'Missing required parameter: scope');
   const accessType = str(input.access_type) ?? defaults.accessType;
@@ -107,6 +145,7 @@ function clientCredentials(req: Request): { clientId?: string; clientSecret?: st
 
 export function oauthRouter(
   grants: Grants,
+  registration: ClientRegistration,
   log: Logger,
   now: () => number = Date.now,
 ): express.Router {
@@ -136,7 +175,10 @@ export function oauthRouter(
           'unsupported_response_type',
           `Invalid response_type: ${str(query.response_type) ?? ''}`,
         );
-      request = authorizationRequest(grants, query, { accessType: 'online', prompt: '' });
+      request = authorizationRequest(grants, registration, query, {
+        accessType: 'online',
+        prompt: '',
+      });
     } catch (err) {
       if (!(err instanceof OAuthError)) throw err;
       return sendPage(res, err.status, errorPage(err.status, err.error, err.description));
@@ -267,11 +309,21 @@ export function oauthRouter(
   // Test helper of the stand-in only: what pressing "Permitir" would give,
   // without a browser. access_type and prompt default to offline and consent.
   router.post('/__standin/authorize', form, json, (req, res) => {
-    try {
-      const request = authorizationRequest(grants, (req.body ?? {}) as Record<string, unknown>, {
-        accessType: 'offline',
-        prompt: 'consent',
+    // A code without consent: for tests and tools, never for another web page.
+    if (!registration.origins.trusts(req.headers)) {
+      log.warn('Refused the test helper to a web page of another origin');
+      return res.status(403).json({
+        error: 'access_denied',
+        error_description: "The test helper is not served to web pages outside the app's origins.",
       });
+    }
+    try {
+      const request = authorizationRequest(
+        grants,
+        registration,
+        (req.body ?? {}) as Record<string, unknown>,
+        { accessType: 'offline', prompt: 'consent' },
+      );
       res.json({ code: grants.issueCode(request) });
     } catch (err) {
       if (!(err instanceof OAuthError)) throw err;
