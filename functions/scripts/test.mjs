@@ -8,20 +8,9 @@ import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MISSING_RUNTIME_NODE, runtimeNode } from '../../tools/node22/runtimeNode.mjs';
 
 const FUNCTIONS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const RUNTIME_MAJOR = 22;
-const INSTALLED = path.join(FUNCTIONS_DIR, '..', 'tools', 'node22', 'node_modules', '.bin', 'node');
-
-function runtimeNode() {
-  if (Number(process.versions.node.split('.')[0]) === RUNTIME_MAJOR) return process.execPath;
-  if (fs.existsSync(INSTALLED)) return INSTALLED;
-  console.error(
-    `The functions' tests run on Node.js ${RUNTIME_MAJOR}, and this is Node.js ${process.versions.node}. ` +
-      'Run npm install at the repository root (it installs Node.js 22 into tools/node22), or use Node.js 22.',
-  );
-  process.exit(1);
-}
 
 const files = process.argv.slice(2);
 const tests =
@@ -34,6 +23,10 @@ const tests =
         .map((name) => path.join('test', name));
 
 const node = runtimeNode();
+if (node === null) {
+  console.error(`The functions' tests: ${MISSING_RUNTIME_NODE}`);
+  process.exit(1);
+}
 const result = spawnSync(node, ['--import', 'tsx', '--test', ...tests], {
   cwd: FUNCTIONS_DIR,
   stdio: 'inherit',
