@@ -1,5 +1,5 @@
-// The Node.js version the functions deploy to and the one their tests run on
-// are the same: a change to one of them alone fails here.
+// The Node.js version the functions deploy to, the one their tests run on and
+// the one suggested for development are the same: a change to one alone fails here.
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
@@ -21,6 +21,18 @@ describe('the functions runtime', () => {
     assert.match(major, /^\d+$/, 'engines.node names one major version, as Firebase reads it');
     const codebase = codebases.find((entry) => entry.source === 'functions');
     assert.equal(codebase?.runtime, `nodejs${major}`);
+  });
+
+  it("is the suggested development Node (.nvmrc), one the project's engines allow", () => {
+    const nvmrc = fs.readFileSync(path.join(FUNCTIONS_DIR, '..', '.nvmrc'), 'utf8').trim();
+    assert.equal(nvmrc, major);
+    const root = readJson(path.join(FUNCTIONS_DIR, '..', 'package.json')).engines as {
+      node: string;
+    };
+    assert.ok(
+      root.node.split('||').some((range) => range.trim().startsWith(`^${major}.`)),
+      `root engines "${root.node}" allow Node.js ${major}`,
+    );
   });
 
   it('runs these tests', () => {
