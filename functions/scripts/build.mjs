@@ -3,8 +3,10 @@
 // external). The output replaces lib/index.js in one rename, and only after a
 // build without errors, so a reader never sees a half-written or broken bundle.
 //
-//   node scripts/build.mjs          build once; exit 1 on errors
-//   node scripts/build.mjs --watch  build, then rebuild whenever a source changes
+//   node scripts/build.mjs                build once; exit 1 on errors
+//   node scripts/build.mjs --or-last-good  the same, but a failed build exits 0
+//                                          when an earlier good build is there to serve
+//   node scripts/build.mjs --watch        build, then rebuild whenever a source changes
 //
 // Also imported by the repository's dev runner (buildFunctions, watchFunctions).
 import * as esbuild from 'esbuild';
@@ -110,6 +112,10 @@ if (isMain) {
     if (ok) {
       if (!process.argv.includes('--quiet'))
         console.log(`functions: built ${relative} in ${ms} ms`);
+    } else if (process.argv.includes('--or-last-good') && fs.existsSync(ENTRY)) {
+      console.error(
+        `functions: the build failed; serving the last good build (${relative}).\n${errors}`,
+      );
     } else {
       console.error(`functions: the build failed; ${relative} is unchanged.\n${errors}`);
       process.exitCode = 1;
