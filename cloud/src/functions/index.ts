@@ -1,15 +1,16 @@
 // The functions host: loads a functions package, serves its callables at
 // /{project}/{region}/{name} and runs its database triggers after commits.
+// When watching, it loads the package again after every new build.
 import express, { type Request, type Response } from 'express';
+import * as fs from 'node:fs';
 import { createServer } from 'node:http';
+import * as path from 'node:path';
 import { closeServer, cors, listen, requestLog } from '../auth/http';
 import { unsignedJwt } from '../auth/jwt';
 import type { VerifiedToken } from '../auth';
 import type { DatabaseService } from '../database';
 import type { Logger } from '../log';
 import type { Settings } from '../settings';
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import { functionsEnvironment, type HostPorts } from './environment';
 import {
   entryPath,
@@ -57,7 +58,8 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
     });
   let loaded = loadConfigured(settings, log);
   let runner = makeRunner(loaded.triggers);
-  const retired: Promise<void>[] = [];
+  // Runners of replaced code, finishing the events they had started.
+  const retired = new Set<Promise<void>>();
   options.database.onCommit((write) => runner.onCommit(write));
 
   // A reload swaps in the new code between requests; the database, its data
@@ -68,7 +70,9 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
           const previous = runner;
           loaded = fresh;
           runner = makeRunner(fresh.triggers);
-          retired.push(previous.close());
+          const closing = previous.close();
+          retired.add(closing);
+          void closing.finally(() => retired.delete(closing));
         })
       : () => {};
 

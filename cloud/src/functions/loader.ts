@@ -1,5 +1,5 @@
-// Loads a functions package and sorts its firebase-functions v2 exports into
-// HTTP handlers (callables, requests) and Realtime Database triggers.
+// Loads (and reloads) a functions package and sorts its firebase-functions v2
+// exports into HTTP handlers (callables, requests) and Realtime Database triggers.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Logger } from '../log';
