@@ -168,7 +168,7 @@ describe('npm start on a checkout with unbuilt functions', () => {
     assert.equal(health.triggers, 1);
   });
 
-  it("prices the demo customer's quotation through the functions", async () => {
+  it("prices the demo customer's quotation through the functions", async (t) => {
     setLogLevel('silent');
     app = initializeApp(
       {
@@ -187,6 +187,7 @@ describe('npm start on a checkout with unbuilt functions', () => {
     await signInWithEmailAndPassword(auth, CUSTOMER.email, CUSTOMER.password);
 
     const quotation = draft();
+    const submitted = Date.now();
     const service = createDataService({ auth, database, functions });
     const id = await new Promise<string>((resolve, reject) =>
       service.createQuotation(quotation, resolve, reject),
@@ -203,6 +204,7 @@ describe('npm start on a checkout with unbuilt functions', () => {
         resolve(snapshot.val());
       });
     });
+    t.diagnostic(`submitted to priced: ${Date.now() - submitted} ms`);
     assert.equal(price, priceQuotation(quotation, DEFAULT_TARIFF).price);
   });
 
