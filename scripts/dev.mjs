@@ -1,6 +1,8 @@
-// npm start: the local cloud, the demo accounts, and the Expo web dev server.
-// Ctrl-C stops both servers (each runs in its own process group).
+// npm start: the functions built from functions/src (and rebuilt on every
+// change), the local cloud hosting them, the demo accounts, and the Expo web
+// dev server. Ctrl-C stops both servers (each runs in its own process group).
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -34,6 +36,7 @@ const demoAccounts = [
 
 const children = [];
 let stopping = false;
+let stopWatchingFunctions = () => {};
 
 function start(name, command, args, env) {
   const child = spawn(command, args, {
@@ -55,6 +58,7 @@ function start(name, command, args, env) {
 function stop(exitCode = 0) {
   if (stopping) return;
   stopping = true;
+  void Promise.resolve(stopWatchingFunctions()).catch(() => {});
   for (const child of children) {
     if (child.exitCode === null && child.pid) {
       try {
@@ -147,12 +151,50 @@ async function seed(ready) {
   console.log('');
 }
 
+/**
+ * Builds the functions, then rebuilds them after every change to their
+ * sources; the cloud reloads each new build. A failed build leaves the last
+ * good one in place. Resolves once the first build has finished.
+ */
+async function buildAndWatchFunctions() {
+  let build;
+  try {
+    build = await import('../functions/scripts/build.mjs');
+  } catch (error) {
+    throw new Error(
+      `The functions' build tools are missing (${error.message}). Run npm install first.`,
+    );
+  }
+  const entry = path.relative(ROOT, build.ENTRY);
+  console.log('Building the functions (functions/src) ...');
+  let firstDone;
+  const first = new Promise((resolve) => (firstDone = resolve));
+  stopWatchingFunctions = await build.watchFunctions(({ ok, ms, errors, first: isFirst }) => {
+    if (ok) {
+      console.log(
+        isFirst
+          ? `Functions built in ${ms} ms; a change in functions/src or model/ rebuilds and reloads them.`
+          : `Functions rebuilt in ${ms} ms; the local cloud reloads them.`,
+      );
+    } else {
+      const kept = existsSync(build.ENTRY)
+        ? `the local cloud keeps serving the last good build (${entry})`
+        : 'no functions are hosted until they build';
+      console.error(`\nThe functions did not build; ${kept}.\n${errors}\n`);
+    }
+    if (isFirst) firstDone();
+  });
+  await first;
+}
+
 async function main() {
+  await buildAndWatchFunctions();
   const cloud = start(
     'The local cloud',
     process.execPath,
     ['--import', 'tsx', 'cloud/src/main.ts'],
     {
+      LOCAL_CLOUD_FUNCTIONS_WATCH: '1',
       // The web sign-in's callback page, which the functions must allow as a redirect URI.
       GOOGLE_OAUTH_REDIRECT_URIS:
         process.env.GOOGLE_OAUTH_REDIRECT_URIS ??

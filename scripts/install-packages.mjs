@@ -1,11 +1,12 @@
-// Installs the local cloud's and the functions' own packages after the root
-// install, so one `npm install` (or `npm ci`) prepares a fresh clone.
+// Installs the local cloud's, the functions' and the Node.js 22 tool's own
+// packages after the root install, then builds the functions, so one
+// `npm install` (or `npm ci`) prepares a fresh clone.
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..');
-for (const dir of ['cloud', 'functions']) {
+for (const dir of ['cloud', 'functions', join('tools', 'node22')]) {
   const folder = join(root, dir);
   if (!existsSync(join(folder, 'package.json'))) continue;
   if (existsSync(join(folder, 'node_modules'))) continue;
@@ -20,3 +21,9 @@ for (const dir of ['cloud', 'functions']) {
     process.exit(result.status ?? 1);
   }
 }
+
+const build = spawnSync(process.execPath, [join(root, 'functions', 'scripts', 'build.mjs')], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);

@@ -27,6 +27,8 @@ export interface Settings {
   rulesPath: string;
   /** Absolute path of the functions package to host, or null to host nothing. */
   functionsDir: string | null;
+  /** Reload the hosted functions whenever their built entry file changes. */
+  watchFunctions: boolean;
   googleDelayMs: number;
   mapsApiKey: string;
   oauthClientId: string;
@@ -215,6 +217,7 @@ export function loadSettings(env: Env = process.env, repoRoot: string = REPO_ROO
     enumerationProtection: flag('LOCAL_CLOUD_ENUMERATION_PROTECTION'),
     rulesPath: resolvePath(text('LOCAL_CLOUD_RULES', DEFAULTS.rules)),
     functionsDir,
+    watchFunctions: flag('LOCAL_CLOUD_FUNCTIONS_WATCH'),
     googleDelayMs: nonNegativeInt('LOCAL_CLOUD_GOOGLE_DELAY_MS', 0),
     mapsApiKey: text(
       'LOCAL_CLOUD_MAPS_API_KEY',

@@ -19,6 +19,7 @@ test('defaults point at the local cloud of a fresh clone', () => {
   assert.equal(s.enumerationProtection, false);
   assert.equal(s.logLevel, 'info');
   assert.equal(s.googleDelayMs, 0);
+  assert.equal(s.watchFunctions, false);
 });
 
 test('overrides are read, relative paths against the repository root', () => {
@@ -28,6 +29,7 @@ test('overrides are read, relative paths against the repository root', () => {
       LOCAL_CLOUD_DATABASE_PORT: '0',
       LOCAL_CLOUD_DATA_DIR: 'tmp/data',
       LOCAL_CLOUD_FUNCTIONS_DIR: '',
+      LOCAL_CLOUD_FUNCTIONS_WATCH: '1',
       LOCAL_CLOUD_RESET: '1',
       LOCAL_CLOUD_ENUMERATION_PROTECTION: '1',
       LOCAL_CLOUD_LOG_LEVEL: 'debug',
@@ -40,6 +42,7 @@ test('overrides are read, relative paths against the repository root', () => {
   assert.equal(s.ports.database, 0);
   assert.equal(s.dataDir, path.join(root, 'tmp/data'));
   assert.equal(s.functionsDir, null);
+  assert.equal(s.watchFunctions, true);
   assert.equal(s.reset, true);
   assert.equal(s.enumerationProtection, true);
   assert.equal(s.logLevel, 'debug');

@@ -120,7 +120,10 @@ export async function startCloud(options: StartCloudOptions = {}): Promise<Runni
   // Fails here, with the same message the cloud would print, on a bad setting.
   const settings = loadSettings(childEnv);
 
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  // The cloud's native addon (better-sqlite3) is built for the machine's Node;
+  // tests that run on another Node name the machine's in LOCAL_CLOUD_NODE.
+  const node = process.env.LOCAL_CLOUD_NODE || process.execPath;
+  const child = spawn(node, ['--import', 'tsx', MAIN], {
     cwd: CLOUD_DIR,
     // The app's type environment (expo) declares NODE_ENV required; the child needs none.
     env: childEnv as NodeJS.ProcessEnv,
@@ -173,7 +176,7 @@ export async function startCloud(options: StartCloudOptions = {}): Promise<Runni
         }
       }
     });
-    child.once('error', (err) => fail(`spawning ${process.execPath} failed: ${err.message}`));
+    child.once('error', (err) => fail(`spawning ${node} failed: ${err.message}`));
     void exited.then(({ code, signal }) =>
       fail(`it exited early (code ${code}, signal ${signal})`),
     );

@@ -1,7 +1,10 @@
 // The functions host: loads a functions package, serves its callables at
 // /{project}/{region}/{name} and runs its database triggers after commits.
+// When watching, it loads the package again after every new build.
 import express, { type Request, type Response } from 'express';
+import * as fs from 'node:fs';
 import { createServer } from 'node:http';
+import * as path from 'node:path';
 import { closeServer, cors, listen, requestLog } from '../auth/http';
 import { unsignedJwt } from '../auth/jwt';
 import type { VerifiedToken } from '../auth';
@@ -9,7 +12,14 @@ import type { DatabaseService } from '../database';
 import type { Logger } from '../log';
 import type { Settings } from '../settings';
 import { functionsEnvironment, type HostPorts } from './environment';
-import { loadFunctions, resolveEntry, type HttpFunction, type LoadedFunctions } from './loader';
+import {
+  entryPath,
+  loadFunctions,
+  reloadFunctions,
+  resolveEntry,
+  type HttpFunction,
+  type LoadedFunctions,
+} from './loader';
 import { TriggerRunner } from './triggers';
 
 export interface FunctionsHostOptions {
@@ -38,15 +48,33 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
   const { settings, log } = options;
   Object.assign(process.env, functionsEnvironment(settings, options.ports));
 
-  const loaded = loadConfigured(settings, log);
-  const runner = new TriggerRunner(loaded.triggers, {
-    namespace: settings.namespace,
-    region: settings.region,
-    log,
-    maxAttempts: options.retry?.maxAttempts,
-    retryBaseMs: options.retry?.baseMs,
-  });
+  const makeRunner = (triggers: LoadedFunctions['triggers']) =>
+    new TriggerRunner(triggers, {
+      namespace: settings.namespace,
+      region: settings.region,
+      log,
+      maxAttempts: options.retry?.maxAttempts,
+      retryBaseMs: options.retry?.baseMs,
+    });
+  let loaded = loadConfigured(settings, log);
+  let runner = makeRunner(loaded.triggers);
+  // Runners of replaced code, finishing the events they had started.
+  const retired = new Set<Promise<void>>();
   options.database.onCommit((write) => runner.onCommit(write));
+
+  // A reload swaps in the new code between requests; the database, its data
+  // and its listeners stay as they are.
+  const stopWatching =
+    settings.watchFunctions && settings.functionsDir !== null
+      ? watchEntry(settings.functionsDir, log, (fresh) => {
+          const previous = runner;
+          loaded = fresh;
+          runner = makeRunner(fresh.triggers);
+          const closing = previous.close();
+          retired.add(closing);
+          void closing.finally(() => retired.delete(closing));
+        })
+      : () => {};
 
   const app = express();
   app.disable('x-powered-by');
@@ -102,8 +130,9 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
   return {
     port,
     close: async () => {
+      stopWatching();
       await closeServer(server);
-      await runner.close();
+      await Promise.all([runner.close(), ...retired]);
     },
   };
 }
@@ -117,11 +146,56 @@ function loadConfigured(settings: Settings, log: Logger): LoadedFunctions {
   const entry = resolveEntry(settings.functionsDir);
   if (entry === null) {
     log.warn(
-      `The functions in ${settings.functionsDir} are not built (its package.json "main" does not exist); hosting none. Build them (npm --prefix functions run build) and restart.`,
+      settings.watchFunctions
+        ? `The functions in ${settings.functionsDir} are not built yet; hosting none until they are.`
+        : `The functions in ${settings.functionsDir} are not built (its package.json "main" does not exist); hosting none. Build them (npm --prefix functions run build) and restart.`,
     );
     return none;
   }
-  return loadFunctions(entry, log);
+  if (!settings.watchFunctions) return loadFunctions(entry, log);
+  // Watched functions get fixed and rebuilt while the cloud runs; until then it hosts none.
+  try {
+    return loadFunctions(entry, log);
+  } catch (err) {
+    log.error(`${(err as Error).message}\nHosting no functions until a build loads.`);
+    return none;
+  }
+}
+
+const WATCH_INTERVAL_MS = 250;
+
+/**
+ * Reloads the package whenever its entry file changes (a build replaces it),
+ * handing the fresh functions to onLoaded. Code that fails to load is
+ * reported and the functions already hosted stay. Returns the stop function.
+ */
+function watchEntry(
+  dir: string,
+  log: Logger,
+  onLoaded: (fresh: LoadedFunctions) => void,
+): () => void {
+  const entry = entryPath(dir);
+  const reload = () => {
+    if (!fs.existsSync(entry)) return;
+    try {
+      const fresh = reloadFunctions(dir, entry, log);
+      onLoaded(fresh);
+      log.info('Functions reloaded', {
+        functions: [...fresh.http.keys()],
+        triggers: fresh.triggers.map((t) => `${t.name} (${t.ref})`),
+      });
+    } catch (err) {
+      log.error(
+        `The changed functions did not load; still serving the previous ones. ${(err as Error).message}`,
+      );
+    }
+  };
+  const onChange = (current: fs.Stats, previous: fs.Stats) => {
+    if (current.mtimeMs !== previous.mtimeMs || current.ino !== previous.ino) reload();
+  };
+  fs.watchFile(entry, { interval: WATCH_INTERVAL_MS, persistent: false }, onChange);
+  log.info(`Watching ${path.relative(process.cwd(), entry) || entry}; a new build reloads it`);
+  return () => fs.unwatchFile(entry, onChange);
 }
 
 /** Swaps a verified bearer token for its unsigned form; false when the token is not valid. */

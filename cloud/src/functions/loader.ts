@@ -1,5 +1,5 @@
-// Loads a functions package and sorts its firebase-functions v2 exports into
-// HTTP handlers (callables, requests) and Realtime Database triggers.
+// Loads (and reloads) a functions package and sorts its firebase-functions v2
+// exports into HTTP handlers (callables, requests) and Realtime Database triggers.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Logger } from '../log';
@@ -53,6 +53,12 @@ const databaseTypes = new Set<string>(Object.values(DATABASE_EVENT_TYPES));
 
 /** null when the package's entry file does not exist (not built yet). */
 export function resolveEntry(dir: string): string | null {
+  const entry = entryPath(dir);
+  return fs.existsSync(entry) ? entry : null;
+}
+
+/** The file the package's package.json names as "main", built or not. */
+export function entryPath(dir: string): string {
   const manifestPath = path.join(dir, 'package.json');
   let manifest: unknown;
   try {
@@ -63,8 +69,7 @@ export function resolveEntry(dir: string): string | null {
     );
   }
   const main = isRecord(manifest) && typeof manifest.main === 'string' ? manifest.main : 'index.js';
-  const entry = path.resolve(dir, main);
-  return fs.existsSync(entry) ? entry : null;
+  return path.resolve(dir, main);
 }
 
 export function loadFunctions(entry: string, log: Logger): LoadedFunctions {
@@ -77,6 +82,20 @@ export function loadFunctions(entry: string, log: Logger): LoadedFunctions {
     );
   }
   return collectFunctions(exported, log);
+}
+
+/**
+ * Loads the package's code afresh: its own modules leave the require cache
+ * first, its dependencies (node_modules) stay loaded.
+ */
+export function reloadFunctions(dir: string, entry: string, log: Logger): LoadedFunctions {
+  const own = path.resolve(dir) + path.sep;
+  for (const key of Object.keys(require.cache)) {
+    if (!key.startsWith(own)) continue;
+    if (key.slice(own.length).split(path.sep).includes('node_modules')) continue;
+    delete require.cache[key];
+  }
+  return loadFunctions(entry, log);
 }
 
 /** Sorts a module's exports (already loaded) into HTTP functions and database triggers. */
