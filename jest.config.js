@@ -14,6 +14,8 @@ const shared = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community|-google-signin|-async-storage)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-calendars|react-native-swipe-gestures|firebase|@firebase|validator))',
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // Firebase ships a few ES modules as .mjs, which the presets leave untransformed.
+  transform: { '\\.mjs$': 'babel-jest' },
 };
 
 const PHONE_TWIN_TESTS = (platform) => [

@@ -2,6 +2,7 @@ import {
   assertBuildSettings,
   buildSettingsProblems,
   resolveAppSettings,
+  settingsFromExtra,
   staticMapsBase,
 } from './AppConfigSettings';
 
@@ -168,5 +169,19 @@ describe('buildSettingsProblems', () => {
     const problems = buildSettingsProblems(env);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(problem);
+  });
+});
+
+describe('settingsFromExtra', () => {
+  it('reads a real project build as such although Expo serialises its null localCloud as {}', () => {
+    const resolved = resolveAppSettings({ FIREBASE_PROJECT_ID: 'mudanzas-12345' });
+    const carried = { settings: { ...resolved, localCloud: {} } };
+    expect(settingsFromExtra(carried)).toEqual(resolved);
+    expect(settingsFromExtra(carried).localCloud).toBeNull();
+  });
+
+  it('keeps the local cloud connection of a local build', () => {
+    const resolved = resolveAppSettings({ LOCAL_CLOUD_AUTH_PORT: '4001' });
+    expect(settingsFromExtra({ settings: resolved }).localCloud).toEqual(resolved.localCloud);
   });
 });

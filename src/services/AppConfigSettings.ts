@@ -212,10 +212,25 @@ export function staticMapsBase(mapsBaseURL: string, apiKey: string): string {
   return `${withoutTrailingSlash(mapsBaseURL)}/maps/api/staticmap?key=${encodeURIComponent(apiKey)}`;
 }
 
+function isLocalCloudConnection(value: unknown): value is LocalCloudConnection {
+  if (!value || typeof value !== 'object') return false;
+  const connection = value as Record<string, unknown>;
+  return (
+    typeof connection.host === 'string' &&
+    ['authPort', 'databasePort', 'functionsPort', 'googlePort'].every(
+      (name) => typeof connection[name] === 'number',
+    )
+  );
+}
+
 /** Reads the settings back from `extra`, or resolves the defaults when the build carries none. */
 export function settingsFromExtra(extra: unknown): AppSettings {
   if (extra && typeof extra === 'object' && 'settings' in extra) {
-    return (extra as { settings: AppSettings }).settings;
+    const settings = (extra as { settings: AppSettings }).settings;
+    // Expo's config serialiser turns null into {}: a build for a real project
+    // carries `localCloud: {}`, which must not read as a local cloud.
+    const localCloud = isLocalCloudConnection(settings.localCloud) ? settings.localCloud : null;
+    return { ...settings, localCloud };
   }
   return resolveAppSettings({});
 }
