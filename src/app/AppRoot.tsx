@@ -1,5 +1,5 @@
 // The root component: the notice and dialog hosts above everything, the
-// status bar, and the drawer.
+// status bar, and the drawer inside the error boundary.
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
