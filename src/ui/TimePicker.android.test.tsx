@@ -7,20 +7,22 @@ import { act } from 'react';
 import { TimePicker } from './TimePicker';
 
 const mockOpen = jest.fn();
-jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () => ({
-  __esModule: true,
-  default: { open: (options: unknown) => mockOpen(options), dismiss: jest.fn() },
-}));
-// The other pickers' modules are loaded with the library but never opened.
-jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({}));
-jest.mock(
-  '@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker',
-  () => ({}),
-);
-jest.mock(
-  '@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker',
-  () => ({}),
-);
+// The native modules the library asks for by their registered names: the time
+// picker answers as each test sets; the other pickers are loaded but never opened.
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const fakes: Record<string, object> = {
+    RNCTimePicker: { open: (options: unknown) => mockOpen(options), dismiss: jest.fn() },
+    RNCDatePicker: {},
+    RNCMaterialDatePicker: {},
+    RNCMaterialTimePicker: {},
+  };
+  return {
+    ...actual,
+    get: (name: string) => fakes[name] ?? actual.get(name),
+    getEnforcing: (name: string) => fakes[name] ?? actual.getEnforcing(name),
+  };
+});
 
 function show(visible = true) {
   const callbacks = { onSet: jest.fn(), onDismiss: jest.fn(), onFailure: jest.fn() };
