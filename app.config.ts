@@ -8,17 +8,43 @@ import type * as AppConfigSettings from './src/services/AppConfigSettings';
 const { require: tsxRequire } = require('tsx/cjs/api') as {
   require: (id: string, from: string) => unknown;
 };
-const { resolveAppSettings } = tsxRequire(
+const { assertBuildSettings, resolveAppSettings } = tsxRequire(
   './src/services/AppConfigSettings.ts',
   __filename,
 ) as typeof AppConfigSettings;
+
+/** The company red: icon background, adaptive icon and splash. */
+const COMPANY_RED = '#b8222b';
 
 /** The iOS URL scheme Google Sign-In returns to: the reversed iOS client id. */
 function googleIosUrlScheme(iosClientId: string): string {
   return `com.googleusercontent.apps.${iosClientId.replace(/\.apps\.googleusercontent\.com$/, '')}`;
 }
 
+// An EAS release build with settings missing stops here rather than talk to loopback.
+assertBuildSettings(process.env);
 const settings = resolveAppSettings(process.env);
+
+const easProjectId = process.env.EAS_PROJECT_ID?.trim();
+
+const plugins: ExpoConfig['plugins'] = [
+  [
+    'expo-splash-screen',
+    {
+      image: './src/images/splash-icon.png',
+      imageWidth: 260,
+      resizeMode: 'contain',
+      backgroundColor: COMPANY_RED,
+    },
+  ],
+];
+// Without an iOS client id (an Android-only build) the plugin has no scheme to register.
+if (settings.googleSignIn.iosClientId) {
+  plugins.push([
+    '@react-native-google-signin/google-signin',
+    { iosUrlScheme: googleIosUrlScheme(settings.googleSignIn.iosClientId) },
+  ]);
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -35,13 +61,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: process.env.ANDROID_PACKAGE ?? 'mx.rivaradiordano.app',
+    adaptiveIcon: {
+      foregroundImage: './src/images/adaptive-icon.png',
+      backgroundColor: COMPANY_RED,
+    },
   },
   web: { bundler: 'metro', output: 'single', favicon: './src/images/icon.png' },
-  plugins: [
-    [
-      '@react-native-google-signin/google-signin',
-      { iosUrlScheme: googleIosUrlScheme(settings.googleSignIn.iosClientId) },
-    ],
-  ],
-  extra: { settings },
+  plugins,
+  // `eas init` gives the project id; a dynamic config takes it from the environment.
+  extra: { settings, ...(easProjectId ? { eas: { projectId: easProjectId } } : {}) },
 });

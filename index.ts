@@ -5,6 +5,9 @@ import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import 'react-native-gesture-handler';
 import { AppRoot } from './src/app/AppRoot';
+import { startErrorReporting } from './src/services/errorReporting';
+
+startErrorReporting();
 
 export const APP_NAME = 'RivaradiOrdano';
 

@@ -26,7 +26,12 @@ const trucks = [
 
 export const outputs: Output[] = [
   { file: 'logo.png', source: 'logo.svg', width: 780 },
-  { file: 'icon.png', source: 'icon.svg', width: 512 },
+  // App icon at the stores' size; red corners, as iOS fills transparency with black.
+  { file: 'icon.png', source: 'icon.svg', width: 1024, background: '#b8222b' },
+  // Android adaptive icon: the foreground over the red background colour of app.config.ts.
+  { file: 'adaptive-icon.png', source: 'adaptive-icon.svg', width: 1024 },
+  // The native splash: the logo (on its white plate) over the company red.
+  { file: 'splash-icon.png', source: 'logo.svg', width: 1040 },
   { file: 'mudanza_background.jpg', source: 'background.svg', width: 1080 },
   ...trucks.flatMap(([size, letter]): Output[] => [
     { file: `${size}-truck.png`, source: `truck-${size}.svg`, width: 900 },

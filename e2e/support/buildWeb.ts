@@ -5,7 +5,8 @@ import * as path from 'node:path';
 export const ROOT = path.resolve(__dirname, '..', '..');
 
 /** Settings of the app that would point it elsewhere; a test build never inherits them. */
-const APP_SETTINGS = /^(FIREBASE_|MAPS_|GOOGLE_|LOCAL_CLOUD|COMPANY_PHONE|FUNCTIONS_REGION)/;
+const APP_SETTINGS =
+  /^(FIREBASE_|MAPS_|GOOGLE_|LOCAL_CLOUD|COMPANY_PHONE|FUNCTIONS_REGION|CRASH_REPORT_URL|APP_TEST_FAULTS|EAS_BUILD)/;
 
 export interface CloudAddress {
   host: string;
@@ -14,7 +15,15 @@ export interface CloudAddress {
   ports: { auth: number; database: number; functions: number; google: number };
 }
 
-export function appBuildEnvironment(cloud: CloudAddress): Record<string, string> {
+export interface TestBuildOptions {
+  /** Where the build posts its error reports; none: they are only logged. */
+  crashReportURL?: string;
+}
+
+export function appBuildEnvironment(
+  cloud: CloudAddress,
+  options: TestBuildOptions = {},
+): Record<string, string> {
   const env: Record<string, string> = {};
   for (const [key, value] of Object.entries(process.env)) {
     if (value !== undefined && !APP_SETTINGS.test(key)) env[key] = value;
@@ -32,6 +41,9 @@ export function appBuildEnvironment(cloud: CloudAddress): Record<string, string>
     LOCAL_CLOUD_DATABASE_PORT: String(cloud.ports.database),
     LOCAL_CLOUD_FUNCTIONS_PORT: String(cloud.ports.functions),
     LOCAL_CLOUD_GOOGLE_PORT: String(cloud.ports.google),
+    // A test build: the browser tests may make a screen throw (release builds refuse this).
+    APP_TEST_FAULTS: '1',
+    ...(options.crashReportURL ? { CRASH_REPORT_URL: options.crashReportURL } : {}),
   };
 }
 
@@ -65,7 +77,11 @@ export function run(
   });
 }
 
-export async function exportWebApp(outputDir: string, cloud: CloudAddress): Promise<void> {
+export async function exportWebApp(
+  outputDir: string,
+  cloud: CloudAddress,
+  options: TestBuildOptions = {},
+): Promise<void> {
   await run(
     process.execPath,
     [
@@ -76,6 +92,6 @@ export async function exportWebApp(outputDir: string, cloud: CloudAddress): Prom
       '--output-dir',
       outputDir,
     ],
-    appBuildEnvironment(cloud),
+    appBuildEnvironment(cloud, options),
   );
 }

@@ -10,6 +10,8 @@ import { ROOT, exportWebApp, run } from './buildWeb';
 import { serveStatic } from './staticServer';
 
 export const CLOUD_HOST = '127.0.0.1';
+/** The test build posts its error reports here, on the app's own server; tests watch for them. */
+export const CRASH_REPORT_PATH = '/crash-reports';
 
 export interface E2eEnvironment {
   appUrl: string;
@@ -55,7 +57,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       namespace: cloud.namespace,
       ports: cloud.ports,
     };
-    await exportWebApp(webDir, address);
+    await exportWebApp(webDir, address, { crashReportURL: `${server.url}${CRASH_REPORT_PATH}` });
     log(`web app built, served at ${server.url}`);
     const environment: E2eEnvironment = { appUrl: server.url, ...address };
     process.env.E2E_ENVIRONMENT = JSON.stringify(environment);

@@ -1,13 +1,16 @@
 // The root component: the notice and dialog hosts above everything, the
-// status bar, and the drawer.
+// status bar, and the drawer inside the error boundary.
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import '../services/backend';
+import { settings } from '../services/AppConfig';
 import { DialogHost } from '../ui/dialogs';
 import { NoticeHost } from '../ui/notices';
+import { ErrorBoundary } from './ErrorBoundary';
 import { MainDrawer } from './MainDrawer';
+import { RenderFaultTrigger } from './RenderFaultTrigger';
 import { header } from './styles';
 
 export function AppRoot() {
@@ -19,9 +22,12 @@ export function AppRoot() {
           barStyle={header.topBar.iosBarStyle}
         />
         <View style={styles.root}>
-          <NavigationContainer documentTitle={{ formatter: () => 'Rivaradi Ordano Mudanzas' }}>
-            <MainDrawer />
-          </NavigationContainer>
+          <ErrorBoundary>
+            <NavigationContainer documentTitle={{ formatter: () => 'Rivaradi Ordano Mudanzas' }}>
+              <MainDrawer />
+              {settings.testFaults ? <RenderFaultTrigger /> : null}
+            </NavigationContainer>
+          </ErrorBoundary>
         </View>
         <DialogHost />
         <NoticeHost />

@@ -1,4 +1,10 @@
-import { resolveAppSettings, staticMapsBase } from './AppConfigSettings';
+import {
+  assertBuildSettings,
+  buildSettingsProblems,
+  resolveAppSettings,
+  settingsFromExtra,
+  staticMapsBase,
+} from './AppConfigSettings';
 
 describe('resolveAppSettings', () => {
   it('points everything at the local cloud when nothing is set', () => {
@@ -53,13 +59,15 @@ describe('resolveAppSettings', () => {
     expect(settings.firebase.authDomain).toBe('mudanzas-12345.firebaseapp.com');
     expect(settings.mapsBaseURL).toBe('https://maps.googleapis.com');
     expect(settings.googleSignIn.oauthBaseURL).toBe('https://accounts.google.com');
-    expect(settings.googleSignIn.iosClientId).toBe('web-id');
+    // iOS needs a client of the iOS type: the web client id never stands in for it.
+    expect(settings.googleSignIn.iosClientId).toBe('');
   });
 
   it.each([
     ['LOCAL_CLOUD_AUTH_PORT', 'abc'],
     ['LOCAL_CLOUD_GOOGLE_PORT', '70000'],
     ['LOCAL_CLOUD', 'yes'],
+    ['APP_TEST_FAULTS', 'true'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => resolveAppSettings({ [name]: value })).toThrow(name);
   });
@@ -74,5 +82,106 @@ describe('staticMapsBase', () => {
     expect(url.pathname).toBe('/maps/api/staticmap');
     expect(url.searchParams.getAll('key')).toEqual([key]);
     expect(url.searchParams.get('size')).toBe('400x200');
+  });
+});
+
+describe('buildSettingsProblems', () => {
+  const production = {
+    FIREBASE_PROJECT_ID: 'mudanzas-12345',
+    FIREBASE_API_KEY: 'AIzaSyRealKeyRealKeyRealKeyRealKey12345',
+    FIREBASE_APP_ID: '1:123456789012:web:abcdef',
+    FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+    MAPS_API_KEY: 'AIzaSyMapsKeyMapsKeyMapsKeyMapsKey1234',
+    GOOGLE_WEB_CLIENT_ID: 'web.apps.googleusercontent.com',
+    GOOGLE_IOS_CLIENT_ID: 'ios.apps.googleusercontent.com',
+    COMPANY_PHONE: '+52 33 1234 5678',
+  };
+
+  it.each([
+    ['no EAS build', {}],
+    ['a development build', { EAS_BUILD_PROFILE: 'development' }],
+    [
+      'a local-cloud iOS development build',
+      { EAS_BUILD_PROFILE: 'development', EAS_BUILD_PLATFORM: 'ios' },
+    ],
+    ['a production build with every setting', { ...production, EAS_BUILD_PROFILE: 'production' }],
+    [
+      'an Android preview build without the iOS client id',
+      {
+        ...production,
+        GOOGLE_IOS_CLIENT_ID: '',
+        EAS_BUILD_PROFILE: 'preview',
+        EAS_BUILD_PLATFORM: 'android',
+      },
+    ],
+  ])('accepts %s', (_case, env) => {
+    expect(buildSettingsProblems(env)).toEqual([]);
+  });
+
+  it('names every missing production setting of a release build with none', () => {
+    expect(() => assertBuildSettings({ EAS_BUILD_PROFILE: 'production' })).toThrow(
+      /profile "production".*\n.*missing settings: FIREBASE_PROJECT_ID, FIREBASE_API_KEY, FIREBASE_APP_ID, FIREBASE_MESSAGING_SENDER_ID, MAPS_API_KEY, GOOGLE_WEB_CLIENT_ID, COMPANY_PHONE, GOOGLE_IOS_CLIENT_ID/,
+    );
+  });
+
+  it.each([
+    [
+      'a blank setting counts as missing',
+      { ...production, MAPS_API_KEY: '  ', EAS_BUILD_PROFILE: 'preview' },
+      'missing settings: MAPS_API_KEY',
+    ],
+    [
+      'an iOS release without the iOS client id',
+      {
+        ...production,
+        GOOGLE_IOS_CLIENT_ID: undefined,
+        EAS_BUILD_PROFILE: 'production',
+        EAS_BUILD_PLATFORM: 'ios',
+      },
+      'missing settings: GOOGLE_IOS_CLIENT_ID',
+    ],
+    [
+      'an iOS development build against a real project without the iOS client id',
+      {
+        ...production,
+        GOOGLE_IOS_CLIENT_ID: undefined,
+        EAS_BUILD_PROFILE: 'development',
+        EAS_BUILD_PLATFORM: 'ios',
+      },
+      'missing settings: GOOGLE_IOS_CLIENT_ID',
+    ],
+    [
+      'a release pointed at the local cloud',
+      { ...production, LOCAL_CLOUD: '1', EAS_BUILD_PROFILE: 'production' },
+      'LOCAL_CLOUD=1',
+    ],
+    [
+      'a release with the test faults',
+      { ...production, APP_TEST_FAULTS: '1', EAS_BUILD_PROFILE: 'production' },
+      'APP_TEST_FAULTS=1',
+    ],
+    [
+      'a company phone not in international form',
+      { ...production, COMPANY_PHONE: '33 1234 5678', EAS_BUILD_PROFILE: 'production' },
+      'COMPANY_PHONE must be in international form',
+    ],
+  ])('refuses %s', (_case, env, problem) => {
+    const problems = buildSettingsProblems(env);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(problem);
+  });
+});
+
+describe('settingsFromExtra', () => {
+  it('reads a real project build as such although Expo serialises its null localCloud as {}', () => {
+    const resolved = resolveAppSettings({ FIREBASE_PROJECT_ID: 'mudanzas-12345' });
+    const carried = { settings: { ...resolved, localCloud: {} } };
+    expect(settingsFromExtra(carried)).toEqual(resolved);
+    expect(settingsFromExtra(carried).localCloud).toBeNull();
+  });
+
+  it('keeps the local cloud connection of a local build', () => {
+    const resolved = resolveAppSettings({ LOCAL_CLOUD_AUTH_PORT: '4001' });
+    expect(settingsFromExtra({ settings: resolved }).localCloud).toEqual(resolved.localCloud);
   });
 });

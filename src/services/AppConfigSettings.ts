@@ -13,6 +13,10 @@ export interface AppSettings {
   googleSignIn: GoogleSignInSettings;
   /** Telephone number customers call to confirm a quotation. */
   companyPhone: string;
+  /** Where error reports are posted (JSON); empty: they are only logged. */
+  crashReportURL: string;
+  /** Test builds only: the app offers a way to make a screen fail on purpose. */
+  testFaults: boolean;
 }
 
 export interface LocalCloudConnection {
@@ -128,11 +132,79 @@ export function resolveAppSettings(env: SettingsEnvironment): AppSettings {
         text(env, 'GOOGLE_OAUTH_BASE_URL') ?? googleBase ?? GOOGLE_OAUTH_BASE_URL,
       ),
       webClientId,
-      iosClientId: text(env, 'GOOGLE_IOS_CLIENT_ID') ?? webClientId,
+      // An iOS build signs in with a client of the iOS type; the web client never serves there.
+      iosClientId: text(env, 'GOOGLE_IOS_CLIENT_ID') ?? (local ? LOCAL_OAUTH_CLIENT_ID : ''),
       redirectUri: text(env, 'GOOGLE_OAUTH_REDIRECT_URI') ?? '',
     },
     companyPhone: text(env, 'COMPANY_PHONE') ?? LOCAL_COMPANY_PHONE,
+    crashReportURL: text(env, 'CRASH_REPORT_URL') ?? '',
+    testFaults: flag(env, 'APP_TEST_FAULTS'),
   };
+}
+
+function flag(env: SettingsEnvironment, name: string): boolean {
+  const value = text(env, name);
+  if (value === undefined) return false;
+  if (value !== '0' && value !== '1')
+    throw new Error(`Setting ${name} must be 0 or 1, got "${value}"`);
+  return value === '1';
+}
+
+/** EAS build profiles that produce an app for real users. */
+export const RELEASE_PROFILES = ['preview', 'production'] as const;
+
+/** Settings a release build cannot do without: with any missing it would talk to loopback. */
+const RELEASE_REQUIRED = [
+  'FIREBASE_PROJECT_ID',
+  'FIREBASE_API_KEY',
+  'FIREBASE_APP_ID',
+  'FIREBASE_MESSAGING_SENDER_ID',
+  'MAPS_API_KEY',
+  'GOOGLE_WEB_CLIENT_ID',
+  'COMPANY_PHONE',
+] as const;
+
+/**
+ * What keeps the settings from making an EAS build, one English line each.
+ * A release profile (`EAS_BUILD_PROFILE` preview or production) needs every
+ * production setting; the iOS client id is needed by any iOS build against a
+ * real project, and by a release unless it is for Android only.
+ */
+export function buildSettingsProblems(env: SettingsEnvironment): string[] {
+  const profile = text(env, 'EAS_BUILD_PROFILE');
+  const platform = text(env, 'EAS_BUILD_PLATFORM');
+  const release =
+    profile !== undefined && (RELEASE_PROFILES as readonly string[]).includes(profile);
+  const required: string[] = release ? [...RELEASE_REQUIRED] : [];
+  const needsIosClient = release
+    ? platform !== 'android'
+    : platform === 'ios' && !usesLocalCloud(env);
+  if (needsIosClient) required.push('GOOGLE_IOS_CLIENT_ID');
+  const problems: string[] = [];
+  const missing = required.filter((name) => text(env, name) === undefined);
+  if (missing.length > 0) problems.push(`missing settings: ${missing.join(', ')}`);
+  if (!release) return problems;
+  if (text(env, 'LOCAL_CLOUD') === '1')
+    problems.push('LOCAL_CLOUD=1 points the app at a local cloud');
+  if (text(env, 'APP_TEST_FAULTS') === '1')
+    problems.push('APP_TEST_FAULTS=1 is for test builds only');
+  const phone = text(env, 'COMPANY_PHONE');
+  if (phone !== undefined && !/^\+\d{10,15}$/.test(phone.replace(/[\s-]/g, ''))) {
+    problems.push(
+      `COMPANY_PHONE must be in international form such as +523312345678, got "${phone}"`,
+    );
+  }
+  return problems;
+}
+
+/** Throws one message listing every problem of an EAS build's settings. */
+export function assertBuildSettings(env: SettingsEnvironment): void {
+  const problems = buildSettingsProblems(env);
+  if (problems.length === 0) return;
+  throw new Error(
+    `The EAS build (profile "${env.EAS_BUILD_PROFILE ?? ''}", platform "${env.EAS_BUILD_PLATFORM ?? 'any'}") cannot be made with these settings:\n${problems.map((line) => `  - ${line}`).join('\n')}\n` +
+      "Set them in the EAS environment or the profile's env in eas.json (docs/app-settings.md).",
+  );
 }
 
 /** `<maps base>/maps/api/staticmap?key=<key>`: the one `key` its users never add again. */

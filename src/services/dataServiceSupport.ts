@@ -1,9 +1,9 @@
-// Small pieces shared by the data services. No handles, no imports.
+// Small pieces shared by the data services. No handles.
+import { reportError } from './reportError';
 
-/** Failed requests are not shown to anyone; they go to the debug log only. */
+/** Failed requests are not shown to anyone; they go to the error reporter (the debug log by default). */
 export function logDebug(operation: string, error: unknown): void {
-  const reason = error instanceof Error ? error.message : String(error);
-  console.debug(`[data] ${operation} failed: ${reason}`);
+  reportError(error, 'service', `[data] ${operation}`);
 }
 
 /**

@@ -3,6 +3,7 @@
 import { Linking } from 'react-native';
 import { confirm } from '../ui/dialogs';
 import { COMPANY_PHONE } from './AppConfig';
+import { reportError } from './reportError';
 
 /** The address the dialler opens for a number (spaces dropped). */
 export function telURL(phone: string): string {
@@ -17,7 +18,7 @@ export function callCompany(phone: string = COMPANY_PHONE): void {
     cancelText: 'Cancelar',
     onConfirm: () => {
       Linking.openURL(telURL(phone)).catch((error: unknown) =>
-        console.debug(`[dialler] the call could not be placed: ${String(error)}`),
+        reportError(error, 'service', '[dialler] placing the call'),
       );
     },
   });

@@ -1,10 +1,7 @@
 // The phone's own time-picker dialog on a 12-hour clock. Shown while
 // `visible`; it reports the hour and minute set, a dismissal, or that it could
 // not be opened.
-import DateTimePicker, {
-  DateTimePickerAndroid,
-  type DateTimePickerEvent,
-} from '@react-native-community/datetimepicker';
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -44,15 +41,15 @@ function AndroidTimePicker({
 }: TimePickerProps) {
   useEffect(() => {
     if (!visible) return;
+    // The dialog opens asynchronously: a failure arrives through onError, not as a throw.
     try {
       DateTimePickerAndroid.open({
         value: dateAt(hour, minute),
         mode: 'time',
         is24Hour: false,
-        onChange: (event: DateTimePickerEvent, date?: Date) => {
-          if (event.type === 'set' && date) onSet(date.getHours(), date.getMinutes());
-          else onDismiss();
-        },
+        onValueChange: (_event: unknown, date: Date) => onSet(date.getHours(), date.getMinutes()),
+        onDismiss,
+        onError: (error: unknown) => onFailure(asError(error)),
       });
     } catch (error) {
       onFailure(asError(error));
@@ -78,7 +75,7 @@ function IOSTimePicker({ visible, hour, minute, onSet, onDismiss }: TimePickerPr
             mode="time"
             display="spinner"
             is24Hour={false}
-            onChange={(_event, date) => date && setValue(date)}
+            onValueChange={(_event, date) => setValue(date)}
           />
           <View style={styles.buttons}>
             <Pressable onPress={onDismiss} role="button" style={styles.button}>
