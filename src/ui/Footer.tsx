@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { footerStyle, toolkitColors } from '../app/styles';
+import { useGuardedPress } from './pressGate';
 
 export function Footer({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
@@ -14,7 +15,10 @@ export type FooterButtonLook = 'normal' | 'success' | 'info' | 'danger';
 export interface FooterButtonProps {
   title: string;
   onPress: () => void;
-  /** Drawn in the blocked look; still pressable (the screen ignores the press). */
+  /**
+   * Drawn in the blocked look and announced as disabled; the press still
+   * reaches the screen, which ignores it.
+   */
   blocked?: boolean;
   look?: FooterButtonLook;
   accessibilityLabel?: string;
@@ -36,11 +40,15 @@ export function FooterButton({
   accessibilityLabel,
   testID,
 }: FooterButtonProps) {
+  // A blocked press acts on nothing, so it spends no press of the screen.
+  const guarded = useGuardedPress(onPress);
   return (
     <Pressable
-      onPress={onPress}
+      onPress={blocked ? onPress : guarded.onPress}
+      pointerEvents={guarded.open ? 'auto' : 'none'}
       role="button"
       accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={{ disabled: blocked }}
       aria-disabled={blocked}
       testID={testID}
       style={({ pressed }) => [

@@ -6,7 +6,6 @@ import {
   Image,
   ImageBackground,
   KeyboardAvoidingView,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,6 +13,8 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
+import { GuardedPressable } from '../../ui/GuardedPressable';
+import { PressGateScreen, type GatedNavigation } from '../../ui/pressGate';
 
 export const accountColors = {
   button: '#b8222b',
@@ -30,28 +31,35 @@ export function AccountLayout({
   children,
   footer,
   testID,
+  navigation,
+  routeKey,
 }: {
   children: ReactNode;
   footer: ReactNode;
   testID?: string;
+  /** The screen's navigation and route: its buttons act once per press. */
+  navigation: GatedNavigation;
+  routeKey: string;
 }) {
   return (
-    <View style={styles.fill} testID={testID}>
-      <ImageBackground source={background} style={styles.background} resizeMode="cover">
-        <KeyboardAvoidingView style={styles.fill} behavior="padding">
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Image
-              source={logo}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel="Rivaradi Ordano Mudanzas"
-            />
-            <View style={styles.form}>{children}</View>
-          </ScrollView>
-        </KeyboardAvoidingView>
-        {footer}
-      </ImageBackground>
-    </View>
+    <PressGateScreen navigation={navigation} routeKey={routeKey}>
+      <View style={styles.fill} testID={testID}>
+        <ImageBackground source={background} style={styles.background} resizeMode="cover">
+          <KeyboardAvoidingView style={styles.fill} behavior="padding">
+            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+              <Image
+                source={logo}
+                style={styles.logo}
+                resizeMode="contain"
+                accessibilityLabel="Rivaradi Ordano Mudanzas"
+              />
+              <View style={styles.form}>{children}</View>
+            </ScrollView>
+          </KeyboardAvoidingView>
+          {footer}
+        </ImageBackground>
+      </View>
+    </PressGateScreen>
   );
 }
 
@@ -78,9 +86,11 @@ export function AccountButton({
   blocked?: boolean;
 }) {
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       accessibilityLabel={title}
+      accessibilityState={{ disabled: blocked }}
+      aria-disabled={blocked}
       onPress={onPress}
       style={[
         styles.button,
@@ -88,7 +98,7 @@ export function AccountButton({
       ]}
     >
       <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -113,7 +123,7 @@ export function AccountFooter({
       testID="account-footer"
     >
       {actions.map(({ title, onPress }) => (
-        <Pressable
+        <GuardedPressable
           key={title}
           accessibilityRole="button"
           accessibilityLabel={title}
@@ -121,7 +131,7 @@ export function AccountFooter({
           style={styles.footerButton}
         >
           <Text style={styles.buttonText}>{title}</Text>
-        </Pressable>
+        </GuardedPressable>
       ))}
     </View>
   );

@@ -44,7 +44,7 @@ const fields: {
   { field: 'userPassword', placeholder: 'Contraseña', hidden: true },
 ];
 
-export default function Register({ navigation }: DrawerRouteProps<'Register'>) {
+export default function Register({ navigation, route }: DrawerRouteProps<'Register'>) {
   const { state, current, update } = useStateRecord<RegisterState>({
     userName: '',
     userPhone: '',
@@ -135,6 +135,8 @@ export default function Register({ navigation }: DrawerRouteProps<'Register'>) {
   return (
     <AccountLayout
       testID="screen-Register"
+      navigation={navigation}
+      routeKey={route.key}
       footer={
         <AccountFooter
           actions={[{ title: 'Ya tengo cuenta', onPress: () => navigation.navigate('Login') }]}

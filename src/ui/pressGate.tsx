@@ -1,0 +1,183 @@
+// One press, one answer. Every screen of a stack (and each account screen) has
+// a gate: its navigating and choosing controls act only while the screen is
+// focused and its entrance has settled, and a press they accepted spends the
+// gate for a double-press window. So the second click of a double click, or a
+// fast second tap, lands on nothing: neither on the screen that the first one
+// opened (still entering) nor again on the screen that it left.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { pressTime } from './pressTime';
+import { ScreenEntrance } from './ScreenEntrance';
+
+/** Presses this close (ms, by the events' own clock) to an accepted one are its echo. */
+export const DOUBLE_PRESS_WINDOW_MS = 300;
+
+export interface PressGate {
+  /** Whether a press now may act (focused, settled); drawn as not taking touches otherwise. */
+  isOpen(): boolean;
+  /** Accepts the press of this event when the gate is open, spending it; false to ignore it. */
+  accept(event: unknown): boolean;
+  subscribe(listener: () => void): () => void;
+}
+
+interface GateState {
+  focused: boolean;
+  settled: boolean;
+  spentAt: number | undefined;
+}
+
+function createGate(): PressGate & {
+  enter(): void;
+  leave(): void;
+  settle(): void;
+} {
+  const state: GateState = { focused: false, settled: false, spentAt: undefined };
+  const listeners = new Set<() => void>();
+  const changed = () => listeners.forEach((listener) => listener());
+  return {
+    isOpen: () => state.focused && state.settled,
+    accept(event) {
+      if (!state.focused || !state.settled) return false;
+      const at = pressTime(event);
+      if (state.spentAt !== undefined && at !== undefined) {
+        const since = at - state.spentAt;
+        if (since >= 0 && since < DOUBLE_PRESS_WINDOW_MS) return false;
+      }
+      state.spentAt = at;
+      return true;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    enter() {
+      state.focused = true;
+      state.settled = false;
+      state.spentAt = undefined;
+      changed();
+    },
+    leave() {
+      state.focused = false;
+      state.settled = false;
+      changed();
+    },
+    settle() {
+      if (!state.focused || state.settled) return;
+      state.settled = true;
+      changed();
+    },
+  };
+}
+
+type Gate = ReturnType<typeof createGate>;
+
+// Controls drawn outside the screen's own tree (the stack's header) find the
+// gate of their route by its key; whichever of the two is drawn first makes it.
+const gatesByRoute = new Map<string, Gate>();
+
+function gateFor(routeKey: string): Gate {
+  let gate = gatesByRoute.get(routeKey);
+  if (!gate) {
+    gate = createGate();
+    gatesByRoute.set(routeKey, gate);
+  }
+  return gate;
+}
+
+const GateContext = createContext<PressGate | undefined>(undefined);
+
+/** The navigation events a gated screen follows. */
+export interface GatedNavigation {
+  addListener(event: 'focus' | 'blur', listener: () => void): () => void;
+  isFocused(): boolean;
+}
+
+/**
+ * Wraps a screen: plays its entrance whenever it is focused, and opens its
+ * gate once the entrance has settled. Blurring closes the gate.
+ */
+export function PressGateScreen({
+  navigation,
+  routeKey,
+  children,
+}: {
+  navigation: GatedNavigation;
+  routeKey: string;
+  children: ReactNode;
+}) {
+  const gate = useMemo(() => gateFor(routeKey), [routeKey]);
+  const [entry, setEntry] = useState(0);
+
+  useEffect(() => {
+    gatesByRoute.set(routeKey, gate);
+    const enter = () => {
+      gate.enter();
+      setEntry((count) => count + 1);
+    };
+    const offFocus = navigation.addListener('focus', enter);
+    const offBlur = navigation.addListener('blur', gate.leave);
+    if (navigation.isFocused()) enter();
+    return () => {
+      offFocus();
+      offBlur();
+      gate.leave();
+      if (gatesByRoute.get(routeKey) === gate) gatesByRoute.delete(routeKey);
+    };
+  }, [gate, navigation, routeKey]);
+
+  return (
+    <GateContext.Provider value={gate}>
+      <ScreenEntrance entry={entry} onSettled={gate.settle}>
+        {children}
+      </ScreenEntrance>
+    </GateContext.Provider>
+  );
+}
+
+/** The gate of a route, for its controls drawn outside its screen (the header). */
+export function gateOfRoute(routeKey: string): PressGate {
+  return gateFor(routeKey);
+}
+
+const alwaysOpen: PressGate = {
+  isOpen: () => true,
+  accept: () => true,
+  subscribe: () => () => undefined,
+};
+
+export interface GuardedPress<E> {
+  onPress: (event: E) => void;
+  /** False while the gate is closed: the control then takes no touches. */
+  open: boolean;
+}
+
+/**
+ * A press handler that acts once per press: ignored while the screen is not
+ * ready, and for the echo of a press just accepted. `gate` overrides the
+ * gate of the surrounding screen (for controls drawn outside it). Outside
+ * any gated screen the handler runs as given.
+ */
+export function useGuardedPress<E>(
+  handler: ((event: E) => void) | undefined,
+  gate?: PressGate,
+): GuardedPress<E> {
+  const surrounding = useContext(GateContext);
+  const active = gate ?? surrounding ?? alwaysOpen;
+  const open = useSyncExternalStore(active.subscribe, active.isOpen, active.isOpen);
+  const onPress = useCallback(
+    (event: E) => {
+      if (!handler || !active.accept(event)) return;
+      handler(event);
+    },
+    [active, handler],
+  );
+  return { onPress, open };
+}
