@@ -6,10 +6,12 @@ import { InteractionManager, StyleSheet, View } from 'react-native';
 export function ScreenEntrance({
   entry,
   onSettled,
+  settled,
   children,
 }: {
   /** Counts the screen's entrances; 0 before the first. */
   entry: number;
+  settled: boolean;
   onSettled: () => void;
   children: ReactNode;
 }) {
@@ -18,7 +20,11 @@ export function ScreenEntrance({
     const task = InteractionManager.runAfterInteractions(onSettled);
     return () => task.cancel();
   }, [entry, onSettled]);
-  return <View style={styles.fill}>{children}</View>;
+  return (
+    <View style={styles.fill} accessibilityElementsHidden={!settled}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

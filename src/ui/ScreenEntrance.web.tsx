@@ -1,7 +1,7 @@
-// A screen's entrance in the browser: a short slide and fade played by the
-// browser itself (CSS), so a new screen is not under the pointer at once. The
-// screen counts as settled when its animation ends; the end comes from the
-// browser's clock, whatever the page's timers do.
+// A screen's entrance in the browser: a short fade played by the browser itself
+// (CSS). The screen counts as settled when its animation ends; the end comes
+// from the browser's clock, whatever the page's timers do. The wrapper tells
+// whether the screen has settled in its data-entrance attribute.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
@@ -9,11 +9,13 @@ export const ENTRANCE_MS = 250;
 
 export function ScreenEntrance({
   entry,
+  settled,
   onSettled,
   children,
 }: {
   /** Counts the screen's entrances; 0 before the first. */
   entry: number;
+  settled: boolean;
   onSettled: () => void;
   children: ReactNode;
 }) {
@@ -35,6 +37,11 @@ export function ScreenEntrance({
     };
   }, [onSettled]);
 
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (node) node.dataset.entrance = settled ? 'settled' : 'entering';
+  }, [settled]);
+
   // Two animations alike but for their names, alternated, so every entrance
   // restarts the animation.
   const animation = entry === 0 ? undefined : entry % 2 ? styles.enterOdd : styles.enterEven;
@@ -47,8 +54,8 @@ export function ScreenEntrance({
 
 const enter = (fromOpacity: number) => [
   {
-    '0%': { opacity: fromOpacity, transform: 'translateX(32px)' },
-    '100%': { opacity: 1, transform: 'translateX(0px)' },
+    '0%': { opacity: fromOpacity },
+    '100%': { opacity: 1 },
   },
 ];
 

@@ -133,9 +133,10 @@ export function PressGateScreen({
     };
   }, [gate, navigation, routeKey]);
 
+  const settled = useSyncExternalStore(gate.subscribe, gate.isOpen, gate.isOpen);
   return (
     <GateContext.Provider value={gate}>
-      <ScreenEntrance entry={entry} onSettled={gate.settle}>
+      <ScreenEntrance entry={entry} settled={settled} onSettled={gate.settle}>
         {children}
       </ScreenEntrance>
     </GateContext.Provider>
