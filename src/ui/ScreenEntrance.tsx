@@ -21,7 +21,11 @@ export function ScreenEntrance({
     return () => task.cancel();
   }, [entry, onSettled]);
   return (
-    <View style={styles.fill} accessibilityElementsHidden={!settled}>
+    <View
+      style={styles.fill}
+      accessibilityElementsHidden={!settled}
+      pointerEvents={settled ? 'auto' : 'none'}
+    >
       {children}
     </View>
   );

@@ -46,7 +46,9 @@ export function ScreenEntrance({
   // restarts the animation.
   const animation = entry === 0 ? undefined : entry % 2 ? styles.enterOdd : styles.enterEven;
   return (
-    <View ref={ref} style={[styles.fill, animation]}>
+    // Until it has settled, nothing on the screen takes the pointer: the second
+    // click of a double click that opened it lands on nothing.
+    <View ref={ref} style={[styles.fill, animation]} pointerEvents={settled ? 'auto' : 'none'}>
       {children}
     </View>
   );
