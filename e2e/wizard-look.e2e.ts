@@ -65,6 +65,10 @@ for (const width of [360, 412]) {
     await expect(today).not.toHaveAttribute('role', 'button');
     await expect(yesterday).not.toHaveAttribute('role', 'button');
     await expect(pickable).toHaveAttribute('role', 'button');
+    // The blocked "Siguiente" is announced as disabled, not only drawn pale.
+    await expect(
+      screen(page, 'ListCalendar').getByRole('button', { name: 'Siguiente' }),
+    ).toHaveAttribute('aria-disabled', 'true');
     await page.screenshot({ path: testInfo.outputPath(`calendar-${width}.png`) });
   });
 }

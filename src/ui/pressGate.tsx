@@ -148,11 +148,13 @@ export function gateOfRoute(routeKey: string): PressGate {
   return gateFor(routeKey);
 }
 
-const alwaysOpen: PressGate = {
-  isOpen: () => true,
-  accept: () => true,
-  subscribe: () => () => undefined,
-};
+/** A gate of a control outside any gated screen (in a panel, say): open, with the double-press window. */
+function openGate(): PressGate {
+  const gate = createGate();
+  gate.enter();
+  gate.settle();
+  return gate;
+}
 
 export interface GuardedPress<E> {
   onPress: (event: E) => void;
@@ -164,14 +166,15 @@ export interface GuardedPress<E> {
  * A press handler that acts once per press: ignored while the screen is not
  * ready, and for the echo of a press just accepted. `gate` overrides the
  * gate of the surrounding screen (for controls drawn outside it). Outside
- * any gated screen the handler runs as given.
+ * any gated screen only the double-press window applies.
  */
 export function useGuardedPress<E>(
   handler: ((event: E) => void) | undefined,
   gate?: PressGate,
 ): GuardedPress<E> {
   const surrounding = useContext(GateContext);
-  const active = gate ?? surrounding ?? alwaysOpen;
+  const [own] = useState(openGate);
+  const active = gate ?? surrounding ?? own;
   const open = useSyncExternalStore(active.subscribe, active.isOpen, active.isOpen);
   const onPress = useCallback(
     (event: E) => {
