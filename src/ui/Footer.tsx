@@ -1,9 +1,10 @@
 // Footer bars of full-width buttons, in the looks of footerStyle.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { footerStyle, toolkitColors } from '../app/styles';
 import { useGuardedPress } from './pressGate';
+import { useAriaDisabled } from './useAriaDisabled';
 
 export function Footer({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
@@ -42,14 +43,16 @@ export function FooterButton({
 }: FooterButtonProps) {
   // A blocked press acts on nothing, so it spends no press of the screen.
   const guarded = useGuardedPress(onPress);
+  const ref = useRef<View>(null);
+  useAriaDisabled(ref, blocked);
   return (
     <Pressable
+      ref={ref}
       onPress={blocked ? onPress : guarded.onPress}
       pointerEvents={guarded.open ? 'auto' : 'none'}
       role="button"
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled: blocked }}
-      aria-disabled={blocked}
       testID={testID}
       style={({ pressed }) => [
         styles.button,

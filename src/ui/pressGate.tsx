@@ -1,15 +1,16 @@
 // One press, one answer. Every screen of a stack (and each account screen) has
 // a gate: its navigating and choosing controls act only while the screen is
-// focused and its entrance has settled, and a press they accepted spends the
-// gate for a double-press window. So the second click of a double click, or a
-// fast second tap, lands on nothing: neither on the screen that the first one
-// opened (still entering) nor again on the screen that it left.
+// focused and its entrance has settled, and a control ignores presses within a
+// double-press window of one it accepted. So the second click of a double
+// click, or a fast second tap, lands on nothing: neither on the screen that
+// the first one opened (still entering) nor again on the control it left.
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -17,21 +18,20 @@ import {
 import { pressTime } from './pressTime';
 import { ScreenEntrance } from './ScreenEntrance';
 
-/** Presses this close (ms, by the events' own clock) to an accepted one are its echo. */
+/** Presses of a control this close (ms, by the events' own clock) to one it accepted are its echo. */
 export const DOUBLE_PRESS_WINDOW_MS = 300;
 
 export interface PressGate {
   /** Whether a press now may act (focused, settled); drawn as not taking touches otherwise. */
   isOpen(): boolean;
-  /** Accepts the press of this event when the gate is open, spending it; false to ignore it. */
-  accept(event: unknown): boolean;
+  /** Whether a press may act now: the screen is focused and has settled. */
+  accept(): boolean;
   subscribe(listener: () => void): () => void;
 }
 
 interface GateState {
   focused: boolean;
   settled: boolean;
-  spentAt: number | undefined;
 }
 
 function createGate(): PressGate & {
@@ -39,21 +39,12 @@ function createGate(): PressGate & {
   leave(): void;
   settle(): void;
 } {
-  const state: GateState = { focused: false, settled: false, spentAt: undefined };
+  const state: GateState = { focused: false, settled: false };
   const listeners = new Set<() => void>();
   const changed = () => listeners.forEach((listener) => listener());
   return {
     isOpen: () => state.focused && state.settled,
-    accept(event) {
-      if (!state.focused || !state.settled) return false;
-      const at = pressTime(event);
-      if (state.spentAt !== undefined && at !== undefined) {
-        const since = at - state.spentAt;
-        if (since >= 0 && since < DOUBLE_PRESS_WINDOW_MS) return false;
-      }
-      state.spentAt = at;
-      return true;
-    },
+    accept: () => state.focused && state.settled,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -61,7 +52,6 @@ function createGate(): PressGate & {
     enter() {
       state.focused = true;
       state.settled = false;
-      state.spentAt = undefined;
       changed();
     },
     leave() {
@@ -148,7 +138,7 @@ export function gateOfRoute(routeKey: string): PressGate {
   return gateFor(routeKey);
 }
 
-/** A gate of a control outside any gated screen (in a panel, say): open, with the double-press window. */
+/** The gate of a control outside any gated screen (in a panel, say): always open. */
 function openGate(): PressGate {
   const gate = createGate();
   gate.enter();
@@ -164,7 +154,7 @@ export interface GuardedPress<E> {
 
 /**
  * A press handler that acts once per press: ignored while the screen is not
- * ready, and for the echo of a press just accepted. `gate` overrides the
+ * ready, and for the echo of a press this control just accepted. `gate` overrides the
  * gate of the surrounding screen (for controls drawn outside it). Outside
  * any gated screen only the double-press window applies.
  */
@@ -176,9 +166,20 @@ export function useGuardedPress<E>(
   const [own] = useState(openGate);
   const active = gate ?? surrounding ?? own;
   const open = useSyncExternalStore(active.subscribe, active.isOpen, active.isOpen);
+  const acceptedAt = useRef<number | undefined>(undefined);
   const onPress = useCallback(
     (event: E) => {
-      if (!handler || !active.accept(event)) return;
+      if (!handler || !active.accept()) return;
+      const at = pressTime(event);
+      const last = acceptedAt.current;
+      if (
+        at !== undefined &&
+        last !== undefined &&
+        at >= last &&
+        at - last < DOUBLE_PRESS_WINDOW_MS
+      )
+        return;
+      acceptedAt.current = at;
       handler(event);
     },
     [active, handler],

@@ -1,7 +1,7 @@
 // The look shared by the sign-in, registration and recovery screens: the
 // background picture, the logo, a centred column of fields and a main button,
 // and a dark blue footer bar of text buttons.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   Image,
   ImageBackground,
@@ -14,6 +14,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { GuardedPressable } from '../../ui/GuardedPressable';
+import { useAriaDisabled } from '../../ui/useAriaDisabled';
 import { PressGateScreen, type GatedNavigation } from '../../ui/pressGate';
 
 export const accountColors = {
@@ -85,12 +86,14 @@ export function AccountButton({
   onPress: () => void;
   blocked?: boolean;
 }) {
+  const ref = useRef<View>(null);
+  useAriaDisabled(ref, blocked);
   return (
     <GuardedPressable
       accessibilityRole="button"
       accessibilityLabel={title}
+      ref={ref}
       accessibilityState={{ disabled: blocked }}
-      aria-disabled={blocked}
       onPress={onPress}
       style={[
         styles.button,
