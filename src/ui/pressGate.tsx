@@ -1,25 +1,21 @@
 // One press, one answer. Every screen of a stack (and each account screen) has
 // a gate: its navigating and choosing controls act only while the screen is
-// focused and its entrance has settled, and a control ignores presses within a
-// double-press window of one it accepted. So the second click of a double
-// click, or a fast second tap, lands on nothing: neither on the screen that
-// the first one opened (still entering) nor again on the control it left.
+// focused and its entrance has settled, and a control ignores the echo of a
+// press it accepted (see pressEcho). So the second click of a double click,
+// or a fast second tap, lands on nothing: neither on the screen that the
+// first one opened (still entering) nor again on the control it left.
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { pressTime } from './pressTime';
+import { createPressEcho } from './pressEcho';
 import { ScreenEntrance } from './ScreenEntrance';
-
-/** Presses of a control this close (ms, by the events' own clock) to one it accepted are its echo. */
-export const DOUBLE_PRESS_WINDOW_MS = 300;
 
 export interface PressGate {
   /** Whether a press now may act (focused, settled); drawn as not taking touches otherwise. */
@@ -154,9 +150,9 @@ export interface GuardedPress<E> {
 
 /**
  * A press handler that acts once per press: ignored while the screen is not
- * ready, and for the echo of a press this control just accepted. `gate` overrides the
- * gate of the surrounding screen (for controls drawn outside it). Outside
- * any gated screen only the double-press window applies.
+ * ready, and for the echo of a press this control just accepted. `gate`
+ * overrides the gate of the surrounding screen (for controls drawn outside
+ * it). Outside any gated screen only the echo is ignored.
  */
 export function useGuardedPress<E>(
   handler: ((event: E) => void) | undefined,
@@ -166,23 +162,13 @@ export function useGuardedPress<E>(
   const [own] = useState(openGate);
   const active = gate ?? surrounding ?? own;
   const open = useSyncExternalStore(active.subscribe, active.isOpen, active.isOpen);
-  const acceptedAt = useRef<number | undefined>(undefined);
+  const [echo] = useState(createPressEcho);
   const onPress = useCallback(
     (event: E) => {
-      if (!handler || !active.accept()) return;
-      const at = pressTime(event);
-      const last = acceptedAt.current;
-      if (
-        at !== undefined &&
-        last !== undefined &&
-        at >= last &&
-        at - last < DOUBLE_PRESS_WINDOW_MS
-      )
-        return;
-      acceptedAt.current = at;
+      if (!handler || !active.accept() || echo.repeats(event)) return;
       handler(event);
     },
-    [active, handler],
+    [active, echo, handler],
   );
   return { onPress, open };
 }

@@ -54,8 +54,6 @@ it("shows the service's own message after an earlier failure with a known code o
     buttonText: 'Ok',
   });
   expect(signIn).not.toHaveBeenCalled();
-  // The next press is a press of its own, not the echo of this one.
-  act(() => jest.advanceTimersByTime(1000));
 
   fill({ 'Correo electrónico': 'ana@ejemplo.mx', Contraseña: 'secreta' });
   expect((await attempt({ code: 'auth/user-not-found', message: 'x' })).text).toBe(

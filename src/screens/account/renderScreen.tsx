@@ -53,11 +53,7 @@ export function fill(values: Record<string, string>): void {
 export async function press(buttonName: string): Promise<void> {
   const button = document.querySelector<HTMLElement>(`[role="button"][aria-label="${buttonName}"]`);
   if (!button) throw new Error(`no button "${buttonName}"`);
-  // Stamped by the test's clock (the document's own stamps follow the real
-  // one): presses apart in test time are apart for the double-press guard.
-  const click = new MouseEvent('click', { bubbles: true, cancelable: true });
-  Object.defineProperty(click, 'timeStamp', { value: Date.now() });
   await act(async () => {
-    button.dispatchEvent(click);
+    button.click();
   });
 }
