@@ -18,10 +18,8 @@ import { createPressEcho } from './pressEcho';
 import { ScreenEntrance } from './ScreenEntrance';
 
 export interface PressGate {
-  /** Whether a press now may act (focused, settled); drawn as not taking touches otherwise. */
-  isOpen(): boolean;
   /** Whether a press may act now: the screen is focused and has settled. */
-  accept(): boolean;
+  isOpen(): boolean;
   subscribe(listener: () => void): () => void;
 }
 
@@ -40,7 +38,6 @@ function createGate(): PressGate & {
   const changed = () => listeners.forEach((listener) => listener());
   return {
     isOpen: () => state.focused && state.settled,
-    accept: () => state.focused && state.settled,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -165,7 +162,7 @@ export function useGuardedPress<E>(
   const [echo] = useState(createPressEcho);
   const onPress = useCallback(
     (event: E) => {
-      if (!handler || !active.accept() || echo.repeats(event)) return;
+      if (!handler || !active.isOpen() || echo.repeats(event)) return;
       handler(event);
     },
     [active, echo, handler],
