@@ -186,6 +186,29 @@ test.describe('registration', () => {
     });
   }
 
+  test('a double press of "Registrarme" creates one account and shows only the success', async ({
+    page,
+  }) => {
+    const signUps = countRequests(page, 'accounts:signUp');
+    await installClock(page);
+    await openRegister(page);
+    const form = await fillForm(page, {
+      name: 'Ana Pérez',
+      phone: '3312345678',
+      email: uniqueEmail('doble'),
+      password: 'secreta123',
+    });
+    await form.getByRole('button', { name: 'Registrarme' }).dblclick();
+    await expectOnList(page);
+    await expect(notice(page)).toContainText('Se ha creado tu cuenta con éxito.');
+    await pauseClock(page);
+    // Past the 400 ms after which a refusal would show.
+    await page.clock.runFor(1000);
+    await expect(notice(page)).toHaveCount(1);
+    await expect(notice(page)).toContainText('Se ha creado tu cuenta con éxito.');
+    expect(signUps()).toBe(1);
+  });
+
   test('stores the trimmed profile of a customer and shows the success notice above List for 10000 ms', async ({
     page,
   }) => {
@@ -293,7 +316,7 @@ test.describe('password recovery', () => {
 
     await field.fill('cambio@ejemplo.mx');
     await expect(field).toHaveValue(account.email);
-    await button.click();
+    await button.click({ force: true }); // blocked: announced as disabled, still pressed
     expect(requests()).toBe(1);
 
     const codes = (await resetCodes()).filter((code) => code.email === account.email);

@@ -30,10 +30,17 @@ async function closeNotice(page: Page, text: string, button = 'Ok') {
   await expect(shown).toHaveCount(0);
 }
 
-/** The text an input shows for what was typed (e-mail inputs drop blanks at both ends). */
+/**
+ * The text an input shows for what was typed: e-mail inputs drop blanks at
+ * both ends, and a field stops at the longest text the database stores.
+ */
 async function shownText(field: Locator, typed: string): Promise<string> {
-  const type = await field.evaluate((input) => (input as HTMLInputElement).type);
-  return type === 'email' ? typed.trim() : typed;
+  const { type, maxLength } = await field.evaluate((input) => ({
+    type: (input as HTMLInputElement).type,
+    maxLength: (input as HTMLInputElement).maxLength,
+  }));
+  const shown = type === 'email' ? typed.trim() : typed;
+  return maxLength >= 0 ? shown.slice(0, maxLength) : shown;
 }
 
 async function expectKept(field: Locator, typed: string) {
@@ -140,6 +147,16 @@ test.describe('account screens', () => {
         for (const [placeholder, text] of Object.entries(typed)) {
           await register.getByPlaceholder(placeholder, { exact: true }).fill(text);
         }
+        const kept = {
+          name: await shownText(
+            register.getByPlaceholder('Nombre completo', { exact: true }),
+            typed['Nombre completo'],
+          ),
+          phone: await shownText(
+            register.getByPlaceholder('Teléfono', { exact: true }),
+            typed.Teléfono,
+          ),
+        };
         const before = signUps();
         await register.getByRole('button', { name: 'Registrarme' }).click();
         const outcome = outcomeOf(value);
@@ -152,8 +169,8 @@ test.describe('account screens', () => {
         }
         await expect(notice(page)).toContainText('Se ha creado tu cuenta con éxito.');
         await expectProfile(typed['Correo Electrónico'], typed.Contraseña, {
-          name: typed['Nombre completo'].trim(),
-          phone: typed.Teléfono.trim(),
+          name: kept.name.trim(),
+          phone: kept.phone.trim(),
         });
         await watch.expectUnharmed(value.name);
         await closeNotice(page, 'Se ha creado tu cuenta con éxito.');
@@ -202,10 +219,11 @@ test.describe('wizard', () => {
     for (const label of ['Origen', 'Destino']) {
       const field = route.getByLabel(label, { exact: true });
       for (const value of HOSTILE) {
+        const kept = await shownText(field, value.text);
         const asked = page.waitForRequest(
           (request) =>
             request.url().includes('/maps/api/place/queryautocomplete/json') &&
-            new URL(request.url()).searchParams.get('input') === value.text,
+            new URL(request.url()).searchParams.get('input') === kept,
         );
         await field.fill(value.text);
         const request = await asked;

@@ -3,7 +3,7 @@
 // of this file run one after another so that they do not change it under
 // each other.
 import type { Page } from '@playwright/test';
-import { createAccount, dbGet, expect, screen, test } from './support/fixtures';
+import { createAccount, dbGet, dbPatch, expect, screen, test } from './support/fixtures';
 import {
   eventOf,
   expectActivated,
@@ -75,6 +75,34 @@ test('from the detail with the saved token: no sign-in, then "Cotización activa
   await expect(detail.getByRole('button', { name: 'Cotización activa' })).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Ver usuario' })).toBeVisible();
   await expectActivated(quotation, admin.uid);
+});
+
+test('from the detail, losing the race to another staff member: "Cotización activa" and the notice', async ({
+  page,
+}) => {
+  const seller = await signedInAs(page, 'seller');
+  const { detail, quotation } = await detailOfNew(page);
+  await saveCalendarCredential(seller.uid);
+  // Someone else activates it while this detail still offers the activation.
+  const other = await createAccount({ userType: 'admin' });
+  const record: Record<string, unknown> = { ...quotation };
+  delete record.tag;
+  await dbPatch('', {
+    [`activeQuotations/${quotation.id}`]: { ...record, isActive: true },
+    [`quotations/${quotation.id}/isActive`]: true,
+    [`quotations/${quotation.id}/activatedBy`]: other.uid,
+    [`users/${quotation.user}/quotations/${quotation.id}/isActive`]: true,
+    [`users/${quotation.user}/quotations/${quotation.id}/activatedBy`]: other.uid,
+  });
+  await expect(detail.getByRole('button', { name: 'Activar Cotización' })).toBeVisible();
+
+  await confirmActivation(page, detail);
+  await expect(detail.getByRole('button', { name: 'Cotización activa' })).toBeVisible();
+  await expect(noticeWith(page, 'Esta cotización ya fue activada.')).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'Activar Cotización' })).toHaveCount(0);
+  // The record was read again: it shows active now.
+  await expect(detail.getByText(rowText('Activa: ', 'Si'))).toBeVisible();
+  expect(await dbGet(`quotations/${quotation.id}/activatedBy`)).toBe(other.uid);
 });
 
 test('by code with the saved token: straight to the review on "General", then the success notice', async ({

@@ -63,7 +63,7 @@ test('staff footers: available, out of date and already active; "Ver usuario" wh
   await openFromMenu(page, 'Ver todas las cotizaciones', 'AllMoves');
   let detail = await openRow(page, 'AllMoves', past.tag);
   await expectBlockedLook(detail.getByRole('button', { name: 'No Activa' }));
-  await detail.getByRole('button', { name: 'No Activa' }).click();
+  await detail.getByRole('button', { name: 'No Activa' }).click({ force: true }); // blocked
   // AllMovesStack has no User route: "Ver usuario" changes nothing.
   await detail.getByRole('button', { name: 'Ver usuario' }).click();
   await expect(detail).toBeVisible();

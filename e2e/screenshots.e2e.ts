@@ -3,7 +3,7 @@
 // e2e/screenshots.e2e.ts writes docs/screenshots/*.png.
 import type { Browser, Page } from '@playwright/test';
 import * as path from 'node:path';
-import { createAccount, expect, signIn, test } from './support/fixtures';
+import { createAccount, expect, screensSettled, signIn, test } from './support/fixtures';
 import {
   calendarToInsurance,
   customerOnList,
@@ -22,6 +22,8 @@ test.skip(
 
 /** Waits until every visible picture has loaded, then takes the page. */
 async function shoot(page: Page, name: string) {
+  // Screens fade in: shoot them once they have settled.
+  await screensSettled(page);
   await expect
     .poll(() =>
       page.evaluate(() =>

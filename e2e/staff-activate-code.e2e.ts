@@ -38,7 +38,7 @@ test('each code that cannot be activated gets its message', async ({ page }) => 
 test('an empty field keeps the button pale and a press does nothing', async ({ page }) => {
   const form = await activateQuotationAs(page, 'seller');
   await expectBlockedLook(form.button);
-  await form.button.click();
+  await form.button.click({ force: true }); // blocked: announced as disabled, still pressed
   await page.clock.runFor(1000);
   await expect(page.getByTestId('notice')).toHaveCount(0);
   await form.field.fill('x');

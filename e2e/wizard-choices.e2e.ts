@@ -28,7 +28,7 @@ test('a direct trip stays blocked until an hour inside the rules is accepted', a
   const calendar = screen(page, 'ListCalendar');
   const next = calendar.getByRole('button', { name: 'Siguiente' });
   await expectBlocked(next);
-  await next.click();
+  await next.click({ force: true }); // blocked
   await expect(calendar).toBeVisible();
   // Today cannot be pressed; a later day keeps the button blocked.
   await calendarDay(page, '2025-03-10').click();
@@ -128,7 +128,7 @@ test('refused amounts show the notice for 4000 ms, block the button and restore 
   await page.clock.runFor(1);
   await expect(page.getByText(INVALID)).toHaveCount(0);
   // Still blocked once the notice has gone: a press does nothing.
-  await next.click();
+  await next.click({ force: true }); // blocked
   await page.clock.runFor(500);
   await expect(amountScreen).toBeVisible();
   await expectBlocked(next);
@@ -171,7 +171,7 @@ test('a refused access entry blocks the button and restores the field; the floor
   await expect(page.getByText(INVALID)).toBeVisible();
   await page.clock.runFor(1);
   await expect(page.getByText(INVALID)).toHaveCount(0);
-  await next.click();
+  await next.click({ force: true }); // blocked
   await page.clock.runFor(500);
   await expect(listMove).toBeVisible();
   await expectBlocked(next);

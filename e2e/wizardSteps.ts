@@ -2,7 +2,7 @@
 // locator is scoped to the screen on top (wizard screens below it stay in the
 // DOM, hidden).
 import type { Locator, Page, Request, Route } from '@playwright/test';
-import { createAccount, expect, signIn, type Account } from './support/fixtures';
+import { createAccount, expect, settledScreen, signIn, type Account } from './support/fixtures';
 
 export const screen = (page: Page, route: string): Locator =>
   page.getByTestId(`screen-${route}`).filter({ visible: true }).last();
@@ -16,7 +16,7 @@ export async function customerOnList(page: Page, start: number = Date.now()): Pr
   await page.clock.install({ time: start });
   const account = await createAccount();
   await signIn(page, account);
-  await expect(screen(page, 'List')).toBeVisible();
+  await expect(settledScreen(page, 'List')).toBeVisible();
   await page.clock.pauseAt(start + PAUSE_AFTER_MS);
   return account;
 }

@@ -1,3 +1,4 @@
 export * from './codes';
 export * from './records';
 export * from './paths';
+export * from './limits';

@@ -222,6 +222,22 @@ export function screen(page: Page, route: string): Locator {
   return page.getByTestId(`screen-${route}`).filter({ visible: true });
 }
 
+/**
+ * The visible screen of a route once its entrance has settled: from then on
+ * its controls take presses (the browser plays the entrance, whatever the page
+ * clock does). Needed before raw pointer or key presses, which do not wait.
+ */
+export function settledScreen(page: Page, route: string): Locator {
+  return page
+    .locator(`[data-entrance="settled"] [data-testid="screen-${route}"]`)
+    .filter({ visible: true });
+}
+
+/** Waits until no visible screen is still entering (key presses do not wait by themselves). */
+export async function screensSettled(page: Page): Promise<void> {
+  await expect(page.locator('[data-entrance="entering"]').filter({ visible: true })).toHaveCount(0);
+}
+
 /** A visible control by role and accessible name (hidden screens keep theirs in the DOM). */
 export function visible(page: Page, role: Parameters<Page['getByRole']>[0], name: string): Locator {
   return page.getByRole(role, { name, exact: true }).filter({ visible: true });

@@ -176,6 +176,26 @@ describe('calendar activation', () => {
     assert.equal((await eventsOf(past.id)).length, 0);
   });
 
+  it('refuses to put a past quotation on the calendar, as the activation does', async () => {
+    await activate(seller, await withCode((await pricedQuotation()).id)); // saves the credential
+    const past = await pricedQuotation({ datetime: Date.now() - 60_000 });
+    const register = call(seller, 'registerOnCalendar', { quotation: past, user: {}, auth: null });
+    const activation = activate(seller, { quotationRef: past.id, auth: null });
+    const [byRegister, byActivation] = await Promise.allSettled([register, activation]);
+    assert.equal(byRegister.status, 'rejected');
+    assert.equal(byActivation.status, 'rejected');
+    const reasonOf = (outcome: PromiseSettledResult<unknown>) => {
+      const { code, message } = (outcome as PromiseRejectedResult).reason as {
+        code?: string;
+        message?: string;
+      };
+      return { code, message };
+    };
+    assert.deepEqual(reasonOf(byRegister), reasonOf(byActivation));
+    assert.equal(reasonOf(byRegister).code, 'functions/failed-precondition');
+    assert.equal((await eventsOf(past.id)).length, 0);
+  });
+
   it('refuses a bad authorisation and a missing credential, then activates once they are right', async () => {
     await forgetSavedCredential();
     const record = await pricedQuotation();

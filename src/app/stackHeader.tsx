@@ -2,6 +2,7 @@
 import { DrawerActions, StackActions } from '@react-navigation/native';
 import type { StackHeaderProps, StackNavigationOptions } from '@react-navigation/stack';
 import { HeaderBar } from '../ui/HeaderBar';
+import { gateOfRoute } from '../ui/pressGate';
 import { headerTable, type HeaderAction, type StackRouteName } from './headerTable';
 
 type StackNavigation = StackHeaderProps['navigation'];
@@ -26,12 +27,13 @@ function perform(action: HeaderAction, navigation: StackNavigation): void {
 export function headerOptions(route: StackRouteName): StackNavigationOptions {
   const spec = headerTable[route];
   return {
-    header: ({ navigation }: StackHeaderProps) => (
+    header: ({ navigation, route }: StackHeaderProps) => (
       <HeaderBar
         title={spec.title}
         kind={spec.kind}
         hasTabs={'hasTabs' in spec ? spec.hasTabs : false}
         onPress={() => perform(spec.action, navigation)}
+        gate={gateOfRoute(route.key)}
       />
     ),
   };

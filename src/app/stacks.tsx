@@ -1,6 +1,8 @@
 // The five stacks, each the content of one drawer route. Every route's header
-// comes from the header table.
+// comes from the header table; every screen is gated so that a press acts once
+// (see pressGate).
 import { createStackNavigator } from '@react-navigation/stack';
+import type { ReactElement } from 'react';
 import AmountToInsure from '../screens/quote/AmountToInsure';
 import FinishList from '../screens/quote/FinishList';
 import FloorsOrigin from '../screens/quote/FloorsOrigin';
@@ -18,6 +20,7 @@ import MyLists from '../screens/quotations/MyLists';
 import Quotation from '../screens/quotations/Quotation';
 import RecentQuotations from '../screens/quotations/RecentQuotations';
 import User from '../screens/quotations/User';
+import { PressGateScreen, type GatedNavigation } from '../ui/pressGate';
 import { lazyScreen } from './lazyScreen';
 import { headerOptions } from './stackHeader';
 import type {
@@ -34,10 +37,30 @@ const ListCalendar = lazyScreen(() => import('../screens/quote/ListCalendar'));
 
 const screenOptions = { cardStyle: { flex: 1, backgroundColor: '#fff' } };
 
+function screenLayout({
+  children,
+  navigation,
+  route,
+}: {
+  children: ReactElement;
+  navigation: GatedNavigation;
+  route: { key: string };
+}) {
+  return (
+    <PressGateScreen navigation={navigation} routeKey={route.key}>
+      {children}
+    </PressGateScreen>
+  );
+}
+
 const Quote = createStackNavigator<QuoteStackParamList>();
 export function QuoteStack() {
   return (
-    <Quote.Navigator initialRouteName="List" screenOptions={screenOptions}>
+    <Quote.Navigator
+      initialRouteName="List"
+      screenOptions={screenOptions}
+      screenLayout={screenLayout}
+    >
       <Quote.Screen
         name="List"
         component={List}
@@ -94,7 +117,11 @@ export function QuoteStack() {
 const MyListsNav = createStackNavigator<MyListsStackParamList>();
 export function MyListsStack() {
   return (
-    <MyListsNav.Navigator initialRouteName="MyLists" screenOptions={screenOptions}>
+    <MyListsNav.Navigator
+      initialRouteName="MyLists"
+      screenOptions={screenOptions}
+      screenLayout={screenLayout}
+    >
       <MyListsNav.Screen name="MyLists" component={MyLists} options={headerOptions('MyLists')} />
       <MyListsNav.Screen
         name="Quotation"
@@ -108,7 +135,11 @@ export function MyListsStack() {
 const AllMovesNav = createStackNavigator<AllMovesStackParamList>();
 export function AllMovesStack() {
   return (
-    <AllMovesNav.Navigator initialRouteName="AllMoves" screenOptions={screenOptions}>
+    <AllMovesNav.Navigator
+      initialRouteName="AllMoves"
+      screenOptions={screenOptions}
+      screenLayout={screenLayout}
+    >
       <AllMovesNav.Screen
         name="AllMoves"
         component={AllMoves}
@@ -126,7 +157,11 @@ export function AllMovesStack() {
 const AllUsersNav = createStackNavigator<AllUsersStackParamList>();
 export function AllUsersStack() {
   return (
-    <AllUsersNav.Navigator initialRouteName="AllUsers" screenOptions={screenOptions}>
+    <AllUsersNav.Navigator
+      initialRouteName="AllUsers"
+      screenOptions={screenOptions}
+      screenLayout={screenLayout}
+    >
       <AllUsersNav.Screen
         name="AllUsers"
         component={AllUsers}
@@ -145,7 +180,11 @@ export function AllUsersStack() {
 const RecentNav = createStackNavigator<RecentQuotationsStackParamList>();
 export function RecentQuotationsStack() {
   return (
-    <RecentNav.Navigator initialRouteName="RecentQuotations" screenOptions={screenOptions}>
+    <RecentNav.Navigator
+      initialRouteName="RecentQuotations"
+      screenOptions={screenOptions}
+      screenLayout={screenLayout}
+    >
       <RecentNav.Screen
         name="RecentQuotations"
         component={RecentQuotations}

@@ -1,8 +1,10 @@
 // Footer bars of full-width buttons, in the looks of footerStyle.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { footerStyle, toolkitColors } from '../app/styles';
+import { useGuardedPress } from './pressGate';
+import { useAriaDisabled } from './useAriaDisabled';
 
 export function Footer({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
@@ -14,7 +16,10 @@ export type FooterButtonLook = 'normal' | 'success' | 'info' | 'danger';
 export interface FooterButtonProps {
   title: string;
   onPress: () => void;
-  /** Drawn in the blocked look; still pressable (the screen ignores the press). */
+  /**
+   * Drawn in the blocked look and announced as disabled; the press still
+   * reaches the screen, which ignores it.
+   */
   blocked?: boolean;
   look?: FooterButtonLook;
   accessibilityLabel?: string;
@@ -36,12 +41,18 @@ export function FooterButton({
   accessibilityLabel,
   testID,
 }: FooterButtonProps) {
+  // A blocked press acts on nothing, so it spends no press of the screen.
+  const guarded = useGuardedPress(onPress);
+  const ref = useRef<View>(null);
+  useAriaDisabled(ref, blocked);
   return (
     <Pressable
-      onPress={onPress}
+      ref={ref}
+      onPress={blocked ? onPress : guarded.onPress}
+      pointerEvents={guarded.open ? 'auto' : 'none'}
       role="button"
       accessibilityLabel={accessibilityLabel ?? title}
-      aria-disabled={blocked}
+      accessibilityState={{ disabled: blocked }}
       testID={testID}
       style={({ pressed }) => [
         styles.button,

@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { header } from '../app/styles';
+import { useGuardedPress, type PressGate } from './pressGate';
 
 export type HeaderKind = 'menu' | 'back';
 
@@ -13,10 +14,13 @@ export interface HeaderBarProps {
   onPress: () => void;
   /** The header stands directly above tabs (no shadow under it). */
   hasTabs?: boolean;
+  /** The gate of the route under the header: its button acts once per press. */
+  gate?: PressGate;
 }
 
-export function HeaderBar({ title, kind, onPress, hasTabs = false }: HeaderBarProps) {
+export function HeaderBar({ title, kind, onPress, hasTabs = false, gate }: HeaderBarProps) {
   const insets = useSafeAreaInsets();
+  const guarded = useGuardedPress(onPress, gate);
   return (
     <View
       style={[
@@ -33,7 +37,8 @@ export function HeaderBar({ title, kind, onPress, hasTabs = false }: HeaderBarPr
       />
       <View style={styles.side}>
         <Pressable
-          onPress={onPress}
+          onPress={guarded.onPress}
+          pointerEvents={guarded.open ? 'auto' : 'none'}
           role="button"
           accessibilityLabel={kind === 'menu' ? 'Abrir menú' : 'Regresar'}
           hitSlop={8}

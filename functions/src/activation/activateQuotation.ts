@@ -13,6 +13,7 @@ import {
 import { requireStaff, type CallerAuth } from '../callers';
 import { claimActivation, releaseActivation } from './activationLock';
 import { calendarAuthorisation, payloadRecord } from './payload';
+import { requireMovingDateAhead } from './movingDate';
 import { registerQuotationEvent } from './registerEvent';
 
 export async function activateQuotation(
@@ -54,10 +55,7 @@ async function requireActivatable(db: Database, id: string, now: number): Promis
   if (active.exists())
     throw new HttpsError('failed-precondition', 'This quotation is already activated.');
   const quotation = record.val() as QuotationRecord;
-  const datetime = typeof quotation.datetime === 'number' ? quotation.datetime : 0;
-  if (now > datetime) {
-    throw new HttpsError('failed-precondition', 'The moving date of this quotation has passed.');
-  }
+  requireMovingDateAhead(quotation, now);
   return quotation;
 }
 

@@ -6,12 +6,14 @@ import type { Database } from 'firebase-admin/database';
 import { isValidKey, quotationPath, type QuotationRecord } from '../../../model';
 import { requireStaff, type CallerAuth } from '../callers';
 import { calendarAuthorisation, payloadRecord } from './payload';
+import { requireMovingDateAhead } from './movingDate';
 import { registerQuotationEvent } from './registerEvent';
 
 export async function registerOnCalendar(
   db: Database,
   auth: CallerAuth | undefined,
   data: unknown,
+  now: () => number = Date.now,
 ): Promise<true> {
   const caller = await requireStaff(auth, db);
   const payload = payloadRecord(data);
@@ -20,6 +22,7 @@ export async function registerOnCalendar(
   if (!isValidKey(quotationId)) throw noSuchQuotation();
   const record = (await db.ref(quotationPath(quotationId)).get()).val() as QuotationRecord | null;
   if (!record) throw noSuchQuotation();
+  requireMovingDateAhead(record, now());
   await registerQuotationEvent(db, quotationId, record, authorisation, caller);
   return true;
 }

@@ -1,12 +1,11 @@
 // The look shared by the sign-in, registration and recovery screens: the
 // background picture, the logo, a centred column of fields and a main button,
 // and a dark blue footer bar of text buttons.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   Image,
   ImageBackground,
   KeyboardAvoidingView,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,6 +13,9 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
+import { GuardedPressable } from '../../ui/GuardedPressable';
+import { useAriaDisabled } from '../../ui/useAriaDisabled';
+import { PressGateScreen, type GatedNavigation } from '../../ui/pressGate';
 
 export const accountColors = {
   button: '#b8222b',
@@ -30,28 +32,35 @@ export function AccountLayout({
   children,
   footer,
   testID,
+  navigation,
+  routeKey,
 }: {
   children: ReactNode;
   footer: ReactNode;
   testID?: string;
+  /** The screen's navigation and route: its buttons act once per press. */
+  navigation: GatedNavigation;
+  routeKey: string;
 }) {
   return (
-    <View style={styles.fill} testID={testID}>
-      <ImageBackground source={background} style={styles.background} resizeMode="cover">
-        <KeyboardAvoidingView style={styles.fill} behavior="padding">
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Image
-              source={logo}
-              style={styles.logo}
-              resizeMode="contain"
-              accessibilityLabel="Rivaradi Ordano Mudanzas"
-            />
-            <View style={styles.form}>{children}</View>
-          </ScrollView>
-        </KeyboardAvoidingView>
-        {footer}
-      </ImageBackground>
-    </View>
+    <PressGateScreen navigation={navigation} routeKey={routeKey}>
+      <View style={styles.fill} testID={testID}>
+        <ImageBackground source={background} style={styles.background} resizeMode="cover">
+          <KeyboardAvoidingView style={styles.fill} behavior="padding">
+            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+              <Image
+                source={logo}
+                style={styles.logo}
+                resizeMode="contain"
+                accessibilityLabel="Rivaradi Ordano Mudanzas"
+              />
+              <View style={styles.form}>{children}</View>
+            </ScrollView>
+          </KeyboardAvoidingView>
+          {footer}
+        </ImageBackground>
+      </View>
+    </PressGateScreen>
   );
 }
 
@@ -77,10 +86,14 @@ export function AccountButton({
   onPress: () => void;
   blocked?: boolean;
 }) {
+  const ref = useRef<View>(null);
+  useAriaDisabled(ref, blocked);
   return (
-    <Pressable
+    <GuardedPressable
       accessibilityRole="button"
       accessibilityLabel={title}
+      ref={ref}
+      accessibilityState={{ disabled: blocked }}
       onPress={onPress}
       style={[
         styles.button,
@@ -88,7 +101,7 @@ export function AccountButton({
       ]}
     >
       <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 }
 
@@ -113,7 +126,7 @@ export function AccountFooter({
       testID="account-footer"
     >
       {actions.map(({ title, onPress }) => (
-        <Pressable
+        <GuardedPressable
           key={title}
           accessibilityRole="button"
           accessibilityLabel={title}
@@ -121,7 +134,7 @@ export function AccountFooter({
           style={styles.footerButton}
         >
           <Text style={styles.buttonText}>{title}</Text>
-        </Pressable>
+        </GuardedPressable>
       ))}
     </View>
   );

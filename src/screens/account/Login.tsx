@@ -17,7 +17,7 @@ interface LoginState {
   errorUser: string | undefined;
 }
 
-export default function Login({ navigation }: DrawerRouteProps<'Login'>) {
+export default function Login({ navigation, route }: DrawerRouteProps<'Login'>) {
   const { state, current, update } = useStateRecord<LoginState>({
     userEmail: '',
     userPassword: '',
@@ -52,6 +52,8 @@ export default function Login({ navigation }: DrawerRouteProps<'Login'>) {
   return (
     <AccountLayout
       testID="screen-Login"
+      navigation={navigation}
+      routeKey={route.key}
       footer={
         <AccountFooter
           actions={[

@@ -21,7 +21,7 @@ interface RecoverState {
   blockInput: boolean;
 }
 
-export default function RecoverAccount({ navigation }: DrawerRouteProps<'RecoverAccount'>) {
+export default function RecoverAccount({ navigation, route }: DrawerRouteProps<'RecoverAccount'>) {
   const { state, current, update } = useStateRecord<RecoverState>({
     userEmail: '',
     error: undefined,
@@ -62,6 +62,8 @@ export default function RecoverAccount({ navigation }: DrawerRouteProps<'Recover
   return (
     <AccountLayout
       testID="screen-RecoverAccount"
+      navigation={navigation}
+      routeKey={route.key}
       footer={
         <AccountFooter
           blocked={state.blockInput}

@@ -105,3 +105,22 @@ it('keeps a pending field message with the service refusal and clears them as th
     'Contraseña muy debil, intenta con una con más caracteres.',
   ]);
 });
+
+it('ignores presses while an account is being created, and takes one again after a refusal', async () => {
+  let refuse: (reason: unknown) => void = () => undefined;
+  createAccount.mockImplementation(
+    () => new Promise((_resolve, reject) => (refuse = reject)) as never,
+  );
+  renderRegister();
+  fill(form);
+  await pressRegister();
+  // Well past a double press: still one attempt while the first is under way.
+  act(() => jest.advanceTimersByTime(2000));
+  await pressRegister();
+  expect(createAccount).toHaveBeenCalledTimes(1);
+
+  await act(async () => refuse({ code: 'auth/email-already-in-use', message: 'x' }));
+  act(() => jest.advanceTimersByTime(2000));
+  await pressRegister();
+  expect(createAccount).toHaveBeenCalledTimes(2);
+});

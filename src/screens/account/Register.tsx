@@ -7,6 +7,7 @@ import type { DrawerRouteProps } from '../../app/navigationTypes';
 import { auth } from '../../services/backend';
 import { create } from '../../services/dataService';
 import { showNotice } from '../../ui/notices';
+import { TEXT_LIMITS } from '../../../model/limits';
 import { asServiceFailure, registrationMessage } from './accountMessages';
 import { AccountButton, AccountField, AccountFooter, AccountLayout } from './AccountLayout';
 import { announceProfileStored } from './profileStored';
@@ -37,14 +38,20 @@ const fields: {
   placeholder: string;
   hidden?: boolean;
   keyboard?: 'phone-pad' | 'email-address';
+  maxLength?: number;
 }[] = [
-  { field: 'userName', placeholder: 'Nombre completo' },
-  { field: 'userPhone', placeholder: 'Teléfono', keyboard: 'phone-pad' },
+  { field: 'userName', placeholder: 'Nombre completo', maxLength: TEXT_LIMITS.name },
+  {
+    field: 'userPhone',
+    placeholder: 'Teléfono',
+    keyboard: 'phone-pad',
+    maxLength: TEXT_LIMITS.phone,
+  },
   { field: 'userEmail', placeholder: 'Correo Electrónico', keyboard: 'email-address' },
   { field: 'userPassword', placeholder: 'Contraseña', hidden: true },
 ];
 
-export default function Register({ navigation }: DrawerRouteProps<'Register'>) {
+export default function Register({ navigation, route }: DrawerRouteProps<'Register'>) {
   const { state, current, update } = useStateRecord<RegisterState>({
     userName: '',
     userPhone: '',
@@ -103,6 +110,10 @@ export default function Register({ navigation }: DrawerRouteProps<'Register'>) {
   }
 
   function register() {
+    // One attempt at a time: while an account is being created (and after it
+    // was), further presses do nothing, so a double press cannot follow the
+    // success with "already registered".
+    if (current().blockInputs) return;
     if (setErrors(validateInputsOnState(current(), rules))) {
       setTimeout(showErrors, ANSWER_DELAY_MS);
       return;
@@ -135,13 +146,15 @@ export default function Register({ navigation }: DrawerRouteProps<'Register'>) {
   return (
     <AccountLayout
       testID="screen-Register"
+      navigation={navigation}
+      routeKey={route.key}
       footer={
         <AccountFooter
           actions={[{ title: 'Ya tengo cuenta', onPress: () => navigation.navigate('Login') }]}
         />
       }
     >
-      {fields.map(({ field, placeholder, hidden, keyboard }) => (
+      {fields.map(({ field, placeholder, hidden, keyboard, maxLength }) => (
         <AccountField
           key={field}
           placeholder={placeholder}
@@ -149,6 +162,7 @@ export default function Register({ navigation }: DrawerRouteProps<'Register'>) {
           onChangeText={(text) => changeText(text, field)}
           secureTextEntry={hidden}
           keyboardType={keyboard}
+          maxLength={maxLength}
           autoCapitalize={field === 'userName' ? 'words' : 'none'}
         />
       ))}

@@ -10,11 +10,22 @@ let root: Root | undefined;
 /** Renders the screen with a navigation whose `navigate` is a mock; gives that mock. */
 export function renderScreen<P>(Screen: ComponentType<P>, routeName: string): jest.Mock {
   const navigate = jest.fn();
-  const props = { navigation: { navigate }, route: { key: routeName, name: routeName } };
+  const navigation = { navigate, addListener: () => () => undefined, isFocused: () => true };
+  const props = { navigation, route: { key: routeName, name: routeName } };
   const container = document.body.appendChild(document.createElement('div'));
   root = createRoot(container);
   act(() => root?.render(<Screen {...(props as unknown as P & object)} />));
+  settleEntrance(container);
   return navigate;
+}
+
+/** The test document plays no CSS animations: ends the screen's entrance by hand. */
+function settleEntrance(container: HTMLElement): void {
+  act(() => {
+    container
+      .querySelectorAll('div')
+      .forEach((node) => node.dispatchEvent(new Event('animationend', { bubbles: true })));
+  });
 }
 
 export function unmountScreen(): void {

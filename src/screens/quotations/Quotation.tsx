@@ -21,6 +21,7 @@ import { callCompany } from '../../services/dialler';
 import googleSignIn from '../../services/googleSignIn';
 import { config as signInConfig } from '../../services/googleSignInConfig';
 import { confirm } from '../../ui/dialogs';
+import { showNotice } from '../../ui/notices';
 import { Footer, FooterButton } from '../../ui/Footer';
 import { Screen } from '../../ui/Screen';
 import { Spinner } from '../../ui/Spinner';
@@ -38,6 +39,8 @@ export const NOT_FOUND_TEXT =
   'No encontramos una cotización con este código. Regresa e intenta con otra.';
 
 const ALREADY_ACTIVE: ActivationStatus = { status: 'error', code: 'quotation-already-activated' };
+export const ACTIVATED_MEANWHILE = 'Esta cotización ya fue activada.';
+const NOTICE_MS = 5000;
 
 interface QuotationState {
   quotationDetails: StoredQuotation;
@@ -104,12 +107,38 @@ export default function Quotation({ navigation, route }: QuotationScreenProps) {
   function activateQuotation() {
     if (current().quotationDetails.isActive === true) return;
     update({ isLoading: true });
-    activateFromDetail(quotationID, activationServices).then((outcome) =>
-      update(
-        outcome === 'activated'
-          ? { isLoading: false, isAvailableToActivate: ALREADY_ACTIVE }
-          : { isLoading: false },
-      ),
+    activateFromDetail(quotationID, activationServices).then((outcome) => {
+      if (outcome === 'activated') {
+        update({ isLoading: false, isAvailableToActivate: ALREADY_ACTIVE });
+      } else {
+        readAgainAfterFailure();
+      }
+    });
+  }
+
+  // An activation that failed may have lost a race with another staff member:
+  // the record and its status are read again, so the footer does not offer an
+  // activation of a quotation that is active now.
+  function readAgainAfterFailure() {
+    getQuotation(quotationID, (record) => {
+      if (record) update({ quotationDetails: record });
+    });
+    isActivatedQuotationAndInTime(quotationID).then(
+      (status) => {
+        update({ isLoading: false, isAvailableToActivate: status });
+        if (status.status === 'error' && status.code === 'quotation-already-activated') {
+          showNotice({
+            text: ACTIVATED_MEANWHILE,
+            buttonText: 'Ok',
+            type: 'warning',
+            duration: NOTICE_MS,
+          });
+        }
+      },
+      (error: unknown) => {
+        log('activation test failed', error);
+        update({ isLoading: false });
+      },
     );
   }
 

@@ -12,6 +12,8 @@ import { useScreenState } from './useScreenState';
 export const INSURED_AMOUNT = { min: 50000, max: 5000000 };
 const SLIDER_STEP = 1000;
 const NOTICE_MS = 4000;
+/** Digits of the largest amount: longer entries are out of range anyway. */
+const AMOUNT_MAX_LENGTH = String(INSURED_AMOUNT.max).length;
 
 interface AmountState {
   amountToInsure: string;
@@ -59,6 +61,7 @@ export default function AmountToInsure({ navigation, route }: QuoteScreenProps<'
             inputMode="numeric"
             style={styles.amount}
             accessibilityLabel="Monto a asegurar"
+            maxLength={AMOUNT_MAX_LENGTH}
             testID="amount"
           />
           <Text style={styles.cents}>.00</Text>
@@ -85,9 +88,29 @@ export default function AmountToInsure({ navigation, route }: QuoteScreenProps<'
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   body: { alignItems: 'center', padding: 16 },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 12 },
-  symbol: { fontSize: 40, color: '#000' },
-  amount: { fontSize: 40, textAlign: 'center', minWidth: 200, color: '#000', paddingVertical: 4 },
-  cents: { fontSize: 24, color: '#333' },
+  // The line takes the window's width at most: the field shrinks, "$" and
+  // ".00" keep theirs (a browser's text field is otherwise about 20 characters wide).
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    maxWidth: 420,
+    width: '100%',
+    marginTop: 12,
+  },
+  symbol: { fontSize: 40, color: '#000', flexShrink: 0 },
+  amount: {
+    fontSize: 40,
+    textAlign: 'center',
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    maxWidth: 240,
+    color: '#000',
+    paddingVertical: 4,
+  },
+  cents: { fontSize: 24, color: '#333', flexShrink: 0 },
   slider: { alignSelf: 'stretch', height: 40, marginTop: 16 },
 });

@@ -1,6 +1,7 @@
 // A full-width option button of the wizard's choice screens: a large title,
 // a line under it and, optionally, a small description.
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { useGuardedPress } from '../../ui/pressGate';
 
 export interface ChoiceOptionProps {
   title: string;
@@ -10,9 +11,11 @@ export interface ChoiceOptionProps {
 }
 
 export function ChoiceOption({ title, line, description, onPress }: ChoiceOptionProps) {
+  const guarded = useGuardedPress(onPress);
   return (
     <Pressable
-      onPress={onPress}
+      onPress={guarded.onPress}
+      pointerEvents={guarded.open ? 'auto' : 'none'}
       role="button"
       accessibilityLabel={title}
       style={({ pressed }) => [styles.option, pressed && styles.pressed]}

@@ -134,14 +134,17 @@ export default function ListCalendar({ navigation, route }: QuoteScreenProps<'Li
         </Text>
         <Calendar
           testID="calendar"
-          markedDates={withSpanishLabels(getMarkedDates(chosen, tripType, now))}
+          markedDates={{
+            [dateToYYYYMMDD(new Date(now))]: TODAY_MARK,
+            ...withSpanishLabels(getMarkedDates(chosen, tripType, now)),
+          }}
           customHeader={CalendarMonthHeader}
           minDate={dateToYYYYMMDD(getMinTimeDateAvailable(now))}
           maxDate={dateToYYYYMMDD(getMaxTimeDate(now))}
           hideExtraDays
           firstDay={0}
           onDayPress={onDayPress}
-          theme={{ arrowColor: '#b8222b', todayTextColor: '#b8222b' }}
+          theme={{ arrowColor: '#b8222b' }}
         />
         {renderTimePicker()}
       </ScrollView>
@@ -171,6 +174,12 @@ const styles = StyleSheet.create({
   timeButtonPressed: { backgroundColor: '#f2f2f2' },
   timeButtonText: { fontSize: 18, color: '#b8222b' },
 });
+
+/**
+ * Today can never be chosen (the earliest day is tomorrow): it is drawn and
+ * announced like the other days that cannot be pressed, not as a button.
+ */
+const TODAY_MARK = { disabled: true, disableTouchEvent: true, today: false };
 
 /** The calendar names marked days in English; the screen names them itself. */
 function withSpanishLabels<T extends object>(marks: Record<string, T>) {

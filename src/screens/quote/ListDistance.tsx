@@ -17,6 +17,7 @@ import { fetchURL } from '../../helpers/helpers';
 import { AppConfig, mapsBaseURL } from '../../services/AppConfig';
 import { Footer, FooterButton } from '../../ui/Footer';
 import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
+import { TEXT_LIMITS } from '../../../model/limits';
 import { showNotice } from '../../ui/notices';
 import { Spinner } from '../../ui/Spinner';
 import {
@@ -255,6 +256,7 @@ export default function ListDistance({ navigation, route }: QuoteScreenProps<'Li
           value={state.startPoint}
           onChangeText={(text) => changeText(text, 'startPoint')}
           autoCorrect={false}
+          maxLength={TEXT_LIMITS.address}
           testID="field-startPoint"
         />
         {state.predictions.startPoint.map((p, i) => renderPrediction(p, 'startPoint', i))}
@@ -263,6 +265,7 @@ export default function ListDistance({ navigation, route }: QuoteScreenProps<'Li
           value={state.endPoint}
           onChangeText={(text) => changeText(text, 'endPoint')}
           autoCorrect={false}
+          maxLength={TEXT_LIMITS.address}
           testID="field-endPoint"
         />
         {state.predictions.endPoint.map((p, i) => renderPrediction(p, 'endPoint', i))}

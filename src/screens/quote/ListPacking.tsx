@@ -1,14 +1,8 @@
 // The packing service; a tap on a row moves on at once.
 import { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 import type { QuoteScreenProps } from '../../app/navigationTypes';
+import { GuardedPressable } from '../../ui/GuardedPressable';
 import { choiceStyles } from './ChoiceOption';
 import { packingTypesFor, type PackingRow } from './packingTypes';
 import { withPackingType } from './QuotationRequest';
@@ -24,7 +18,7 @@ export default function ListPacking({ navigation, route }: QuoteScreenProps<'Lis
   const [packingTypes] = useState(() => packingTypesFor(route.params.truckType));
 
   const renderPackingType = (row: PackingRow) => (
-    <Pressable
+    <GuardedPressable
       key={row.value}
       onPress={() => navigation.push('ListInsurance', withPackingType(route.params, row.value))}
       role="button"
@@ -34,7 +28,7 @@ export default function ListPacking({ navigation, route }: QuoteScreenProps<'Lis
       <Image source={images[row.image]} style={styles.image} resizeMode="contain" />
       <Text style={styles.title}>{row.title}</Text>
       <Text style={styles.description}>{row.description}</Text>
-    </Pressable>
+    </GuardedPressable>
   );
 
   return (

@@ -4,6 +4,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { QuoteScreenProps } from '../../app/navigationTypes';
+import { useGuardedPress } from '../../ui/pressGate';
 import type { CarouselSizes } from './carouselSizes';
 import { startRequest } from './QuotationRequest';
 import type { TruckType } from './TruckTypes';
@@ -34,6 +35,7 @@ export function TruckSlide({ data, navigation, parallax }: TruckSlideProps) {
   const [loading, setLoading] = useState(true);
   const cardWidth = sizes.itemWidth - 2 * sizes.margin;
   const centred = index * sizes.itemWidth;
+  const choose = useGuardedPress(() => navigation.push('ListDistance', startRequest(data.value)));
 
   // Further from the centre, the picture moves less than its card.
   const parallaxPadding = cardWidth * PARALLAX_FACTOR;
@@ -54,7 +56,8 @@ export function TruckSlide({ data, navigation, parallax }: TruckSlideProps) {
           paddingBottom: sizes.bottomInset,
         },
       ]}
-      onPress={() => navigation.push('ListDistance', startRequest(data.value))}
+      onPress={choose.onPress}
+      pointerEvents={choose.open ? 'auto' : 'none'}
       role="button"
       accessibilityLabel={data.title}
       testID={`truck-${data.value}`}

@@ -2,7 +2,7 @@
 // use it, and the operations that must be refused. The same table runs against
 // the rules evaluator and against the local cloud.
 import { sampleDraft, profile, recordOf, summaryOf } from './fixtures';
-import type { QuotationDraft } from '../../../model';
+import { TEXT_LIMITS, type QuotationDraft } from '../../../model';
 
 export type Role = 'anonymous' | 'customer' | 'other' | 'fresh' | 'seller' | 'admin';
 export type SignedInRole = Exclude<Role, 'anonymous'>;
@@ -26,7 +26,24 @@ export const IDS = {
   other: '-Qother0000001',
   activated: '-Qactivated001',
   fresh: '-Qfresh0000001',
+  priced: '-Qpriced000001',
 } as const;
+
+/** The price and breakdown the server functions stored on the priced quotation. */
+const PRICED = {
+  price: 23100,
+  adminPrice: {
+    basePrice: 9000,
+    KMPrice: 4000,
+    sharedDiscount: 0,
+    haulagePrice: { origin: 500, destination: 600 },
+    packingTypePrice: 3000,
+    sundayPrice: 0,
+    insurancePrice: 6000,
+    priceWithoutCeil: 23100,
+    price: 23100,
+  },
+};
 
 /** The tree every case starts from. */
 export function seedTree(uids: Uids): Record<string, unknown> {
@@ -49,7 +66,10 @@ export function seedTree(uids: Uids): Record<string, unknown> {
       },
       [uids.other]: {
         ...profile(uids.other, 'Otto Otro'),
-        quotations: { [IDS.other]: summaryOf(IDS.other, theirs) },
+        quotations: {
+          [IDS.other]: summaryOf(IDS.other, theirs),
+          [IDS.priced]: { ...summaryOf(IDS.priced, theirs), price: PRICED.price },
+        },
       },
       [uids.seller]: profile(uids.seller, 'Sara Vendedora', 'seller'),
       [uids.admin]: profile(uids.admin, 'Adán Administrador', 'admin'),
@@ -57,6 +77,7 @@ export function seedTree(uids: Uids): Record<string, unknown> {
     quotations: {
       [IDS.customer]: recordOf(IDS.customer, uids.customer, mine),
       [IDS.other]: recordOf(IDS.other, uids.other, theirs),
+      [IDS.priced]: { ...recordOf(IDS.priced, uids.other, theirs), ...PRICED },
       [IDS.activated]: {
         ...recordOf(IDS.activated, uids.customer, done),
         isActive: true,
@@ -88,18 +109,21 @@ export function submission(
   };
 }
 
-/** The five activation records, written together as the app does. */
+/**
+ * The five activation records, written together as the app does; `copy` is
+ * the activation copy (by default the stored record of the sample, active).
+ */
 export function activation(
   uids: Uids,
   activatedBy: string,
   id: string = IDS.customer,
   owner: string = uids.customer,
+  copy: Record<string, unknown> = { ...recordOf(id, owner, sampleDraft()), isActive: true },
 ): Operation {
-  const draft = sampleDraft();
   return {
     kind: 'update',
     patch: {
-      [`activeQuotations/${id}`]: { ...recordOf(id, owner, draft), isActive: true },
+      [`activeQuotations/${id}`]: copy,
       [`quotations/${id}/isActive`]: true,
       [`quotations/${id}/activatedBy`]: activatedBy,
       [`users/${owner}/quotations/${id}/isActive`]: true,
@@ -126,6 +150,22 @@ const newProfile = (uid: string, userType = 'normal') => ({
   phone: '3311112222',
   userType,
   uid,
+});
+
+/** The customer's stored quotation, active, with `change` applied to the copy. */
+function forgedCopy(uids: Uids, change: Record<string, unknown>, drop: string[] = []) {
+  const copy: Record<string, unknown> = {
+    ...recordOf(IDS.customer, uids.customer, sampleDraft()),
+    isActive: true,
+    ...change,
+  };
+  for (const member of drop) delete copy[member];
+  return activation(uids, uids.seller, IDS.customer, uids.customer, copy);
+}
+
+const text = (length: number) => 'x'.repeat(length);
+const withTitle = (end: 'origin' | 'destination', title: string) => ({
+  [end]: { ...sampleDraft()[end], title },
 });
 
 export const allowedCases: RulesCase[] = [
@@ -165,6 +205,42 @@ export const allowedCases: RulesCase[] = [
     as: 'customer',
     allowed: true,
     op: (u) => submission(u.customer),
+  },
+  {
+    name: 'a customer submits addresses and a route at the longest lengths stored',
+    as: 'customer',
+    allowed: true,
+    op: (u) =>
+      submission(
+        u.customer,
+        sampleDraft({
+          ...withTitle('origin', text(TEXT_LIMITS.address)),
+          ...withTitle('destination', text(TEXT_LIMITS.address)),
+          polyline: text(TEXT_LIMITS.polyline),
+        }),
+      ),
+  },
+  {
+    name: 'a new user stores the longest name and telephone',
+    as: 'fresh',
+    allowed: true,
+    op: (u) =>
+      put(`users/${u.fresh}`, {
+        ...newProfile(u.fresh),
+        name: text(TEXT_LIMITS.name),
+        phone: '3'.repeat(TEXT_LIMITS.phone),
+      }),
+  },
+  {
+    name: 'a seller activates a priced quotation with its price and breakdown in the copy',
+    as: 'seller',
+    allowed: true,
+    op: (u) =>
+      activation(u, u.seller, IDS.priced, u.other, {
+        ...recordOf(IDS.priced, u.other, sampleDraft({ truckType: 'large' })),
+        ...PRICED,
+        isActive: true,
+      }),
   },
   {
     name: 'a customer submits a quotation without insurance or local test',
@@ -594,6 +670,93 @@ export const refusedCases: RulesCase[] = [
     as: 'customer',
     allowed: false,
     op: (u) => submission(u.customer, sampleDraft(), IDS.fresh, { discount: 50 }),
+  },
+  // Texts over the stored lengths: the record would be downloaded by every staff list.
+  ...(
+    [
+      ['an origin address over the longest', withTitle('origin', text(TEXT_LIMITS.address + 1))],
+      [
+        'a destination address over the longest',
+        withTitle('destination', text(TEXT_LIMITS.address + 1)),
+      ],
+      ['an address of 1 MB', withTitle('origin', text(1 << 20))],
+      ['a route over the longest', { polyline: text(TEXT_LIMITS.polyline + 1) }],
+    ] as const
+  ).map(([label, overrides]): RulesCase => ({
+    name: `a customer submits ${label}`,
+    as: 'customer',
+    allowed: false,
+    op: (u) => submission(u.customer, sampleDraft(overrides as Partial<QuotationDraft>)),
+  })),
+  {
+    name: 'a customer submits a summary whose address is over the longest',
+    as: 'customer',
+    allowed: false,
+    op: (u) =>
+      submission(
+        u.customer,
+        sampleDraft(),
+        IDS.fresh,
+        {},
+        {
+          origin: text(TEXT_LIMITS.address + 1),
+        },
+      ),
+  },
+  ...(
+    [
+      ['a name', { name: text(TEXT_LIMITS.name + 1) }],
+      ['a telephone', { phone: '3'.repeat(TEXT_LIMITS.phone + 1) }],
+    ] as const
+  ).map(([label, change]): RulesCase => ({
+    name: `a new user stores ${label} over the longest`,
+    as: 'fresh',
+    allowed: false,
+    op: (u) => put(`users/${u.fresh}`, { ...newProfile(u.fresh), ...change }),
+  })),
+  // Activation copies that differ from the stored record.
+  ...(
+    [
+      ['a price the record does not have', { price: 1 }, []],
+      ['another user', { user: 'someone-else' }, []],
+      ['another truck', { truckType: 'small' }, []],
+      ['another origin address', withTitle('origin', 'Otra calle 1'), []],
+      ['another insured amount', { insurance: { type: 'full', amount: 50000 } }, []],
+      ['another moving instant', { datetime: Date.UTC(2031, 0, 1) }, []],
+      ['a member the record lacks', { adminPrice: { price: 1 } }, []],
+      ['its activator', { activatedBy: 'x' }, []],
+      ['isActive not true', { isActive: false }, []],
+      ['a member of the record missing', {}, ['isLocal']],
+      ['the origin missing', {}, ['origin']],
+    ] as const
+  ).map(([label, change, drop]): RulesCase => ({
+    name: `a seller activates with a copy holding ${label}`,
+    as: 'seller',
+    allowed: false,
+    op: (u) => forgedCopy(u, change, [...drop]),
+  })),
+  {
+    name: 'a seller activates a priced quotation with a copy without its breakdown',
+    as: 'seller',
+    allowed: false,
+    op: (u) =>
+      activation(u, u.seller, IDS.priced, u.other, {
+        ...recordOf(IDS.priced, u.other, sampleDraft({ truckType: 'large' })),
+        price: PRICED.price,
+        isActive: true,
+      }),
+  },
+  {
+    name: 'a seller activates a priced quotation with a copy of another breakdown',
+    as: 'seller',
+    allowed: false,
+    op: (u) =>
+      activation(u, u.seller, IDS.priced, u.other, {
+        ...recordOf(IDS.priced, u.other, sampleDraft({ truckType: 'large' })),
+        ...PRICED,
+        adminPrice: { ...PRICED.adminPrice, haulagePrice: { origin: 0, destination: 600 } },
+        isActive: true,
+      }),
   },
   // Staff beyond what they may do.
   {

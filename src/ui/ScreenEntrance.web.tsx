@@ -1,0 +1,75 @@
+// A screen's entrance in the browser: a short fade played by the browser itself
+// (CSS). The screen counts as settled when its animation ends; the end comes
+// from the browser's clock, whatever the page's timers do. The wrapper tells
+// whether the screen has settled in its data-entrance attribute.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+export const ENTRANCE_MS = 250;
+
+export function ScreenEntrance({
+  entry,
+  settled,
+  onSettled,
+  children,
+}: {
+  /** Counts the screen's entrances; 0 before the first. */
+  entry: number;
+  settled: boolean;
+  onSettled: () => void;
+  children: ReactNode;
+}) {
+  const ref = useRef<View>(null);
+
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node) return;
+    // Animations of the screen's own content bubble up here too: only the
+    // wrapper's counts.
+    const ended = (event: Event) => {
+      if (event.target === node) onSettled();
+    };
+    node.addEventListener('animationend', ended);
+    node.addEventListener('animationcancel', ended);
+    return () => {
+      node.removeEventListener('animationend', ended);
+      node.removeEventListener('animationcancel', ended);
+    };
+  }, [onSettled]);
+
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (node) node.dataset.entrance = settled ? 'settled' : 'entering';
+  }, [settled]);
+
+  // Two animations alike but for their names, alternated, so every entrance
+  // restarts the animation.
+  const animation = entry === 0 ? undefined : entry % 2 ? styles.enterOdd : styles.enterEven;
+  return (
+    // Until it has settled, nothing on the screen takes the pointer: the second
+    // click of a double click that opened it lands on nothing.
+    <View ref={ref} style={[styles.fill, animation]} pointerEvents={settled ? 'auto' : 'none'}>
+      {children}
+    </View>
+  );
+}
+
+const enter = (fromOpacity: number) => [
+  {
+    '0%': { opacity: fromOpacity },
+    '100%': { opacity: 1 },
+  },
+];
+
+const entering = (fromOpacity: number) =>
+  ({
+    animationKeyframes: enter(fromOpacity),
+    animationDuration: `${ENTRANCE_MS}ms`,
+    animationTimingFunction: 'ease-out',
+  }) as ViewStyle; // CSS animation members exist on the web only
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  enterOdd: entering(0),
+  enterEven: entering(0.01),
+});
