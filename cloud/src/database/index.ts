@@ -6,7 +6,7 @@ import * as path from 'node:path';
 import type { VerifiedToken } from '../auth';
 import type { Logger } from '../log';
 import type { Settings } from '../settings';
-import { Engine, type CommittedWrite } from './engine';
+import { Engine, type CommittedWrite, type OutboxConsumer, type OutboxHandle } from './engine';
 import { Hub } from './hub';
 import { LongPollEndpoint } from './longPoll';
 import { handleRest } from './rest';
@@ -15,11 +15,15 @@ import type { SessionContext } from './session';
 import { DurableStore } from './store';
 import { isLoopback, WebsocketEndpoint } from './websocket';
 
-export type { CommittedWrite } from './engine';
+export type { CommittedWrite, DeliveredEvent, OutboxConsumer, OutboxHandle } from './engine';
 
 export interface DatabaseService {
   port: number;
   onCommit(listener: (write: CommittedWrite) => void): void;
+  /** A durable consumer of committed writes: the events each write owes it are stored with the write. */
+  registerOutbox(name: string, consumer: OutboxConsumer): OutboxHandle;
+  /** Starts committing the writes taken since start-up (with `holdCommits`). */
+  release(): void;
   close(): Promise<void>;
 }
 
@@ -27,16 +31,22 @@ export interface DatabaseOptions {
   settings: Pick<Settings, 'ports' | 'dataDir' | 'reset' | 'rulesPath' | 'namespace'>;
   log: Logger;
   verifyIdToken(idToken: string): VerifiedToken | null;
+  /**
+   * Takes writes but commits none until `release()`, so that consumers
+   * registered meanwhile (the triggers) miss no write made after start-up.
+   */
+  holdCommits?: boolean;
 }
 
 export async function startDatabase({
   settings,
   log,
   verifyIdToken,
+  holdCommits,
 }: DatabaseOptions): Promise<DatabaseService> {
   const rules = Rules.load(settings.rulesPath, log);
   const store = DurableStore.open(path.join(settings.dataDir, 'database'), settings.reset);
-  const engine = new Engine(store, rules, log);
+  const engine = new Engine(store, rules, log, { holdCommits });
   const ctx: SessionContext = { engine, verifyIdToken, log, host: '127.0.0.1' };
   const hub = new Hub(ctx, settings.namespace);
   const websockets = new WebsocketEndpoint(hub);
@@ -98,6 +108,8 @@ export async function startDatabase({
   return {
     port,
     onCommit: (listener) => engine.onCommit(listener),
+    registerOutbox: (name, consumer) => engine.registerOutbox(name, consumer),
+    release: () => engine.release(),
     close: () =>
       (closing ??= (async () => {
         // Pending writes are committed first; then sessions go without their onDisconnect writes.

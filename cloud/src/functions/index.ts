@@ -10,7 +10,7 @@ import type { Logger } from '../log';
 import type { Settings } from '../settings';
 import { functionsEnvironment, type HostPorts } from './environment';
 import { loadFunctions, resolveEntry, type HttpFunction, type LoadedFunctions } from './loader';
-import { TriggerRunner } from './triggers';
+import { TriggerRunner, type TriggerEvent } from './triggers';
 
 export interface FunctionsHostOptions {
   settings: Settings;
@@ -46,7 +46,14 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
     maxAttempts: options.retry?.maxAttempts,
     retryBaseMs: options.retry?.baseMs,
   });
-  options.database.onCommit((write) => runner.onCommit(write));
+  const outbox = options.database.registerOutbox('triggers', {
+    owed: (write) => runner.owed(write),
+    deliver: ({ id, payload }) => {
+      void runner.deliver(payload as TriggerEvent).then((outcome) => {
+        if (outcome) outbox.finish(id, outcome);
+      });
+    },
+  });
 
   const app = express();
   app.disable('x-powered-by');
