@@ -70,6 +70,8 @@ export class Layout {
         units.add(textOf(this.unitOf(root, path)));
       }
     }
+    // An emptied tree drops every row, a stale root priority with them.
+    if (isEmpty(root)) units.add('');
     const ops: RowOp[] = [];
     const rewritten = outermost(units);
     for (const unit of rewritten) this.rewrite(root, unit, ops);

@@ -54,6 +54,8 @@ const FIRES_ON: Record<DatabaseEventType, readonly Change[]> = {
 export class TriggerRunner {
   private readonly triggers: PreparedTrigger[] = [];
   private readonly inFlight = new Set<Promise<unknown>>();
+  /** Triggers named by stored events but not hosted (warned about once). */
+  private readonly missing = new Set<string>();
   private readonly maxAttempts: number;
   private readonly retryBaseMs: number;
   private closed = false;
@@ -123,18 +125,21 @@ export class TriggerRunner {
 
   /**
    * Runs one event's trigger (with its retries): "done" once the function has
-   * returned, "failed" when it gave up. After `close()` nothing starts: the
-   * event stays stored for the next start.
+   * returned, "failed" when it gave up; null when it did not run (after
+   * `close()`, or its trigger is not hosted): the event stays stored.
    */
   deliver(owed: TriggerEvent): Promise<DeliveryOutcome | null> {
     if (this.closed) return Promise.resolve(null);
     const trigger = this.triggers.find((t) => t.fn.name === owed.trigger);
     if (!trigger) {
-      this.options.log.warn(
-        `A stored event names trigger ${owed.trigger}, which is not hosted now; dropping it`,
-        { ref: owed.event.ref },
-      );
-      return Promise.resolve('done');
+      // Kept for a start that hosts it again (functions not built, or hosted elsewhere).
+      if (!this.missing.has(owed.trigger)) {
+        this.missing.add(owed.trigger);
+        this.options.log.warn(
+          `Stored events are owed to trigger ${owed.trigger}, which is not hosted now; they are kept`,
+        );
+      }
+      return Promise.resolve(null);
     }
     const run = this.runWithRetries(trigger, owed.event);
     this.track(run);
