@@ -46,7 +46,9 @@ export async function startDatabase({
 }: DatabaseOptions): Promise<DatabaseService> {
   const rules = Rules.load(settings.rulesPath, log);
   const store = DurableStore.open(path.join(settings.dataDir, 'database'), settings.reset);
+  const loadStarted = performance.now();
   const engine = new Engine(store, rules, log, { holdCommits });
+  const loadMs = Math.round(performance.now() - loadStarted);
   const ctx: SessionContext = { engine, verifyIdToken, log, host: '127.0.0.1' };
   const hub = new Hub(ctx, settings.namespace);
   const websockets = new WebsocketEndpoint(hub);
@@ -102,7 +104,7 @@ export async function startDatabase({
   }
   const port = (server.address() as AddressInfo).port;
   ctx.host = `127.0.0.1:${port}`;
-  log.info(`Realtime Database listening on 127.0.0.1:${port}`);
+  log.info(`Realtime Database listening on 127.0.0.1:${port}`, { loadMs });
 
   let closing: Promise<void> | null = null;
   return {
