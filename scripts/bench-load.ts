@@ -31,7 +31,7 @@ const WORKERS = Math.max(1, Math.min(option('workers', 8), CUSTOMERS));
 const EXISTING = option('existing', 20_000);
 const RESTART_ONLY = args.includes('--restart-only');
 /** Writes over REST just before the crash, so the restart finds an unmerged write-ahead log. */
-const RECENT = 500;
+const RECENT = 200;
 const PRICE_WAIT_MS = 60_000;
 const repoRoot = path.resolve(__dirname, '..');
 const WORKER_FILE = path.join(__dirname, 'bench-load-worker.ts');
@@ -89,8 +89,9 @@ async function crashedAndRestarted(): Promise<RunningCloud> {
     `existing quotations           ${EXISTING} (${(bytes / 1e6).toFixed(1)} MB of JSON, stored in ${ms(seedMs)})`,
   );
   console.log(`start with no data            ${ms(empty.ms)}`);
+  const loaded = /Realtime Database listening .*"loadMs":(\d+)/.exec(restarted.cloud.logs());
   console.log(
-    `restart after SIGKILL         ${ms(restarted.ms)} (spawn to ready, functions loaded)`,
+    `restart after SIGKILL         ${ms(restarted.ms)} (spawn to ready; database load ${loaded ? loaded[1] + ' ms' : 'not logged'})`,
   );
   console.log('');
   return restarted.cloud;
