@@ -111,8 +111,11 @@ export class Layout {
 
   private rewrite(root: Node, unit: string, ops: RowOp[]): void {
     ops.push({ kind: 'deleteSubtree', path: unit });
-    for (const path of [...this.split]) {
-      if (path !== '' && (path === unit || isBelow(path, unit))) this.split.delete(path);
+    // The split set holds every ancestor of its members: below an unsplit node none are split.
+    if (this.split.has(unit)) {
+      for (const path of [...this.split]) {
+        if (path !== '' && (path === unit || isBelow(path, unit))) this.split.delete(path);
+      }
     }
     const segments = splitText(unit);
     this.emit(segments, getAt(root, segments), ops);
