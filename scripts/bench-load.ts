@@ -236,6 +236,9 @@ async function main(): Promise<void> {
       await fetch(dbUrl('quotations'), { headers: { Authorization: 'Bearer owner' } })
     ).json()) ?? {}) as Record<string, QuotationRecord>;
     const lost = [...submittedAt.keys()].filter((id) => !stored[id]).length;
+    const pricedInStore = [...submittedAt.keys()].filter(
+      (id) => typeof stored[id]?.price === 'number',
+    ).length;
     const byUser = new Map<string, number>();
     const benchCustomers = new Set(customerAccounts.map((a) => a.uid));
     for (const record of Object.values(stored)) {
@@ -255,6 +258,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `submission to price           median ${ms(percentile(toPrice, 50))}, p99 ${ms(percentile(toPrice, 99))} (${toPrice.length}/${submittedAt.size} priced)`,
+    );
+    console.log(
+      `priced in the database        ${pricedInStore}/${submittedAt.size} (whether or not staff saw it)`,
     );
     console.log(
       `delivery to staff             median ${ms(percentile(delivery, 50))}, p99 ${ms(percentile(delivery, 99))}`,
