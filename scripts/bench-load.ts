@@ -2,16 +2,23 @@
 // at once while staff subscriptions to the quotation and user trees stay live.
 // Prints submissions per second, submission-to-price times, the delivery delay
 // to the staff subscriptions, and the count of lost or duplicated records.
+// Before the load, the cloud is given the existing quotations of earlier
+// customers, killed (SIGKILL) and started again: the time that restart takes
+// is printed too.
 //
 // The clients run in worker threads, a share of them in each, so the figures
 // measure the cloud rather than one client event loop carrying them all.
 //
-//   npm run bench:load [-- --customers 200 --staff 5 --workers 8]
+//   npm run bench:load [-- --existing 20000 --customers 200 --staff 5 --workers 8]
+//   npm run bench:load -- --existing 100000 --restart-only   (restart time alone)
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { startCloud } from '../cloud/testing/startCloud';
+import { startCloud, type RunningCloud } from '../cloud/testing/startCloud';
 import type { QuotationRecord } from '../model';
 import type { Account, CloudAddress, WorkerReport, WorkerTask } from './bench-load-worker';
+import { recentWrites, seedExistingQuotations } from './bench-load-seed';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number) => {
@@ -21,6 +28,10 @@ const option = (name: string, fallback: number) => {
 const CUSTOMERS = option('customers', 200);
 const STAFF = option('staff', 5);
 const WORKERS = Math.max(1, Math.min(option('workers', 8), CUSTOMERS));
+const EXISTING = option('existing', 20_000);
+const RESTART_ONLY = args.includes('--restart-only');
+/** Writes over REST just before the crash, so the restart finds an unmerged write-ahead log. */
+const RECENT = 200;
 const PRICE_WAIT_MS = 60_000;
 const repoRoot = path.resolve(__dirname, '..');
 const WORKER_FILE = path.join(__dirname, 'bench-load-worker.ts');
@@ -44,14 +55,57 @@ function runWorker(task: WorkerTask, onReport: (report: WorkerReport) => void): 
   return worker;
 }
 
+const cloudOptions = {
+  functionsDir: path.join(repoRoot, 'functions'),
+  rules: path.join(repoRoot, 'database.rules.json'),
+  timeoutMs: 600_000,
+};
+
+/** Milliseconds from spawning a cloud to its ready line. */
+async function timedStart(dataDir?: string): Promise<{ cloud: RunningCloud; ms: number }> {
+  const started = performance.now();
+  const cloud = await startCloud({ ...cloudOptions, dataDir });
+  return { cloud, ms: performance.now() - started };
+}
+
+/** A cloud holding the existing quotations, restarted after a SIGKILL; prints the restart time. */
+async function crashedAndRestarted(): Promise<RunningCloud> {
+  const empty = await timedStart();
+  await empty.cloud.stop();
+  console.log(`Storing ${EXISTING} existing quotations ...`);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-load-'));
+  process.on('exit', () => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const seedStarted = performance.now();
+  const bytes = seedExistingQuotations(dataDir, empty.cloud.namespace, EXISTING);
+  const seedMs = performance.now() - seedStarted;
+  const running = await startCloud({ ...cloudOptions, dataDir });
+  console.log(`Writing ${RECENT} recent quotations over REST, then SIGKILL ...`);
+  await recentWrites(running, RECENT);
+  await running.kill();
+  console.log('Killed (SIGKILL); starting again on the same data ...');
+  const restarted = await timedStart(dataDir);
+  console.log('');
+  console.log(
+    `existing quotations           ${EXISTING} (${(bytes / 1e6).toFixed(1)} MB of JSON, stored in ${ms(seedMs)})`,
+  );
+  console.log(`start with no data            ${ms(empty.ms)}`);
+  const loaded = /Realtime Database listening .*"loadMs":(\d+)/.exec(restarted.cloud.logs());
+  console.log(
+    `restart after SIGKILL         ${ms(restarted.ms)} (spawn to ready; database load ${loaded ? loaded[1] + ' ms' : 'not logged'})`,
+  );
+  console.log('');
+  return restarted.cloud;
+}
+
 async function main(): Promise<void> {
   console.log(
-    `Starting a local cloud with the functions (${CUSTOMERS} customers in ${WORKERS} workers, ${STAFF} staff) ...`,
+    `Load bench: ${EXISTING} existing quotations, ${CUSTOMERS} customers in ${WORKERS} workers, ${STAFF} staff`,
   );
-  const cloud = await startCloud({
-    functionsDir: path.join(repoRoot, 'functions'),
-    rules: path.join(repoRoot, 'database.rules.json'),
-  });
+  const cloud = await crashedAndRestarted();
+  if (RESTART_ONLY) {
+    await cloud.stop();
+    return;
+  }
   const workers: Worker[] = [];
   try {
     const address: CloudAddress = {
@@ -182,8 +236,13 @@ async function main(): Promise<void> {
       await fetch(dbUrl('quotations'), { headers: { Authorization: 'Bearer owner' } })
     ).json()) ?? {}) as Record<string, QuotationRecord>;
     const lost = [...submittedAt.keys()].filter((id) => !stored[id]).length;
+    const pricedInStore = [...submittedAt.keys()].filter(
+      (id) => typeof stored[id]?.price === 'number',
+    ).length;
     const byUser = new Map<string, number>();
+    const benchCustomers = new Set(customerAccounts.map((a) => a.uid));
     for (const record of Object.values(stored)) {
+      if (!benchCustomers.has(record.user)) continue;
       byUser.set(record.user, (byUser.get(record.user) ?? 0) + 1);
     }
     const duplicated = [...byUser.values()].filter((n) => n > 1).length;
@@ -199,6 +258,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `submission to price           median ${ms(percentile(toPrice, 50))}, p99 ${ms(percentile(toPrice, 99))} (${toPrice.length}/${submittedAt.size} priced)`,
+    );
+    console.log(
+      `priced in the database        ${pricedInStore}/${submittedAt.size} (whether or not staff saw it)`,
     );
     console.log(
       `delivery to staff             median ${ms(percentile(delivery, 50))}, p99 ${ms(percentile(delivery, 99))}`,

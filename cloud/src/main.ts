@@ -115,7 +115,12 @@ async function main(): Promise<void> {
     running.push({ name: 'Authentication', close: () => auth.close() });
 
     const database = await started('database', settings, () =>
-      startDatabase({ settings, log: log.child('database'), verifyIdToken: auth.verifyIdToken }),
+      startDatabase({
+        settings,
+        log: log.child('database'),
+        verifyIdToken: auth.verifyIdToken,
+        holdCommits: true,
+      }),
     );
     running.push({ name: 'Realtime Database', close: () => database.close() });
 
@@ -134,6 +139,8 @@ async function main(): Promise<void> {
       }),
     );
     running.push({ name: 'functions host', close: () => functions.close() });
+    // The triggers have registered: writes taken meanwhile commit now, owing them their events.
+    database.release();
 
     if (stopping) return;
     const ready = {

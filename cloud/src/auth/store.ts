@@ -51,10 +51,10 @@ export class AccountStore {
   private content: FileContent;
   /** Changes not yet handed to a file write. */
   private dirty = false;
-  /** The write under way, if any. */
+  /** The file write under way, if any. */
   private writing: Promise<void> | null = null;
-  /** Resolves once the changes made so far are on disk. */
-  private nextWrite: Promise<void> | null = null;
+  /** The write that will carry the changes made since `writing` took its copy. */
+  private queued: Promise<void> | null = null;
 
   private constructor(private readonly file: string) {
     this.content = AccountStore.read(file);
@@ -82,12 +82,14 @@ export class AccountStore {
 
   private save(): void {
     this.dirty = true;
-    if (!this.nextWrite) this.nextWrite = this.writeWhenFree();
+    this.queued ??= this.writeAfterCurrent();
   }
 
   /** Resolves once every change made before the call is on disk. */
   persisted(): Promise<void> {
-    return this.nextWrite ?? this.writing ?? Promise.resolve();
+    // Changes not yet copied ride on the queued write; copied ones on the write under way.
+    if (this.dirty) return (this.queued ??= this.writeAfterCurrent());
+    return this.writing ?? Promise.resolve();
   }
 
   /** Writes what is pending now, synchronously (used when the server stops). */
@@ -103,13 +105,17 @@ export class AccountStore {
       fs.closeSync(fd);
     }
     fs.renameSync(tmp, this.file);
+    syncDirectory(path.dirname(this.file));
   }
 
-  private async writeWhenFree(): Promise<void> {
-    if (this.writing) await this.writing.catch(() => undefined);
+  /** One file write at a time: waits for the current one, then writes everything changed since. */
+  private async writeAfterCurrent(): Promise<void> {
+    // Always yields first, so `queued` is set before it is cleared below.
+    await this.writing?.catch(() => undefined);
+    // From here on, changes belong to the next write.
+    this.queued = null;
     const run = this.writeOnce();
     this.writing = run;
-    this.nextWrite = null;
     try {
       await run;
     } finally {
@@ -122,14 +128,21 @@ export class AccountStore {
     this.dirty = false;
     const text = JSON.stringify(this.content);
     const tmp = `${this.file}.tmp`;
-    const handle = await fs.promises.open(tmp, 'w', 0o600);
     try {
-      await handle.writeFile(text);
-      await handle.sync();
-    } finally {
-      await handle.close();
+      const handle = await fs.promises.open(tmp, 'w', 0o600);
+      try {
+        await handle.writeFile(text);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await fs.promises.rename(tmp, this.file);
+      await syncDirectoryAsync(path.dirname(this.file));
+    } catch (err) {
+      // What this write carried is still in memory: the next one takes it again.
+      this.dirty = true;
+      throw err;
     }
-    await fs.promises.rename(tmp, this.file);
   }
 
   byId(localId: string): Account | undefined {
@@ -202,5 +215,24 @@ export class AccountStore {
 
   oobCodes(): OobCodeRecord[] {
     return [...this.content.oobCodes];
+  }
+}
+
+/** Makes a rename in the folder durable (its directory entry reaches the disk). */
+function syncDirectory(dir: string): void {
+  const fd = fs.openSync(dir, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+async function syncDirectoryAsync(dir: string): Promise<void> {
+  const handle = await fs.promises.open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
 }

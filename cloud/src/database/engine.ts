@@ -9,7 +9,7 @@ import { rulesAuthOf, type Principal } from './principal';
 import { applyQuery, filters, nextWindow, sameWindow, type QuerySpec } from './query';
 import type { Rules } from './rules';
 import { resolveServerValues } from './serverValues';
-import type { DurableStore, LoggedWrite } from './store';
+import type { DurableStore, OutboxEvent, TreeChange } from './store';
 import {
   EMPTY,
   forEachChild,
@@ -33,6 +33,33 @@ export interface CommittedWrite {
   valueAfter(path: string): unknown;
   /** null for the administrator ("owner") and for signed-out clients. */
   auth: VerifiedToken | null;
+}
+
+/**
+ * A durable consumer of committed writes (the triggers): the events a write
+ * owes it are stored in the write's own transaction and handed over after the
+ * commit, or after a restart while not yet finished.
+ */
+export interface OutboxConsumer {
+  /** The events a write owes, as JSON values; runs before the write is stored, so it must be quick. */
+  owed(write: CommittedWrite): unknown[];
+  /** One stored event to handle; its outcome goes to `OutboxHandle.finish`. */
+  deliver(event: DeliveredEvent): void;
+}
+
+export interface DeliveredEvent {
+  id: number;
+  payload: unknown;
+}
+
+export interface OutboxHandle {
+  /** "done": handled, never delivered again; "failed": given up, kept aside. */
+  finish(id: number, outcome: 'done' | 'failed'): void;
+}
+
+export interface EngineOptions {
+  /** Writes are taken but not committed until `release()` (consumers register in between). */
+  holdCommits?: boolean;
 }
 
 /** A client connection as the engine sees it. */
@@ -80,7 +107,6 @@ interface PendingWrite {
   before: Node;
   after: Node;
   written: Segments[];
-  logged: LoggedWrite;
   done: (result: WriteResult) => void;
 }
 
@@ -152,14 +178,40 @@ export class Engine {
   private deferred: (() => void)[] = [];
   private flushScheduled = false;
   private readonly commitListeners: ((write: CommittedWrite) => void)[] = [];
+  private readonly consumers = new Map<string, OutboxConsumer>();
+  private finished: { done: number[]; failed: number[] } | null = null;
+  private held: boolean;
   private closed = false;
 
   constructor(
     private readonly store: DurableStore,
     private readonly rules: Rules,
     private readonly log: Logger,
+    options: EngineOptions = {},
   ) {
     this.roots = store.load();
+    this.held = options.holdCommits === true;
+  }
+
+  /** Starts committing the writes held since start-up. */
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    if (this.flushScheduled) setImmediate(() => this.flush());
+  }
+
+  /** Registers a durable consumer and hands it the events it has not finished yet. */
+  registerOutbox(name: string, consumer: OutboxConsumer): OutboxHandle {
+    if (this.consumers.has(name)) throw new Error(`Outbox consumer ${name} is already registered`);
+    this.consumers.set(name, consumer);
+    const pending = this.store.pendingEvents(name);
+    if (pending.length > 0) {
+      this.log.info(`Handing ${pending.length} stored event(s) to ${name}`);
+      setImmediate(() => {
+        for (const event of pending) this.handOver(consumer, event.id, JSON.parse(event.payload));
+      });
+    }
+    return { finish: (id, outcome) => this.finishEvent(id, outcome) };
   }
 
   root(ns: string): Node {
@@ -197,7 +249,6 @@ export class Engine {
     const before = this.root(ns);
     let after: Node;
     let written: Segments[];
-    let logged: LoggedWrite;
     try {
       if (op.kind === 'set') {
         const current = getAt(before, op.path);
@@ -207,21 +258,17 @@ export class Engine {
         const node = fromJSON(resolveServerValues(op.value, current, now));
         after = setAt(before, op.path, node);
         written = [op.path];
-        logged = { ns, op: 'set', path: formatPath(op.path), value: toExport(node) };
       } else {
         let next = before;
-        const children: Record<string, unknown> = {};
         written = [];
         for (const [relative, value] of Object.entries(op.children)) {
           const relPath = parsePath(relative);
           const full = op.path.concat(relPath);
           const node = fromJSON(resolveServerValues(value, getAt(before, full), now));
           next = setAt(next, full, node);
-          children[formatPath(relPath)] = toExport(node);
           written.push(full);
         }
         after = next;
-        logged = { ns, op: 'merge', path: formatPath(op.path), children };
       }
     } catch (err) {
       if (err instanceof InvalidDataError) return { status: 'invalid_data', detail: err.message };
@@ -234,7 +281,7 @@ export class Engine {
     ) {
       return { status: 'permission_denied', detail: DENIED };
     }
-    return { ns, principal, op, before, after, written, logged };
+    return { ns, principal, op, before, after, written };
   }
 
   /** Reads once; `done` gets the selected node, or null when the rules refuse. */
@@ -312,6 +359,7 @@ export class Engine {
   /** Commits what is pending and stops taking writes. */
   close(): void {
     if (this.flushScheduled) this.flush();
+    this.storeFinished();
     this.closed = true;
   }
 
@@ -360,7 +408,7 @@ export class Engine {
   private scheduleFlush(): void {
     if (this.flushScheduled) return;
     this.flushScheduled = true;
-    setImmediate(() => this.flush());
+    if (!this.held) setImmediate(() => this.flush());
   }
 
   private flush(): void {
@@ -370,8 +418,11 @@ export class Engine {
     this.pending = [];
     if (batch.length > 0) {
       let stored = true;
+      const committed = batch.map((w) => this.committedWrite(w));
+      const events = this.owedEvents(committed);
+      let ids: number[] = [];
       try {
-        this.store.append(batch.map((w) => w.logged));
+        ids = this.store.commit(treeChanges(batch), events);
       } catch (err) {
         stored = false;
         this.log.error('Storing a batch of writes failed; the writes are refused', { error: err });
@@ -387,9 +438,10 @@ export class Engine {
           w.done({ status: 'ok' });
         }
         this.recheckDynamic(new Set(batch.map((w) => w.ns)));
-        const committed = batch.map((w) => this.committedWrite(w));
-        setImmediate(() => this.notify(committed));
-        if (this.store.needsCompaction()) this.compact();
+        setImmediate(() => {
+          this.notify(committed);
+          events.forEach((event, i) => this.handOver(event.to, ids[i], event.value));
+        });
       }
     }
     const deferred = this.deferred;
@@ -397,11 +449,52 @@ export class Engine {
     for (const fn of deferred) fn();
   }
 
-  private compact(): void {
+  /** What the batch owes the outbox consumers; a failing consumer loses its events, never the write. */
+  private owedEvents(
+    writes: readonly CommittedWrite[],
+  ): (OutboxEvent & { to: OutboxConsumer; value: unknown })[] {
+    const events: (OutboxEvent & { to: OutboxConsumer; value: unknown })[] = [];
+    for (const [name, consumer] of this.consumers) {
+      for (const write of writes) {
+        try {
+          for (const value of consumer.owed(write))
+            events.push({ consumer: name, payload: JSON.stringify(value), to: consumer, value });
+        } catch (err) {
+          this.log.error(`Working out what a write owes ${name} failed`, {
+            error: err,
+            paths: write.paths,
+          });
+        }
+      }
+    }
+    return events;
+  }
+
+  private handOver(consumer: OutboxConsumer, id: number, payload: unknown): void {
     try {
-      this.store.compact(this.roots);
+      consumer.deliver({ id, payload });
     } catch (err) {
-      this.log.error('Compacting the database store failed; the write log keeps growing', {
+      this.log.error('An outbox consumer failed to take an event', { error: err, id });
+    }
+  }
+
+  /** Outcomes are stored together a moment later: losing one to a crash only delivers again. */
+  private finishEvent(id: number, outcome: 'done' | 'failed'): void {
+    if (!this.finished) {
+      this.finished = { done: [], failed: [] };
+      setImmediate(() => this.storeFinished());
+    }
+    this.finished[outcome].push(id);
+  }
+
+  private storeFinished(): void {
+    const finished = this.finished;
+    this.finished = null;
+    if (!finished || !this.store.isOpen()) return;
+    try {
+      this.store.finishEvents(finished.done, finished.failed);
+    } catch (err) {
+      this.log.error('Marking outbox events finished failed; they will be delivered again', {
         error: err,
       });
     }
@@ -522,4 +615,16 @@ export class Engine {
       }
     }
   }
+}
+
+/** Per namespace: the tree after the batch and every location the batch wrote. */
+function treeChanges(batch: readonly PendingWrite[]): TreeChange[] {
+  const byNs = new Map<string, { ns: string; root: Node; written: Segments[] }>();
+  for (const write of batch) {
+    let change = byNs.get(write.ns);
+    if (!change) byNs.set(write.ns, (change = { ns: write.ns, root: write.after, written: [] }));
+    change.root = write.after;
+    change.written.push(...write.written);
+  }
+  return [...byNs.values()];
 }

@@ -7,7 +7,7 @@ import type { VerifiedToken } from '../auth';
 import type { Logger } from '../log';
 import { AppOrigins } from '../origins';
 import type { Settings } from '../settings';
-import { Engine, type CommittedWrite } from './engine';
+import { Engine, type CommittedWrite, type OutboxConsumer, type OutboxHandle } from './engine';
 import { Hub } from './hub';
 import { LongPollEndpoint } from './longPoll';
 import { handleRest } from './rest';
@@ -16,11 +16,15 @@ import type { SessionContext } from './session';
 import { DurableStore } from './store';
 import { isLoopback, WebsocketEndpoint } from './websocket';
 
-export type { CommittedWrite } from './engine';
+export type { CommittedWrite, DeliveredEvent, OutboxConsumer, OutboxHandle } from './engine';
 
 export interface DatabaseService {
   port: number;
   onCommit(listener: (write: CommittedWrite) => void): void;
+  /** A durable consumer of committed writes: the events each write owes it are stored with the write. */
+  registerOutbox(name: string, consumer: OutboxConsumer): OutboxHandle;
+  /** Starts committing the writes taken since start-up (with `holdCommits`). */
+  release(): void;
   close(): Promise<void>;
 }
 
@@ -31,16 +35,24 @@ export interface DatabaseOptions {
   >;
   log: Logger;
   verifyIdToken(idToken: string): VerifiedToken | null;
+  /**
+   * Takes writes but commits none until `release()`, so that consumers
+   * registered meanwhile (the triggers) miss no write made after start-up.
+   */
+  holdCommits?: boolean;
 }
 
 export async function startDatabase({
   settings,
   log,
   verifyIdToken,
+  holdCommits,
 }: DatabaseOptions): Promise<DatabaseService> {
   const rules = Rules.load(settings.rulesPath, log);
   const store = DurableStore.open(path.join(settings.dataDir, 'database'), settings.reset);
-  const engine = new Engine(store, rules, log);
+  const loadStarted = performance.now();
+  const engine = new Engine(store, rules, log, { holdCommits });
+  const loadMs = Math.round(performance.now() - loadStarted);
   const origins = new AppOrigins(settings.appOrigins);
   const ctx: SessionContext = { engine, verifyIdToken, log, host: '127.0.0.1', origins };
   const hub = new Hub(ctx, settings.namespace);
@@ -97,12 +109,14 @@ export async function startDatabase({
   }
   const port = (server.address() as AddressInfo).port;
   ctx.host = `127.0.0.1:${port}`;
-  log.info(`Realtime Database listening on 127.0.0.1:${port}`);
+  log.info(`Realtime Database listening on 127.0.0.1:${port}`, { loadMs });
 
   let closing: Promise<void> | null = null;
   return {
     port,
     onCommit: (listener) => engine.onCommit(listener),
+    registerOutbox: (name, consumer) => engine.registerOutbox(name, consumer),
+    release: () => engine.release(),
     close: () =>
       (closing ??= (async () => {
         // Pending writes are committed first; then sessions go without their onDisconnect writes.

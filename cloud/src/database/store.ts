@@ -1,48 +1,80 @@
-// Durable storage: an append-only write log with snapshots, kept in SQLite in
-// WAL mode with synchronous=FULL. A batch of writes is one transaction, so one
-// fsync makes the whole batch durable (group commit). SQLite's WAL checksums
-// make a torn last transaction vanish on restart instead of corrupting the file.
+// Durable storage in SQLite (WAL mode, synchronous=FULL): the current tree of
+// every namespace as rows keyed by path (see storeLayout), and an outbox of
+// events that committed writes owe to their consumers (the triggers). A batch
+// of writes and the events it owes are one transaction, so one fsync makes the
+// batch durable (group commit) and no acknowledged write loses its events.
+// Restarting reads the rows as they are: its cost follows the data, never the
+// history. SQLite's WAL checksums make a torn last transaction vanish.
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { parsePath } from './paths';
-import { EMPTY, fromJSON, setAt, toExport, type Node } from './tree';
+import { parsePath, type Segments } from './paths';
+import { Layout, TreeAssembler, type RowOp } from './storeLayout';
+import { EMPTY, fromJSON, setAt, type Node } from './tree';
 
-export type LoggedWrite =
-  | { ns: string; op: 'set'; path: string; value: unknown }
-  | { ns: string; op: 'merge'; path: string; children: Record<string, unknown> };
+/** One namespace's part of a committed batch: its tree afterwards and the locations written. */
+export interface TreeChange {
+  ns: string;
+  root: Node;
+  written: readonly Segments[];
+}
 
-/** Compact into snapshots once this many writes have been logged since the last compaction. */
-const COMPACT_AFTER = 20000;
+export interface OutboxEvent {
+  consumer: string;
+  /** JSON text. */
+  payload: string;
+}
 
-export function applyLogged(root: Node, write: LoggedWrite): Node {
-  const base = parsePath(write.path);
-  if (write.op === 'set') return setAt(root, base, fromJSON(write.value));
-  let next = root;
-  for (const [relative, value] of Object.entries(write.children))
-    next = setAt(next, base.concat(parsePath(relative)), fromJSON(value));
-  return next;
+export interface StoredEvent extends OutboxEvent {
+  id: number;
 }
 
 export class DurableStore {
   private readonly db: Database.Database;
-  private readonly insert: Database.Statement;
-  private readonly appendMany: (writes: readonly LoggedWrite[]) => void;
-  private sinceCompaction = 0;
+  private readonly layouts = new Map<string, Layout>();
+  private readonly statements: {
+    put: Database.Statement;
+    remove: Database.Statement;
+    removeBelow: Database.Statement;
+    removeNamespace: Database.Statement;
+    enqueue: Database.Statement;
+    finish: Database.Statement;
+    fail: Database.Statement;
+  };
+  private readonly commitTransaction: (
+    changes: readonly TreeChange[],
+    events: readonly OutboxEvent[],
+  ) => number[];
 
   private constructor(file: string) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
+    // Keeps the WAL file from staying at the size of the largest batch ever written.
+    this.db.pragma('journal_size_limit = 67108864');
     this.db.exec(`
-      CREATE TABLE IF NOT EXISTS snapshot (ns TEXT PRIMARY KEY, data TEXT NOT NULL);
-      CREATE TABLE IF NOT EXISTS log (seq INTEGER PRIMARY KEY AUTOINCREMENT, ns TEXT NOT NULL, op TEXT NOT NULL, path TEXT NOT NULL, data TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS nodes (ns TEXT NOT NULL, path TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (ns, path)) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, consumer TEXT NOT NULL, payload TEXT NOT NULL, failed INTEGER NOT NULL DEFAULT 0);
     `);
-    this.insert = this.db.prepare('INSERT INTO log (ns, op, path, data) VALUES (?, ?, ?, ?)');
-    this.appendMany = this.db.transaction((writes: readonly LoggedWrite[]) => {
-      for (const w of writes)
-        this.insert.run(w.ns, w.op, w.path, JSON.stringify(w.op === 'set' ? w.value : w.children));
-    });
+    this.statements = {
+      put: this.db.prepare('INSERT OR REPLACE INTO nodes (ns, path, data) VALUES (?, ?, ?)'),
+      remove: this.db.prepare('DELETE FROM nodes WHERE ns = ? AND path = ?'),
+      // Keys never hold "/", and "0" follows "/": the range is exactly the rows below.
+      removeBelow: this.db.prepare('DELETE FROM nodes WHERE ns = ? AND path > ? AND path < ?'),
+      removeNamespace: this.db.prepare('DELETE FROM nodes WHERE ns = ?'),
+      enqueue: this.db.prepare('INSERT INTO outbox (consumer, payload) VALUES (?, ?)'),
+      finish: this.db.prepare('DELETE FROM outbox WHERE id = ?'),
+      fail: this.db.prepare('UPDATE outbox SET failed = 1 WHERE id = ?'),
+    };
+    this.commitTransaction = this.db.transaction(
+      (changes: readonly TreeChange[], events: readonly OutboxEvent[]) => {
+        for (const change of changes)
+          this.apply(change.ns, this.layoutOf(change.ns).plan(change.root, change.written));
+        return events.map((event) =>
+          Number(this.statements.enqueue.run(event.consumer, event.payload).lastInsertRowid),
+        );
+      },
+    );
   }
 
   /** Opens (creating if needed) the store file; `reset` starts from nothing. */
@@ -57,54 +89,151 @@ export class DurableStore {
     }
   }
 
-  /** Every namespace's tree: its snapshot with the later log replayed in order. */
+  /** Every namespace's current tree. */
   load(): Map<string, Node> {
-    const roots = new Map<string, Node>();
-    for (const row of this.db.prepare('SELECT ns, data FROM snapshot').iterate() as Iterable<{
-      ns: string;
-      data: string;
-    }>) {
-      roots.set(row.ns, fromJSON(JSON.parse(row.data)));
-    }
+    this.migrateWriteLog();
+    const assemblers = new Map<string, TreeAssembler>();
+    const paths = new Map<string, string[]>();
     const rows = this.db
-      .prepare('SELECT ns, op, path, data FROM log ORDER BY seq')
-      .iterate() as Iterable<{ ns: string; op: string; path: string; data: string }>;
+      .prepare('SELECT ns, path, data FROM nodes ORDER BY ns, path')
+      .iterate() as Iterable<{
+      ns: string;
+      path: string;
+      data: string;
+    }>;
     for (const row of rows) {
-      const data: unknown = JSON.parse(row.data);
-      const write: LoggedWrite =
-        row.op === 'merge'
-          ? { ns: row.ns, op: 'merge', path: row.path, children: data as Record<string, unknown> }
-          : { ns: row.ns, op: 'set', path: row.path, value: data };
-      roots.set(row.ns, applyLogged(roots.get(row.ns) ?? EMPTY, write));
-      this.sinceCompaction++;
+      let assembler = assemblers.get(row.ns);
+      if (!assembler) {
+        assemblers.set(row.ns, (assembler = new TreeAssembler()));
+        paths.set(row.ns, []);
+      }
+      assembler.add(row.path, JSON.parse(row.data));
+      paths.get(row.ns)!.push(row.path);
+    }
+    const roots = new Map<string, Node>();
+    for (const [ns, assembler] of assemblers) {
+      roots.set(ns, fromJSON(assembler.result()));
+      this.layouts.set(ns, Layout.fromRowPaths(paths.get(ns)!));
     }
     return roots;
   }
 
-  /** Appends a batch in one transaction; returns once it is on disk. */
-  append(writes: readonly LoggedWrite[]): void {
-    this.appendMany(writes);
-    this.sinceCompaction += writes.length;
+  /** Stores a batch and the events it owes in one transaction; returns the events' ids once on disk. */
+  commit(changes: readonly TreeChange[], events: readonly OutboxEvent[] = []): number[] {
+    try {
+      return this.commitTransaction(changes, events);
+    } catch (err) {
+      // The layouts were updated while planning; the rows say what they are.
+      this.rebuildLayouts();
+      throw err;
+    }
   }
 
-  needsCompaction(): boolean {
-    return this.sinceCompaction >= COMPACT_AFTER;
+  /** The events of a consumer not yet finished, oldest first. */
+  pendingEvents(consumer: string): StoredEvent[] {
+    return this.db
+      .prepare(
+        'SELECT id, consumer, payload FROM outbox WHERE consumer = ? AND failed = 0 ORDER BY id',
+      )
+      .all(consumer) as StoredEvent[];
   }
 
-  /** Replaces the log by snapshots of the given trees, which must include every logged write. */
-  compact(roots: ReadonlyMap<string, Node>): void {
+  /** Marks events handled: removed when done, kept aside (never delivered again) when they failed for good. */
+  finishEvents(done: readonly number[], failed: readonly number[]): void {
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM log').run();
-      const upsert = this.db.prepare(
-        'INSERT INTO snapshot (ns, data) VALUES (?, ?) ON CONFLICT(ns) DO UPDATE SET data = excluded.data',
-      );
-      for (const [ns, root] of roots) upsert.run(ns, JSON.stringify(toExport(root)));
+      for (const id of done) this.statements.finish.run(id);
+      for (const id of failed) this.statements.fail.run(id);
     })();
-    this.db.pragma('wal_checkpoint(TRUNCATE)');
-    this.sinceCompaction = 0;
+  }
+
+  isOpen(): boolean {
+    return this.db.open;
   }
 
   close(): void {
     if (this.db.open) this.db.close();
+  }
+
+  private layoutOf(ns: string): Layout {
+    let layout = this.layouts.get(ns);
+    if (!layout) this.layouts.set(ns, (layout = new Layout()));
+    return layout;
+  }
+
+  private apply(ns: string, ops: readonly RowOp[]): void {
+    const { put, remove, removeBelow, removeNamespace } = this.statements;
+    for (const op of ops) {
+      if (op.kind === 'put') put.run(ns, op.path, op.data);
+      else if (op.kind === 'delete') remove.run(ns, op.path);
+      else if (op.path === '') removeNamespace.run(ns);
+      else {
+        remove.run(ns, op.path);
+        removeBelow.run(ns, op.path + '/', op.path + '0');
+      }
+    }
+  }
+
+  private rebuildLayouts(): void {
+    const paths = new Map<string, string[]>();
+    for (const row of this.db.prepare('SELECT ns, path FROM nodes').iterate() as Iterable<{
+      ns: string;
+      path: string;
+    }>) {
+      let list = paths.get(row.ns);
+      if (!list) paths.set(row.ns, (list = []));
+      list.push(row.path);
+    }
+    this.layouts.clear();
+    for (const [ns, list] of paths) this.layouts.set(ns, Layout.fromRowPaths(list));
+  }
+
+  /**
+   * Data directories from before the row layout hold a snapshot and a write
+   * log: replays them once into rows and drops the old tables.
+   */
+  private migrateWriteLog(): void {
+    const tables = this.db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('snapshot', 'log')",
+      )
+      .all() as { name: string }[];
+    if (tables.length === 0) return;
+    const names = new Set(tables.map((t) => t.name));
+    const roots = new Map<string, Node>();
+    if (names.has('snapshot')) {
+      for (const row of this.db.prepare('SELECT ns, data FROM snapshot').all() as {
+        ns: string;
+        data: string;
+      }[])
+        roots.set(row.ns, fromJSON(JSON.parse(row.data)));
+    }
+    if (names.has('log')) {
+      for (const row of this.db
+        .prepare('SELECT ns, op, path, data FROM log ORDER BY seq')
+        .all() as {
+        ns: string;
+        op: string;
+        path: string;
+        data: string;
+      }[]) {
+        const base = parsePath(row.path);
+        const data: unknown = JSON.parse(row.data);
+        let next = roots.get(row.ns) ?? EMPTY;
+        if (row.op === 'merge') {
+          for (const [relative, value] of Object.entries(data as Record<string, unknown>))
+            next = setAt(next, base.concat(parsePath(relative)), fromJSON(value));
+        } else {
+          next = setAt(next, base, fromJSON(data));
+        }
+        roots.set(row.ns, next);
+      }
+    }
+    this.db.transaction(() => {
+      for (const [ns, root] of roots) {
+        const layout = new Layout();
+        this.apply(ns, layout.planAll(root));
+      }
+      this.db.exec('DROP TABLE IF EXISTS snapshot; DROP TABLE IF EXISTS log;');
+    })();
   }
 }

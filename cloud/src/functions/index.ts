@@ -20,7 +20,7 @@ import {
   type HttpFunction,
   type LoadedFunctions,
 } from './loader';
-import { TriggerRunner } from './triggers';
+import { TriggerRunner, type TriggerEvent } from './triggers';
 
 export interface FunctionsHostOptions {
   settings: Settings;
@@ -60,7 +60,15 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
   let runner = makeRunner(loaded.triggers);
   // Runners of replaced code, finishing the events they had started.
   const retired = new Set<Promise<void>>();
-  options.database.onCommit((write) => runner.onCommit(write));
+  // Stored events go to whichever code is hosted when they are delivered.
+  const outbox = options.database.registerOutbox('triggers', {
+    owed: (write) => runner.owed(write),
+    deliver: ({ id, payload }) => {
+      void runner.deliver(payload as TriggerEvent).then((outcome) => {
+        if (outcome) outbox.finish(id, outcome);
+      });
+    },
+  });
 
   // A reload swaps in the new code between requests; the database, its data
   // and its listeners stay as they are.

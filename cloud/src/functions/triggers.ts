@@ -1,6 +1,8 @@
 // Runs Realtime Database triggers after committed writes: one event per
 // changed location that matches a trigger's pattern, retried with a bounded
-// exponential backoff when the trigger fails.
+// exponential backoff when the trigger fails. Through the database's outbox
+// the events are stored with the write that owes them and handed over again
+// after a crash until their function has returned: delivery is at least once.
 import { randomUUID } from 'node:crypto';
 import type { CommittedWrite } from '../database';
 import type { Logger } from '../log';
@@ -34,6 +36,14 @@ interface PreparedTrigger {
 
 type Change = 'created' | 'updated' | 'deleted';
 
+/** What a committed write owes one trigger: stored in the outbox as JSON. */
+export interface TriggerEvent {
+  trigger: string;
+  event: Record<string, unknown>;
+}
+
+export type DeliveryOutcome = 'done' | 'failed';
+
 const FIRES_ON: Record<DatabaseEventType, readonly Change[]> = {
   [DATABASE_EVENT_TYPES.written]: ['created', 'updated', 'deleted'],
   [DATABASE_EVENT_TYPES.created]: ['created'],
@@ -43,7 +53,9 @@ const FIRES_ON: Record<DatabaseEventType, readonly Change[]> = {
 
 export class TriggerRunner {
   private readonly triggers: PreparedTrigger[] = [];
-  private readonly inFlight = new Set<Promise<void>>();
+  private readonly inFlight = new Set<Promise<unknown>>();
+  /** Triggers named by stored events but not hosted (warned about once). */
+  private readonly missing = new Set<string>();
   private readonly maxAttempts: number;
   private readonly retryBaseMs: number;
   private closed = false;
@@ -74,9 +86,15 @@ export class TriggerRunner {
     return this.triggers.length;
   }
 
-  /** Called for every committed write; never throws into the database. */
+  /** Runs the triggers a committed write owes, without storing their events; never throws. */
   onCommit(write: CommittedWrite): void {
-    if (this.closed || this.triggers.length === 0) return;
+    for (const owed of this.owed(write)) void this.deliver(owed);
+  }
+
+  /** The events a committed write owes the triggers; never throws into the database. */
+  owed(write: CommittedWrite): TriggerEvent[] {
+    const owed: TriggerEvent[] = [];
+    if (this.triggers.length === 0) return owed;
     try {
       for (const trigger of this.triggers) {
         const locations = new Set<string>();
@@ -89,12 +107,10 @@ export class TriggerRunner {
           const after = orNull(write.valueAfter(location));
           const change = classify(before, after);
           if (change && FIRES_ON[trigger.fn.eventType].includes(change)) {
-            this.track(
-              this.runWithRetries(
-                trigger,
-                this.event(trigger.fn.eventType, location, before, after, write),
-              ),
-            );
+            owed.push({
+              trigger: trigger.fn.name,
+              event: this.event(trigger.fn.eventType, location, before, after, write),
+            });
           }
         }
       }
@@ -104,6 +120,30 @@ export class TriggerRunner {
         paths: write.paths,
       });
     }
+    return owed;
+  }
+
+  /**
+   * Runs one event's trigger (with its retries): "done" once the function has
+   * returned, "failed" when it gave up; null when it did not run (after
+   * `close()`, or its trigger is not hosted): the event stays stored.
+   */
+  deliver(owed: TriggerEvent): Promise<DeliveryOutcome | null> {
+    if (this.closed) return Promise.resolve(null);
+    const trigger = this.triggers.find((t) => t.fn.name === owed.trigger);
+    if (!trigger) {
+      // Kept for a start that hosts it again (functions not built, or hosted elsewhere).
+      if (!this.missing.has(owed.trigger)) {
+        this.missing.add(owed.trigger);
+        this.options.log.warn(
+          `Stored events are owed to trigger ${owed.trigger}, which is not hosted now; they are kept`,
+        );
+      }
+      return Promise.resolve(null);
+    }
+    const run = this.runWithRetries(trigger, owed.event);
+    this.track(run);
+    return run;
   }
 
   private event(
@@ -134,14 +174,14 @@ export class TriggerRunner {
   private async runWithRetries(
     trigger: PreparedTrigger,
     event: Record<string, unknown>,
-  ): Promise<void> {
+  ): Promise<DeliveryOutcome> {
     const ref = String(event.ref);
     const params = paramsOf(trigger.pattern, ref);
     for (let attempt = 1; attempt <= this.maxAttempts; attempt++) {
       try {
         await trigger.fn.run(event);
         this.options.log.debug(`Trigger ${trigger.fn.name} ran for ${ref}`, { params, attempt });
-        return;
+        return 'done';
       } catch (err) {
         const last = attempt === this.maxAttempts;
         const fields = { ref, params, attempt, error: err };
@@ -150,15 +190,16 @@ export class TriggerRunner {
             `Trigger ${trigger.fn.name} failed for ${ref}; giving up after ${attempt} attempt(s)`,
             fields,
           );
-          return;
+          return 'failed';
         }
         this.options.log.warn(`Trigger ${trigger.fn.name} failed for ${ref}; retrying`, fields);
         await new Promise((resolve) => setTimeout(resolve, this.retryBaseMs * 2 ** (attempt - 1)));
       }
     }
+    return 'failed';
   }
 
-  private track(run: Promise<void>): void {
+  private track(run: Promise<unknown>): void {
     this.inFlight.add(run);
     void run.finally(() => this.inFlight.delete(run));
   }

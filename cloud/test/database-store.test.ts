@@ -1,0 +1,226 @@
+// The database store on its own: what a batch of writes leaves on disk is the
+// tree as it was, whatever the layout of rows (split nodes, priorities, big
+// subtrees, odd keys), and old data directories are carried over.
+import Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { after, describe, test } from 'node:test';
+import { parsePath, type Segments } from '../src/database/paths';
+import { DurableStore } from '../src/database/store';
+import { UNIT_LIMIT } from '../src/database/storeLayout';
+import { EMPTY, fromJSON, setAt, toExport, type Node } from '../src/database/tree';
+
+const dirs: string[] = [];
+after(() => {
+  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+function freshDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'store-test-'));
+  dirs.push(dir);
+  return dir;
+}
+
+const NS = 'ns';
+
+/** Applies writes (location, JSON value) to a tree and to a store, batch by batch, and compares a reopened store. */
+class Harness {
+  root: Node = EMPTY;
+  private store: DurableStore;
+
+  constructor(readonly dir = freshDir()) {
+    this.store = DurableStore.open(dir, false);
+    this.root = this.store.load().get(NS) ?? EMPTY;
+  }
+
+  batch(...writes: [string, unknown][]): void {
+    const written: Segments[] = [];
+    for (const [location, value] of writes) {
+      const at = parsePath(location);
+      this.root = setAt(this.root, at, fromJSON(value));
+      written.push(at);
+    }
+    this.store.commit([{ ns: NS, root: this.root, written }]);
+  }
+
+  /** What a restart reads. */
+  reopened(): unknown {
+    this.store.close();
+    this.store = DurableStore.open(this.dir, false);
+    return toExport(this.store.load().get(NS) ?? EMPTY);
+  }
+
+  rows(): number {
+    const db = new Database(path.join(this.dir, 'database.sqlite'), { readonly: true });
+    try {
+      return (db.prepare('SELECT count(*) AS n FROM nodes').get() as { n: number }).n;
+    } finally {
+      db.close();
+    }
+  }
+
+  close(): void {
+    this.store.close();
+  }
+}
+
+describe('database store', () => {
+  const big = (n: number) =>
+    Object.fromEntries(
+      Array.from({ length: n }, (_, i) => [`s${i}`, { id: `s${i}`, text: 'x'.repeat(200) }]),
+    );
+
+  const cases: { name: string; batches: [string, unknown][][] }[] = [
+    {
+      name: 'records, a deep change, a removal',
+      batches: [
+        [['quotations/a', { id: 'a', price: 1, origin: { title: 'Calle 1' } }]],
+        [['quotations/b', { id: 'b' }]],
+        [
+          ['quotations/a/origin/title', 'Calle 2'],
+          ['quotations/b', null],
+        ],
+      ],
+    },
+    {
+      name: 'a subtree growing past the row limit, then shrinking and emptied',
+      batches: [
+        [['users/u1', { name: 'Ana', quotations: big(10) }]],
+        [['users/u1/quotations', big(2 * Math.ceil(UNIT_LIMIT / 200))]],
+        [['users/u1/quotations/s3/text', 'corto']],
+        [['users/u1/quotations', { s1: { id: 's1' } }]],
+        [
+          ['users/u1/quotations', null],
+          ['users/u1/name', 'Ana María'],
+        ],
+      ],
+    },
+    {
+      name: 'priorities on split and unsplit nodes, and on the root',
+      batches: [
+        [
+          [
+            'items',
+            { '.priority': 3, a: { '.priority': 'x', v: 1 }, b: { '.value': 2, '.priority': 1 } },
+          ],
+        ],
+        [
+          ['items/.priority', 4],
+          ['.priority', 9],
+          ['items/a/.priority', null],
+        ],
+        [
+          ['items/a', null],
+          ['items/b', null],
+        ],
+        [['items/c', 1]],
+      ],
+    },
+    {
+      name: 'values at the root and at the top level',
+      batches: [
+        [['', 'solo']],
+        [['', { counter: 5, list: [1, 2, 3] }]],
+        [
+          ['counter', { nested: true }],
+          ['list/1', null],
+        ],
+      ],
+    },
+    {
+      name: 'keys that mean something to JavaScript or sort next to "/"',
+      batches: [
+        [
+          ['__proto__/constructor', { prototype: 1 }],
+          ['a-b', 1],
+          ['a/b', 2],
+          ['a0', 3],
+        ],
+        [['a', null]],
+      ],
+    },
+  ];
+
+  for (const { name, batches } of cases) {
+    test(`restart reads what was written: ${name}`, () => {
+      const harness = new Harness();
+      try {
+        for (const batch of batches) {
+          harness.batch(...batch);
+          assert.deepEqual(harness.reopened(), toExport(harness.root));
+        }
+      } finally {
+        harness.close();
+      }
+      assert.equal(
+        ({} as Record<string, unknown>).prototype,
+        undefined,
+        'no prototype was touched',
+      );
+    });
+  }
+
+  test('a large subtree is stored as one row per child, so a small change rewrites one small row', () => {
+    const harness = new Harness();
+    try {
+      harness.batch(['users/u1', { quotations: big(200) }]);
+      assert.ok(harness.rows() >= 200, `${harness.rows()} rows`);
+      harness.batch(['users/u1/quotations/s7/text', 'cambiado']);
+      assert.deepEqual(harness.reopened(), toExport(harness.root));
+    } finally {
+      harness.close();
+    }
+  });
+
+  test('an outbox event is kept until finished, and a failed one is set aside', () => {
+    const dir = freshDir();
+    const store = DurableStore.open(dir, false);
+    store.load();
+    const root = fromJSON({ q: { a: 1 } });
+    const ids = store.commit(
+      [{ ns: NS, root, written: [['q']] }],
+      [1, 2, 3].map((n) => ({ consumer: 'triggers', payload: JSON.stringify({ n }) })),
+    );
+    store.finishEvents([ids[0]], [ids[1]]);
+    store.close();
+    const again = DurableStore.open(dir, false);
+    try {
+      again.load();
+      assert.deepEqual(
+        again.pendingEvents('triggers').map((e) => JSON.parse(e.payload) as unknown),
+        [{ n: 3 }],
+      );
+      assert.deepEqual(again.pendingEvents('other'), []);
+    } finally {
+      again.close();
+    }
+  });
+
+  test('a data directory with a snapshot and a write log is carried over', () => {
+    const dir = freshDir();
+    const file = path.join(dir, 'database.sqlite');
+    const old = new Database(file);
+    old.exec(`
+      CREATE TABLE snapshot (ns TEXT PRIMARY KEY, data TEXT NOT NULL);
+      CREATE TABLE log (seq INTEGER PRIMARY KEY AUTOINCREMENT, ns TEXT NOT NULL, op TEXT NOT NULL, path TEXT NOT NULL, data TEXT NOT NULL);
+    `);
+    old
+      .prepare('INSERT INTO snapshot VALUES (?, ?)')
+      .run(NS, JSON.stringify({ a: { x: 1 }, b: 2 }));
+    const log = old.prepare('INSERT INTO log (ns, op, path, data) VALUES (?, ?, ?, ?)');
+    log.run(NS, 'set', 'a/y', '"nuevo"');
+    log.run(NS, 'merge', 'c', JSON.stringify({ 'd/e': 3, f: 4 }));
+    log.run(NS, 'set', 'b', 'null');
+    old.close();
+
+    const harness = new Harness(dir);
+    try {
+      const expected = { a: { x: 1, y: 'nuevo' }, c: { d: { e: 3 }, f: 4 } };
+      assert.deepEqual(toExport(harness.root), expected);
+      assert.deepEqual(harness.reopened(), expected);
+    } finally {
+      harness.close();
+    }
+  });
+});
