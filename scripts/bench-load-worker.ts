@@ -4,7 +4,15 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
+import {
+  connectDatabaseEmulator,
+  getDatabase,
+  onChildAdded,
+  onChildChanged,
+  onValue,
+  ref,
+  type DataSnapshot,
+} from 'firebase/database';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { createDataService } from '../src/services/dataServiceFactory';
 import { createStaffService } from '../src/services/staffServiceFactory';
@@ -23,8 +31,16 @@ export interface CloudAddress {
   ports: { auth: number; database: number; functions: number };
 }
 
+/**
+ * How a staff member watches: through the app's staff service (what the
+ * screens run), or with the SDK's child events alone, which leaves out the
+ * client's own handling of the whole list and shows the cloud's delivery.
+ */
+export type StaffClient = 'service' | 'children';
+
 export interface WorkerTask {
   role: 'customers' | 'staff';
+  staffClient?: StaffClient;
   address: CloudAddress;
   accounts: Account[];
 }
@@ -114,9 +130,44 @@ async function runCustomers(task: WorkerTask): Promise<void> {
   report({ kind: 'ready' });
 }
 
+/** The child events of the quotation tree: one report per added or changed quotation. */
+function watchChildren(client: Awaited<ReturnType<typeof signedInClient>>): void {
+  const quotations = ref(client.database, 'quotations');
+  const known = new Map<string, boolean>();
+  let initial = true;
+  const seen = (snapshot: DataSnapshot) => {
+    const priced = snapshot.child('price').exists();
+    const id = snapshot.key!;
+    const before = known.get(id);
+    known.set(id, priced);
+    if (initial) return;
+    if (before === undefined || (priced && !before))
+      report({ kind: 'seen', quotations: [{ id, at: now(), priced }] });
+  };
+  onChildAdded(quotations, seen);
+  onChildChanged(quotations, seen);
+  // The child events of the first answer come before this value event.
+  onValue(
+    quotations,
+    () => {
+      initial = false;
+      report({ kind: 'ready' });
+    },
+    { onlyOnce: true },
+  );
+}
+
 async function runStaff(task: WorkerTask): Promise<void> {
   const client = await signedInClient(task.address, task.accounts[0], 'staff');
   const staff = createStaffService({ database: client.database });
+  staff.getAllUsers(
+    () => report({ kind: 'users', count: 1 }),
+    () => report({ kind: 'failed', error: 'users subscription cancelled' }),
+  );
+  if (task.staffClient === 'children') {
+    watchChildren(client);
+    return;
+  }
   const known = new Map<string, boolean>();
   let first = true;
   staff.getAllQuotations(
@@ -136,10 +187,6 @@ async function runStaff(task: WorkerTask): Promise<void> {
       }
     },
     () => report({ kind: 'failed', error: 'quotations subscription cancelled' }),
-  );
-  staff.getAllUsers(
-    () => report({ kind: 'users', count: 1 }),
-    () => report({ kind: 'failed', error: 'users subscription cancelled' }),
   );
 }
 

@@ -11,11 +11,19 @@
 //
 //   npm run bench:load [-- --existing 20000 --customers 200 --staff 5 --workers 8]
 //   npm run bench:load -- --existing 100000 --restart-only   (restart time alone)
+//   npm run bench:load -- --staff-children   (staff watch child events, not the app's
+//                                             staff lists: the cloud's delivery alone)
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { startCloud, type RunningCloud } from '../cloud/testing/startCloud';
 import type { QuotationRecord } from '../model';
-import type { Account, CloudAddress, WorkerReport, WorkerTask } from './bench-load-worker';
+import type {
+  Account,
+  CloudAddress,
+  StaffClient,
+  WorkerReport,
+  WorkerTask,
+} from './bench-load-worker';
 import { recentWrites, seedExistingQuotations } from './bench-load-seed';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -30,6 +38,7 @@ const STAFF = option('staff', 5);
 const WORKERS = Math.max(1, Math.min(option('workers', 8), CUSTOMERS));
 const EXISTING = option('existing', 20_000);
 const RESTART_ONLY = args.includes('--restart-only');
+const STAFF_CLIENT: StaffClient = args.includes('--staff-children') ? 'children' : 'service';
 /** Writes over REST just before the crash, so the restart finds an unmerged write-ahead log. */
 const RECENT = 200;
 const PRICE_WAIT_MS = 60_000;
@@ -158,21 +167,24 @@ async function main(): Promise<void> {
     const staffReadyPromise = new Promise<void>((resolve) => (allStaffReady = resolve));
     staffAccounts.forEach((staffAccount, s) => {
       workers.push(
-        runWorker({ role: 'staff', address, accounts: [staffAccount] }, (report) => {
-          if (report.kind === 'ready') {
-            staffReady += 1;
-            if (staffReady === STAFF) allStaffReady();
-          } else if (report.kind === 'seen') {
-            for (const { id, at, priced } of report.quotations) {
-              const seen = firstSeen.get(id) ?? [];
-              if (seen[s] === undefined) seen[s] = at;
-              firstSeen.set(id, seen);
-              if (priced && !pricedAt.has(id)) pricedAt.set(id, at);
+        runWorker(
+          { role: 'staff', staffClient: STAFF_CLIENT, address, accounts: [staffAccount] },
+          (report) => {
+            if (report.kind === 'ready') {
+              staffReady += 1;
+              if (staffReady === STAFF) allStaffReady();
+            } else if (report.kind === 'seen') {
+              for (const { id, at, priced } of report.quotations) {
+                const seen = firstSeen.get(id) ?? [];
+                if (seen[s] === undefined) seen[s] = at;
+                firstSeen.set(id, seen);
+                if (priced && !pricedAt.has(id)) pricedAt.set(id, at);
+              }
+            } else if (report.kind === 'users') {
+              userDeliveries += report.count;
             }
-          } else if (report.kind === 'users') {
-            userDeliveries += report.count;
-          }
-        }),
+          },
+        ),
       );
     });
     await staffReadyPromise;
@@ -218,7 +230,9 @@ async function main(): Promise<void> {
     const storeSeconds = (Date.now() - started) / 1000;
 
     const deadline = Date.now() + PRICE_WAIT_MS;
-    while (pricedAt.size < submittedAt.size && Date.now() < deadline) {
+    // pricedAt also holds the existing quotations the staff were first sent priced.
+    const unpricedAtStaff = () => [...submittedAt.keys()].some((id) => !pricedAt.has(id));
+    while (unpricedAtStaff() && Date.now() < deadline) {
       await new Promise((r) => setTimeout(r, 50));
     }
     // Let the last staff deliveries arrive.
@@ -251,7 +265,9 @@ async function main(): Promise<void> {
     console.log(
       `customers                     ${CUSTOMERS} (in ${customerWorkers.length} worker threads)`,
     );
-    console.log(`staff subscriptions           ${STAFF} (quotations and users trees)`);
+    console.log(
+      `staff subscriptions           ${STAFF} (quotations and users trees, ${STAFF_CLIENT === 'service' ? "the app's staff lists" : 'child events'})`,
+    );
     console.log(`submissions per second        ${(submittedAt.size / storeSeconds).toFixed(1)}`);
     console.log(
       `submission to store (ack)     median ${ms(percentile(storeTimes, 50))}, p99 ${ms(percentile(storeTimes, 99))}`,
