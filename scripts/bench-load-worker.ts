@@ -130,44 +130,48 @@ async function runCustomers(task: WorkerTask): Promise<void> {
   report({ kind: 'ready' });
 }
 
-/** The child events of the quotation tree: one report per added or changed quotation. */
+/** The child events of the quotation and user trees: one report per added or changed child. */
 function watchChildren(client: Awaited<ReturnType<typeof signedInClient>>): void {
   const quotations = ref(client.database, 'quotations');
+  const users = ref(client.database, 'users');
   const known = new Map<string, boolean>();
-  let initial = true;
+  // Each tree's first answer raises its child events before its value event.
+  let loading = 2;
+  const loaded = () => {
+    loading -= 1;
+    if (loading === 0) report({ kind: 'ready' });
+  };
   const seen = (snapshot: DataSnapshot) => {
     const priced = snapshot.child('price').exists();
     const id = snapshot.key!;
     const before = known.get(id);
     known.set(id, priced);
-    if (initial) return;
+    if (loading > 0) return;
     if (before === undefined || (priced && !before))
       report({ kind: 'seen', quotations: [{ id, at: now(), priced }] });
   };
+  const userChanged = () => {
+    if (loading === 0) report({ kind: 'users', count: 1 });
+  };
   onChildAdded(quotations, seen);
   onChildChanged(quotations, seen);
-  // The child events of the first answer come before this value event.
-  onValue(
-    quotations,
-    () => {
-      initial = false;
-      report({ kind: 'ready' });
-    },
-    { onlyOnce: true },
-  );
+  onValue(quotations, loaded, { onlyOnce: true });
+  onChildAdded(users, userChanged);
+  onChildChanged(users, userChanged);
+  onValue(users, loaded, { onlyOnce: true });
 }
 
 async function runStaff(task: WorkerTask): Promise<void> {
   const client = await signedInClient(task.address, task.accounts[0], 'staff');
+  if (task.staffClient === 'children') {
+    watchChildren(client);
+    return;
+  }
   const staff = createStaffService({ database: client.database });
   staff.getAllUsers(
     () => report({ kind: 'users', count: 1 }),
     () => report({ kind: 'failed', error: 'users subscription cancelled' }),
   );
-  if (task.staffClient === 'children') {
-    watchChildren(client);
-    return;
-  }
   const known = new Map<string, boolean>();
   let first = true;
   staff.getAllQuotations(
