@@ -251,6 +251,51 @@ describe('pushes after writes above, at and below listens', () => {
   });
 });
 
+describe('administrator writes seen by a client with several listens', () => {
+  test("an update at the root under two of one client's listens reaches both views", async () => {
+    const admin = cloud.admin();
+    await admin.ref('staffView').set({
+      q: { a: { n: 1, owner: 'o1' } },
+      u: { o1: { name: 'Ana', q: { a: { n: 1 } } } },
+    });
+    const { db } = await cloud.client();
+    const views: Record<string, Json> = {};
+    const watch = (key: string) =>
+      new Promise<void>((resolve) =>
+        onValue(ref(db, `staffView/${key}`), (snap) => {
+          views[key] = snap.val() as Json;
+          resolve();
+        }),
+      );
+    await Promise.all([watch('q'), watch('u')]);
+    // A record and its owner's summary, then their price: as a customer and the pricing trigger write them.
+    await admin.ref().update({
+      'staffView/q/b': { n: 2, owner: 'o1' },
+      'staffView/u/o1/q/b': { n: 2 },
+    });
+    await admin.ref().update({
+      'staffView/q/b/price': 5,
+      'staffView/q/b/adminPrice': { total: 5 },
+      'staffView/u/o1/q/b/price': 5,
+      'staffView/u/o1/q/b/timestamp': 9,
+    });
+    // Pushes on one connection arrive in order: the marker's comes after the update's.
+    await admin.ref('staffView/u/o1/marker').set(true);
+    while (
+      (views.u as Tree | undefined)?.o1 === undefined ||
+      !('marker' in ((views.u as Tree).o1 as Tree))
+    )
+      await new Promise((r) => setImmediate(r));
+    assert.deepEqual(views.q, {
+      a: { n: 1, owner: 'o1' },
+      b: { n: 2, owner: 'o1', price: 5, adminPrice: { total: 5 } },
+    });
+    assert.deepEqual(views.u, {
+      o1: { name: 'Ana', marker: true, q: { a: { n: 1 }, b: { n: 2, price: 5, timestamp: 9 } } },
+    });
+  });
+});
+
 describe('push sizes', () => {
   test('a listener above a node with many children gets only the written children', async () => {
     const admin = cloud.admin();
