@@ -1,4 +1,5 @@
 // Authentication stand-in through the real firebase@12 client SDK and firebase-admin.
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -406,7 +407,61 @@ describe('authentication with e-mail enumeration protection', () => {
   });
 });
 
+/** The stored account rows, as JSON texts. */
+function storedAccounts(dataDir: string): string[] {
+  const db = new Database(path.join(dataDir, 'auth', 'accounts.sqlite'), { readonly: true });
+  try {
+    return db
+      .prepare<[], { value: string }>('SELECT value FROM accounts')
+      .all()
+      .map((row) => row.value);
+  } finally {
+    db.close();
+  }
+}
+
 describe('authentication storage', () => {
+  test('an account file of the earlier single-document layout is taken over on start', async () => {
+    // The earlier layout's file, made from an account the current one stored.
+    const first = await startCloud({ functionsDir: null });
+    const email = uniqueEmail();
+    const c1 = clientAuth(first);
+    const { user } = await createUserWithEmailAndPassword(c1.auth, email, 'secreto1');
+    await deleteApp(c1.app);
+    await first.stop();
+    const account = JSON.parse(storedAccounts(first.dataDir)[0]) as { localId: string };
+    const legacy = fs.mkdtempSync(path.join(path.dirname(first.dataDir), 'legacy-auth-'));
+    fs.mkdirSync(path.join(legacy, 'auth'));
+    fs.copyFileSync(
+      path.join(first.dataDir, 'auth', 'token-secret'),
+      path.join(legacy, 'auth', 'token-secret'),
+    );
+    const legacyFile = path.join(legacy, 'auth', 'accounts.json');
+    fs.writeFileSync(
+      legacyFile,
+      JSON.stringify({ accounts: { [account.localId]: account }, refreshTokens: {}, oobCodes: [] }),
+    );
+
+    try {
+      // Started twice: the second start reads the database alone.
+      for (let start = 0; start < 2; start++) {
+        const cloud = await startCloud({ functionsDir: null, dataDir: legacy });
+        const client = clientAuth(cloud);
+        try {
+          const again = await signInWithEmailAndPassword(client.auth, email, 'secreto1');
+          assert.equal(again.user.uid, user.uid);
+          assert.equal(fs.existsSync(legacyFile), false, 'the old file is no longer read');
+          assert.ok(fs.existsSync(`${legacyFile}.imported`), 'the old file is kept aside');
+        } finally {
+          await deleteApp(client.app);
+          await cloud.stop();
+        }
+      }
+    } finally {
+      fs.rmSync(legacy, { recursive: true, force: true });
+    }
+  });
+
   test('accounts survive a restart; the signing secret is private to the owner', async () => {
     const first = await startCloud({ functionsDir: null });
     const email = uniqueEmail();
@@ -418,7 +473,7 @@ describe('authentication storage', () => {
 
     const secretFile = path.join(first.dataDir, 'auth', 'token-secret');
     assert.equal(fs.statSync(secretFile).mode & 0o777, 0o600);
-    const stored = fs.readFileSync(path.join(first.dataDir, 'auth', 'accounts.json'), 'utf8');
+    const stored = storedAccounts(first.dataDir).join('\n');
     assert.ok(!stored.includes('secreto1'), 'the password is not stored in clear');
     assert.match(stored, /scrypt\$/);
 

@@ -31,7 +31,10 @@ export async function startAuth(
   options: AuthOptions = {},
 ): Promise<AuthService> {
   const dir = path.join(settings.dataDir, 'auth');
-  const store = AccountStore.open(path.join(dir, 'accounts.json'));
+  const store = AccountStore.open(
+    path.join(dir, 'accounts.sqlite'),
+    path.join(dir, 'accounts.json'),
+  );
   const secret = loadOrCreateSecret(path.join(dir, 'token-secret'));
   const accounts = new Accounts(store, secret, {
     projectId: settings.projectId,
@@ -64,7 +67,7 @@ export async function startAuth(
     close: async () => {
       await closeServer(server);
       await store.persisted().catch(() => undefined);
-      store.flushSync();
+      store.close();
     },
   };
 }

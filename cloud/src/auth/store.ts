@@ -1,8 +1,13 @@
-// Accounts, refresh tokens and out-of-band codes, kept in one JSON file that
-// is replaced atomically (write, fsync, rename). Changes are group-committed:
-// every change made while a write is under way goes into the next one, so a
-// burst of sign-ins costs a few file writes instead of one each, and the event
-// loop never waits on the disk. Callers answer only once `persisted()` resolves.
+// Accounts, refresh tokens and out-of-band codes: held in memory for the
+// answers, stored as one SQLite row each. Changes are group-committed: every
+// change made before the next turn of the event loop goes into one
+// transaction, which writes only the rows that changed, so the cost of a
+// change does not grow with the number of accounts. Callers answer only once
+// `persisted()` resolves, which is after that transaction is on disk.
+//
+// An account file of the earlier layout (one JSON document) is taken over on
+// open and kept beside the database as `<name>.imported`.
+import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
@@ -40,199 +45,274 @@ export interface OobCodeRecord {
   expiresAt: number;
 }
 
-interface FileContent {
-  accounts: Record<string, Account>;
+/** The earlier single-file layout. */
+interface LegacyFile {
+  accounts?: Record<string, Account>;
   /** By SHA-256 of the token; the tokens themselves are never stored. */
-  refreshTokens: Record<string, RefreshTokenRecord>;
-  oobCodes: OobCodeRecord[];
+  refreshTokens?: Record<string, RefreshTokenRecord>;
+  oobCodes?: OobCodeRecord[];
 }
 
+const TABLES = ['accounts', 'refresh_tokens', 'oob_codes'] as const;
+type Table = (typeof TABLES)[number];
+
+/** Keys changed since the last commit, per table; a key whose value is gone is deleted. */
+type Changes = Record<Table, Set<string>>;
+
+const noChanges = (): Changes => ({
+  accounts: new Set(),
+  refresh_tokens: new Set(),
+  oob_codes: new Set(),
+});
+
 export class AccountStore {
-  private content: FileContent;
-  /** Changes not yet handed to a file write. */
-  private dirty = false;
-  /** The file write under way, if any. */
-  private writing: Promise<void> | null = null;
-  /** The write that will carry the changes made since `writing` took its copy. */
-  private queued: Promise<void> | null = null;
+  private readonly accounts = new Map<string, Account>();
+  private readonly byAddress = new Map<string, string>();
+  /** By SHA-256 of the token. */
+  private readonly tokens = new Map<string, RefreshTokenRecord>();
+  private readonly tokensOf = new Map<string, Set<string>>();
+  private readonly codes = new Map<string, OobCodeRecord>();
 
-  private constructor(private readonly file: string) {
-    this.content = AccountStore.read(file);
+  private changes = noChanges();
+  private cleared = false;
+  /** The commit that will carry the changes made so far, if one is scheduled. */
+  private next: Promise<void> | null = null;
+  private readonly statements: Record<
+    Table,
+    { put: Database.Statement<[string, string]>; drop: Database.Statement<[string]> }
+  >;
+
+  private constructor(private readonly db: Database.Database) {
+    db.pragma('journal_mode = WAL');
+    // Every commit reaches the disk before it returns: an answered change survives a crash.
+    db.pragma('synchronous = FULL');
+    for (const table of TABLES)
+      db.exec(`CREATE TABLE IF NOT EXISTS ${table} (key TEXT PRIMARY KEY, value TEXT NOT NULL)`);
+    this.statements = Object.fromEntries(
+      TABLES.map((table) => [
+        table,
+        {
+          put: db.prepare<[string, string]>(
+            `INSERT OR REPLACE INTO ${table} (key, value) VALUES (?, ?)`,
+          ),
+          drop: db.prepare<[string]>(`DELETE FROM ${table} WHERE key = ?`),
+        },
+      ]),
+    ) as AccountStore['statements'];
+    this.load();
   }
 
-  static open(file: string): AccountStore {
+  /** Opens (or creates) the database `file`; an account file `legacyFile` of the earlier layout is taken over. */
+  static open(file: string, legacyFile?: string): AccountStore {
     fs.mkdirSync(path.dirname(file), { recursive: true });
-    return new AccountStore(file);
+    let db: Database.Database;
+    try {
+      db = new Database(file);
+    } catch (err) {
+      throw new Error(`Cannot open the account database ${file}: ${(err as Error).message}`);
+    }
+    fs.chmodSync(file, 0o600);
+    const store = new AccountStore(db);
+    if (legacyFile && fs.existsSync(legacyFile)) store.importLegacy(legacyFile);
+    return store;
   }
 
-  private static read(file: string): FileContent {
+  private load(): void {
+    const rows = (table: Table) =>
+      this.db.prepare<[], { key: string; value: string }>(`SELECT key, value FROM ${table}`).all();
+    for (const { value } of rows('accounts')) this.remember(JSON.parse(value) as Account);
+    for (const { key, value } of rows('refresh_tokens'))
+      this.rememberToken(key, JSON.parse(value) as RefreshTokenRecord);
+    for (const { key, value } of rows('oob_codes'))
+      this.codes.set(key, JSON.parse(value) as OobCodeRecord);
+  }
+
+  private importLegacy(file: string): void {
+    let parsed: LegacyFile;
     try {
-      const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<FileContent>;
-      return {
-        accounts: parsed.accounts ?? {},
-        refreshTokens: parsed.refreshTokens ?? {},
-        oobCodes: parsed.oobCodes ?? [],
-      };
+      parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as LegacyFile;
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT')
-        return { accounts: {}, refreshTokens: {}, oobCodes: [] };
       throw new Error(`Cannot read the account file ${file}: ${(err as Error).message}`);
     }
+    // Rows already stored win: a crash after the import but before the rename imports again.
+    for (const account of Object.values(parsed.accounts ?? {}))
+      if (!this.accounts.has(account.localId)) this.put(account);
+    for (const [hash, record] of Object.entries(parsed.refreshTokens ?? {}))
+      if (!this.tokens.has(hash)) this.addRefreshToken(hash, record);
+    for (const code of parsed.oobCodes ?? [])
+      if (!this.codes.has(code.oobCode)) this.addOobCode(code);
+    this.flushSync();
+    fs.renameSync(file, `${file}.imported`);
   }
 
-  private save(): void {
-    this.dirty = true;
-    this.queued ??= this.writeAfterCurrent();
+  private remember(account: Account): void {
+    const previous = this.accounts.get(account.localId);
+    if (previous && this.byAddress.get(previous.email) === previous.localId)
+      this.byAddress.delete(previous.email);
+    this.accounts.set(account.localId, account);
+    if (account.email) this.byAddress.set(account.email, account.localId);
   }
 
-  /** Resolves once every change made before the call is on disk. */
-  persisted(): Promise<void> {
-    // Changes not yet copied ride on the queued write; copied ones on the write under way.
-    if (this.dirty) return (this.queued ??= this.writeAfterCurrent());
-    return this.writing ?? Promise.resolve();
+  private rememberToken(hash: string, record: RefreshTokenRecord): void {
+    this.tokens.set(hash, record);
+    let mine = this.tokensOf.get(record.localId);
+    if (!mine) this.tokensOf.set(record.localId, (mine = new Set()));
+    mine.add(hash);
   }
 
-  /** Writes what is pending now, synchronously (used when the server stops). */
-  flushSync(): void {
-    if (!this.dirty) return;
-    this.dirty = false;
-    const tmp = `${this.file}.tmp`;
-    const fd = fs.openSync(tmp, 'w', 0o600);
+  private changed(table: Table, key: string): void {
+    this.changes[table].add(key);
+    this.schedule();
+  }
+
+  private hasChanges(): boolean {
+    return this.cleared || TABLES.some((table) => this.changes[table].size > 0);
+  }
+
+  /** The commit of the next turn of the event loop, which carries every change made before it. */
+  private schedule(): Promise<void> {
+    if (this.next) return this.next;
+    const next = new Promise<void>((resolve, reject) =>
+      setImmediate(() => {
+        try {
+          if (this.next === next) this.commit();
+          resolve();
+        } catch (err) {
+          reject(err as Error);
+        }
+      }),
+    );
+    // A failure is reported to whoever waits in `persisted()`; nobody else needs to hear of it.
+    next.catch(() => undefined);
+    return (this.next = next);
+  }
+
+  /** Stores every change made so far in one transaction. */
+  private commit(): void {
+    this.next = null;
+    const changes = this.changes;
+    const cleared = this.cleared;
+    this.changes = noChanges();
+    this.cleared = false;
+    const valueOf = (table: Table, key: string): unknown =>
+      table === 'accounts'
+        ? this.accounts.get(key)
+        : table === 'refresh_tokens'
+          ? this.tokens.get(key)
+          : this.codes.get(key);
     try {
-      fs.writeSync(fd, JSON.stringify(this.content));
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
-    fs.renameSync(tmp, this.file);
-    syncDirectory(path.dirname(this.file));
-  }
-
-  /** One file write at a time: waits for the current one, then writes everything changed since. */
-  private async writeAfterCurrent(): Promise<void> {
-    // Always yields first, so `queued` is set before it is cleared below.
-    await this.writing?.catch(() => undefined);
-    // From here on, changes belong to the next write.
-    this.queued = null;
-    const run = this.writeOnce();
-    this.writing = run;
-    try {
-      await run;
-    } finally {
-      if (this.writing === run) this.writing = null;
-    }
-  }
-
-  private async writeOnce(): Promise<void> {
-    if (!this.dirty) return;
-    this.dirty = false;
-    const text = JSON.stringify(this.content);
-    const tmp = `${this.file}.tmp`;
-    try {
-      const handle = await fs.promises.open(tmp, 'w', 0o600);
-      try {
-        await handle.writeFile(text);
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await fs.promises.rename(tmp, this.file);
-      await syncDirectoryAsync(path.dirname(this.file));
+      this.db.transaction(() => {
+        if (cleared) for (const table of TABLES) this.db.exec(`DELETE FROM ${table}`);
+        for (const table of TABLES) {
+          const { put, drop } = this.statements[table];
+          for (const key of changes[table]) {
+            const value = valueOf(table, key);
+            if (value === undefined) drop.run(key);
+            else put.run(key, JSON.stringify(value));
+          }
+        }
+      })();
     } catch (err) {
-      // What this write carried is still in memory: the next one takes it again.
-      this.dirty = true;
+      // What this commit carried is still in memory: the next one takes it again.
+      for (const table of TABLES) for (const key of changes[table]) this.changes[table].add(key);
+      this.cleared ||= cleared;
       throw err;
     }
   }
 
+  /** Resolves once every change made before the call is on disk. */
+  persisted(): Promise<void> {
+    // After a failed commit the changes wait here for the next attempt.
+    return this.hasChanges() ? this.schedule() : Promise.resolve();
+  }
+
+  /** Stores what is pending now, synchronously (used when the server stops). */
+  flushSync(): void {
+    if (this.hasChanges()) this.commit();
+  }
+
+  close(): void {
+    this.flushSync();
+    this.db.close();
+  }
+
   byId(localId: string): Account | undefined {
-    return Object.prototype.hasOwnProperty.call(this.content.accounts, localId)
-      ? this.content.accounts[localId]
-      : undefined;
+    return this.accounts.get(localId);
   }
 
   byEmail(email: string): Account | undefined {
-    const wanted = email.toLowerCase();
-    return Object.values(this.content.accounts).find((a) => a.email === wanted);
+    const localId = this.byAddress.get(email.toLowerCase());
+    return localId === undefined ? undefined : this.accounts.get(localId);
   }
 
   all(): Account[] {
-    return Object.values(this.content.accounts);
+    return [...this.accounts.values()];
   }
 
   put(account: Account): void {
-    this.content.accounts[account.localId] = account;
-    this.save();
+    this.remember(account);
+    this.changed('accounts', account.localId);
   }
 
   delete(localId: string): void {
+    const account = this.accounts.get(localId);
+    if (account && this.byAddress.get(account.email) === localId)
+      this.byAddress.delete(account.email);
+    this.accounts.delete(localId);
+    this.changed('accounts', localId);
     // Its refresh tokens stay, revoked, so their use is answered "user not found".
-    delete this.content.accounts[localId];
-    for (const record of Object.values(this.content.refreshTokens)) {
-      if (record.localId === localId) record.revoked = true;
-    }
-    this.save();
+    this.revokeRefreshTokens(localId);
   }
 
   clear(): void {
-    this.content = { accounts: {}, refreshTokens: {}, oobCodes: [] };
-    this.save();
+    this.accounts.clear();
+    this.byAddress.clear();
+    this.tokens.clear();
+    this.tokensOf.clear();
+    this.codes.clear();
+    this.cleared = true;
+    this.changes = noChanges();
+    this.schedule();
   }
 
   addRefreshToken(hash: string, record: RefreshTokenRecord): void {
-    this.content.refreshTokens[hash] = record;
-    this.save();
+    this.rememberToken(hash, record);
+    this.changed('refresh_tokens', hash);
   }
 
   refreshToken(hash: string): RefreshTokenRecord | undefined {
-    return Object.prototype.hasOwnProperty.call(this.content.refreshTokens, hash)
-      ? this.content.refreshTokens[hash]
-      : undefined;
+    return this.tokens.get(hash);
   }
 
   /** Marks every refresh token of the account revoked (kept so that its use is answered as expired). */
   revokeRefreshTokens(localId: string): void {
-    for (const record of Object.values(this.content.refreshTokens)) {
-      if (record.localId === localId) record.revoked = true;
+    for (const hash of this.tokensOf.get(localId) ?? []) {
+      const record = this.tokens.get(hash);
+      if (!record || record.revoked) continue;
+      this.tokens.set(hash, { ...record, revoked: true });
+      this.changed('refresh_tokens', hash);
     }
-    this.save();
   }
 
   addOobCode(record: OobCodeRecord): void {
-    this.content.oobCodes.push(record);
-    this.save();
+    this.codes.set(record.oobCode, record);
+    this.changed('oob_codes', record.oobCode);
   }
 
   oobCode(code: string): OobCodeRecord | undefined {
-    return this.content.oobCodes.find((c) => c.oobCode === code);
+    return this.codes.get(code);
   }
 
   /** Removes every code sent to the address (a reset uses up all earlier links). */
   dropOobCodes(email: string): void {
-    this.content.oobCodes = this.content.oobCodes.filter((c) => c.email !== email);
-    this.save();
+    for (const [code, record] of this.codes) {
+      if (record.email !== email) continue;
+      this.codes.delete(code);
+      this.changed('oob_codes', code);
+    }
   }
 
   oobCodes(): OobCodeRecord[] {
-    return [...this.content.oobCodes];
-  }
-}
-
-/** Makes a rename in the folder durable (its directory entry reaches the disk). */
-function syncDirectory(dir: string): void {
-  const fd = fs.openSync(dir, 'r');
-  try {
-    fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
-  }
-}
-
-async function syncDirectoryAsync(dir: string): Promise<void> {
-  const handle = await fs.promises.open(dir, 'r');
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
+    return [...this.codes.values()];
   }
 }
