@@ -121,7 +121,9 @@ describe('database store', () => {
       name: 'values at the root and at the top level',
       batches: [
         [['', 'solo']],
+        [['', { '.value': 'solo', '.priority': 2 }]],
         [['', { counter: 5, list: [1, 2, 3] }]],
+        [['counter', { '.value': 6, '.priority': 'p' }]],
         [
           ['counter', { nested: true }],
           ['list/1', null],

@@ -108,13 +108,18 @@ export function removeEntry<V>(map: Maybe<V>, key: string): Maybe<V> {
 
 /** A balanced map of entries already sorted by key, without duplicates. */
 export function fromSorted<V>(entries: readonly (readonly [string, V])[]): Maybe<V> {
-  const build = (from: number, to: number): Maybe<V> => {
-    if (from >= to) return null;
-    const mid = (from + to) >>> 1;
-    const [key, value] = entries[mid];
-    return make(key, value, build(from, mid), build(mid + 1, to));
-  };
-  return build(0, entries.length);
+  return buildRange(entries, 0, entries.length);
+}
+
+function buildRange<V>(
+  entries: readonly (readonly [string, V])[],
+  from: number,
+  to: number,
+): Maybe<V> {
+  if (from >= to) return null;
+  const mid = (from + to) >>> 1;
+  const entry = entries[mid];
+  return make(entry[0], entry[1], buildRange(entries, from, mid), buildRange(entries, mid + 1, to));
 }
 
 /** Calls `fn` for every entry in key order; returning true stops the walk. */

@@ -1,6 +1,6 @@
 // Server values ({".sv": "timestamp"}, {".sv": {"increment": n}}) replaced by
 // what they stand for at the moment of the write, against the data they land on.
-import { getChild, InvalidDataError, leafValue, type Node } from './tree';
+import { getChild, InvalidDataError, leafValue, setOwn, type Node } from './tree';
 
 function resolveOne(spec: unknown, existing: Node, now: number): number {
   if (spec === 'timestamp') return now;
@@ -40,7 +40,7 @@ export function resolveServerValues(value: unknown, existing: Node, now: number)
         : resolveServerValues(child, target, now);
     if (resolved !== child) {
       out ??= { ...record };
-      out[key] = resolved;
+      setOwn(out, key, resolved);
     }
   }
   return out ?? record;

@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { parsePath, type Segments } from './paths';
-import { Layout, TreeAssembler, type RowOp } from './storeLayout';
+import { Layout, TreeBuilder, type RowOp } from './storeLayout';
 import { EMPTY, fromJSON, setAt, type Node } from './tree';
 
 /** One namespace's part of a committed batch: its tree afterwards and the locations written. */
@@ -92,28 +92,20 @@ export class DurableStore {
   /** Every namespace's current tree. */
   load(): Map<string, Node> {
     this.migrateWriteLog();
-    const assemblers = new Map<string, TreeAssembler>();
-    const paths = new Map<string, string[]>();
-    const rows = this.db
-      .prepare('SELECT ns, path, data FROM nodes ORDER BY ns, path')
-      .iterate() as Iterable<{
-      ns: string;
-      path: string;
-      data: string;
-    }>;
-    for (const row of rows) {
-      let assembler = assemblers.get(row.ns);
-      if (!assembler) {
-        assemblers.set(row.ns, (assembler = new TreeAssembler()));
-        paths.set(row.ns, []);
-      }
-      assembler.add(row.path, JSON.parse(row.data));
-      paths.get(row.ns)!.push(row.path);
+    const builders = new Map<string, TreeBuilder>();
+    const rows = this.db.prepare('SELECT ns, path, data FROM nodes').raw().iterate() as Iterable<
+      [string, string, string]
+    >;
+    for (const [ns, path, data] of rows) {
+      let builder = builders.get(ns);
+      if (!builder) builders.set(ns, (builder = new TreeBuilder()));
+      builder.add(path, data);
     }
     const roots = new Map<string, Node>();
-    for (const [ns, assembler] of assemblers) {
-      roots.set(ns, fromJSON(assembler.result()));
-      this.layouts.set(ns, Layout.fromRowPaths(paths.get(ns)!));
+    for (const [ns, builder] of builders) {
+      const { root, layout } = builder.result();
+      roots.set(ns, root);
+      this.layouts.set(ns, layout);
     }
     return roots;
   }

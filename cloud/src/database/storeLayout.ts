@@ -10,6 +10,12 @@
 import type { Segments } from './paths';
 import {
   childKeys,
+  EMPTY,
+  fromStored,
+  nodeFromSorted,
+  sortEntries,
+  storedEntries,
+  type Priority,
   getAt,
   getChild,
   isEmpty,
@@ -37,6 +43,14 @@ const isBelow = (path: string, ancestor: string) =>
 /** The split nodes of one namespace's tree, by path text ("" is the root). */
 export class Layout {
   private readonly split = new Set<string>(['']);
+
+  isSplit(path: string): boolean {
+    return this.split.has(path);
+  }
+
+  splitPaths(): Iterable<string> {
+    return this.split;
+  }
 
   /** Rebuilds the split set from stored row paths (every proper ancestor of a row). */
   static fromRowPaths(paths: Iterable<string>): Layout {
@@ -158,6 +172,94 @@ function outermost(units: Set<string>): string[] {
     kept.push(unit);
   }
   return kept;
+}
+
+/**
+ * Builds one namespace's tree from its rows, in any order, straight into
+ * nodes: each row is parsed once, each split node is assembled from its
+ * children's nodes in one linear pass after a sort, with no intermediate JSON.
+ * `add` every row, then `result()` once.
+ */
+export class TreeBuilder {
+  /** Per split node (every proper ancestor of a row): its children so far and its priority. */
+  private readonly split = new Map<
+    string,
+    { entries: [string, Node][]; priority: Priority; value?: unknown }
+  >();
+  private readonly paths: string[] = [];
+  private readonly rows: string[] = [];
+
+  add(path: string, data: string): void {
+    this.paths.push(path);
+    this.rows.push(data);
+  }
+
+  /** The tree, and the layout its rows have. */
+  result(): { root: Node; layout: Layout } {
+    const layout = Layout.fromRowPaths(this.paths);
+    const holderOf = (path: string) => {
+      let holder = this.split.get(path);
+      if (!holder) this.split.set(path, (holder = { entries: [], priority: null }));
+      return holder;
+    };
+    holderOf('');
+    for (let i = 0; i < this.paths.length; i++) {
+      const path = this.paths[i];
+      const value: unknown = JSON.parse(this.rows[i]);
+      if (layout.isSplit(path)) {
+        // A split node's own row holds its priority (and, from older layouts, maybe children).
+        const holder = holderOf(path);
+        if (isObject(value) && !('.value' in value)) {
+          holder.priority = (value['.priority'] ?? null) as Priority;
+          holder.entries.push(...storedEntries(value));
+        } else {
+          // A value where children are stored too (the root holding a leaf): children win.
+          holder.value = value;
+        }
+        continue;
+      }
+      const at = path.lastIndexOf('/');
+      holderOf(at < 0 ? '' : path.slice(0, at)).entries.push([
+        at < 0 ? path : path.slice(at + 1),
+        fromStored(value),
+      ]);
+    }
+    this.paths.length = 0;
+    this.rows.length = 0;
+    // Deepest first, so every split node is complete before its parent takes it.
+    const order = [...layout.splitPaths()].sort((a, b) => depthOf(b) - depthOf(a));
+    let root: Node = EMPTY;
+    for (const path of order) {
+      const holder = this.split.get(path);
+      if (!holder) continue;
+      sortEntries(holder.entries);
+      let node = nodeFromSorted(dropEmpty(holder.entries), holder.priority);
+      if (isEmpty(node) && holder.value !== undefined) node = fromStored(holder.value);
+      if (path === '') {
+        root = node;
+        continue;
+      }
+      const at = path.lastIndexOf('/');
+      holderOf(at < 0 ? '' : path.slice(0, at)).entries.push([
+        at < 0 ? path : path.slice(at + 1),
+        node,
+      ]);
+    }
+    return { root, layout };
+  }
+}
+
+const depthOf = (path: string) => {
+  if (path === '') return 0;
+  let depth = 1;
+  for (let i = path.indexOf('/'); i >= 0; i = path.indexOf('/', i + 1)) depth++;
+  return depth;
+};
+
+function dropEmpty(entries: [string, Node][]): [string, Node][] {
+  return entries.some(([, node]) => isEmpty(node))
+    ? entries.filter(([, node]) => !isEmpty(node))
+    : entries;
 }
 
 /**

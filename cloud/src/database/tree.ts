@@ -233,6 +233,59 @@ export function fromJSON(value: unknown, depth = 0): Node {
   return makeInner(fromSorted(entries), priority);
 }
 
+/**
+ * Like `fromJSON`, for data this server stored itself (the export form it
+ * wrote, keys checked when it came in): no checks, and children that already
+ * come in key order (as the export form writes them) are not sorted again.
+ */
+export function fromStored(value: unknown): Node {
+  if (value === null || value === undefined) return EMPTY;
+  if (typeof value !== 'object') return makeLeaf(value as Leaf, null);
+  const object = value as Record<string, unknown>;
+  if (Array.isArray(object)) return fromJSON(object);
+  const priority = (object['.priority'] ?? null) as Priority;
+  if ('.value' in object) return withPriority(fromStored(object['.value']), priority);
+  return makeInner(fromSorted(storedEntries(object)), priority);
+}
+
+/** Children of stored objects, in key order, empty ones left out. */
+export function storedEntries(object: Record<string, unknown>): [string, Node][] {
+  const entries: [string, Node][] = [];
+  let sorted = true;
+  for (const key in object) {
+    if (key === '.priority') continue;
+    const child = fromStored(object[key]);
+    if (isEmpty(child)) continue;
+    if (sorted && entries.length > 0 && compareKeys(entries[entries.length - 1][0], key) >= 0)
+      sorted = false;
+    entries.push([key, child]);
+  }
+  if (!sorted) entries.sort(byKey);
+  return entries;
+}
+
+/** An inner node of entries already in key order (the empty node when there are none). */
+export function nodeFromSorted(entries: readonly [string, Node][], priority: Priority): Node {
+  return makeInner(fromSorted(entries), priority);
+}
+
+/** Sorts entries into key order, in place. */
+export function sortEntries(entries: [string, Node][]): void {
+  entries.sort(byKey);
+}
+
+/** Sets a member; a "__proto__" key becomes a member too, not the object's prototype. */
+export function setOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__')
+    Object.defineProperty(target, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  else target[key] = value;
+}
+
 const exportCache = new WeakMap<Node, unknown>();
 const plainCache = new WeakMap<Node, unknown>();
 
@@ -249,7 +302,7 @@ export function toExport(node: Node): unknown {
   } else {
     const out: Record<string, unknown> = {};
     forEachEntry(node.children, (key, child) => {
-      out[key] = toExport(child);
+      setOwn(out, key, toExport(child));
     });
     if (priority !== null) out['.priority'] = priority;
     result = Object.freeze(out);
@@ -266,7 +319,7 @@ export function toPlain(node: Node): unknown {
   if (cached !== undefined) return cached;
   const out: Record<string, unknown> = {};
   forEachEntry(node.children, (key, child) => {
-    out[key] = toPlain(child);
+    setOwn(out, key, toPlain(child));
   });
   // Shared between every reader of this node, so nobody may change it.
   Object.freeze(out);
