@@ -54,7 +54,6 @@ export async function startGoogle({
   log,
   now = Date.now,
 }: GoogleOptions): Promise<GoogleService> {
-  const catalog = placeCatalog();
   const store = GoogleStore.open(settings.dataDir);
   const grants = new Grants(
     { clientId: settings.oauthClientId, clientSecret: settings.oauthClientSecret },
@@ -82,7 +81,7 @@ export async function startGoogle({
     res.json({ status: 'ok' });
   });
   app.use('/maps/api', mapsCors);
-  app.use(mapsRouter({ catalog, apiKey: settings.mapsApiKey, log }, delay));
+  app.use(mapsRouter({ catalog: placeCatalog, apiKey: settings.mapsApiKey, log }, delay));
   const registration = {
     redirectUris: settings.oauthRedirectUris,
     origins: new AppOrigins(settings.appOrigins),

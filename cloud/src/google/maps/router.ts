@@ -18,7 +18,8 @@ import { composeStaticMap, renderPng, StaticMapError } from './staticMap';
 import { distanceText, durationText, languageOf, type Language, type Units } from './texts';
 
 export interface MapsOptions {
-  catalog: PlaceCatalog;
+  /** Built on first use: a cloud that is never asked for places never pays for the catalogue. */
+  catalog: () => PlaceCatalog;
   apiKey: string;
   log: Logger;
 }
@@ -95,7 +96,7 @@ function autocomplete(options: MapsOptions) {
       });
     const offset = Number(param(req, 'offset'));
     if (Number.isInteger(offset) && offset > 0) input = input.slice(0, offset);
-    const predictions = searchPlaces(options.catalog, input).map(({ place, matched }) => {
+    const predictions = searchPlaces(options.catalog(), input).map(({ place, matched }) => {
       const terms: { offset: number; value: string }[] = [];
       let at = 0;
       for (const value of place.description.split(', ')) {
@@ -133,8 +134,8 @@ function directions(options: MapsOptions) {
     const opts = routeOptions(req);
     if (typeof opts === 'string') return invalid(opts);
 
-    const origin = resolveLocation(options.catalog, originText);
-    const destination = resolveLocation(options.catalog, destinationText);
+    const origin = resolveLocation(options.catalog(), originText);
+    const destination = resolveLocation(options.catalog(), destinationText);
     const geocoded_waypoints = [geocodedWaypoint(origin), geocodedWaypoint(destination)];
     if (!origin || !destination)
       return res.json({ geocoded_waypoints, routes: [], status: 'NOT_FOUND' });
@@ -204,8 +205,8 @@ function distanceMatrix(options: MapsOptions) {
         status: 'MAX_ELEMENTS_EXCEEDED',
       });
     }
-    const origins = originSpecs.map((s) => resolveLocation(options.catalog, s));
-    const destinations = destinationSpecs.map((s) => resolveLocation(options.catalog, s));
+    const origins = originSpecs.map((s) => resolveLocation(options.catalog(), s));
+    const destinations = destinationSpecs.map((s) => resolveLocation(options.catalog(), s));
     res.json({
       destination_addresses: destinations.map((d) => d?.description ?? ''),
       origin_addresses: origins.map((o) => o?.description ?? ''),
@@ -239,7 +240,7 @@ function staticMap(options: MapsOptions) {
     let png = cache.get(req.originalUrl);
     if (!png) {
       try {
-        const image = composeStaticMap(options.catalog, {
+        const image = composeStaticMap(options.catalog(), {
           size: param(req, 'size'),
           scale: param(req, 'scale'),
           center: param(req, 'center'),
