@@ -2,6 +2,7 @@
 // SideMenu. Routes holding a stack keep it for the whole run; the others are
 // created anew at every visit.
 import { createDrawerNavigator } from '@react-navigation/drawer';
+import { useEffect } from 'react';
 import ActivateQuotation from '../screens/quotations/ActivateQuotation';
 import Login from '../screens/account/Login';
 import Logout from '../screens/account/Logout';
@@ -11,13 +12,21 @@ import { anewAtEachVisit } from './AnewAtEachVisit';
 import type { DrawerParamList } from './navigationTypes';
 import SideMenu from './SideMenu';
 import SplashScreen from './SplashScreen';
-import {
-  AllMovesStack,
-  AllUsersStack,
-  MyListsStack,
-  QuoteStack,
-  RecentQuotationsStack,
-} from './stacks';
+import { lazyScreen } from './lazyScreen';
+
+// The five stacks, with their screens and the stack library, load in a bundle
+// of their own on the web, fetched as soon as the drawer is first drawn: the
+// splash and sign-in screens do not wait for them.
+const loadStacks = () => import('./stacks');
+type Stacks = Awaited<ReturnType<typeof loadStacks>>;
+const lazyStack = (pick: (stacks: Stacks) => () => React.JSX.Element) =>
+  lazyScreen<object>(async () => ({ default: pick(await loadStacks()) }));
+const QuoteStack = lazyStack((m) => m.QuoteStack);
+const MyListsStack = lazyStack((m) => m.MyListsStack);
+const AllMovesStack = lazyStack((m) => m.AllMovesStack);
+const AllUsersStack = lazyStack((m) => m.AllUsersStack);
+const RecentQuotationsStack = lazyStack((m) => m.RecentQuotationsStack);
+const stacks = [QuoteStack, MyListsStack, AllMovesStack, AllUsersStack, RecentQuotationsStack];
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -28,6 +37,9 @@ const LogoutScreen = anewAtEachVisit(Logout);
 const ActivateQuotationScreen = anewAtEachVisit(ActivateQuotation);
 
 export function MainDrawer() {
+  useEffect(() => {
+    for (const stack of stacks) void stack.preload();
+  }, []);
   return (
     <Drawer.Navigator
       initialRouteName="SplashScreen"
