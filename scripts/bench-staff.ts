@@ -169,7 +169,16 @@ async function sellerDatabase(cloud: RunningCloud, seller: { email: string; pass
   connectAuthEmulator(auth, `http://127.0.0.1:${cloud.ports.auth}`, { disableWarnings: true });
   const database = getDatabase(app);
   connectDatabaseEmulator(database, '127.0.0.1', cloud.ports.database);
-  await signInWithEmailAndPassword(auth, seller.email, seller.password);
+  // Right after a large store the cloud may be slow to answer; try again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await signInWithEmailAndPassword(auth, seller.email, seller.password);
+      break;
+    } catch (error) {
+      if (attempt === 5) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 1000 * attempt));
+    }
+  }
   return {
     database,
     close: async () => {

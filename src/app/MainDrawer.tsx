@@ -2,7 +2,6 @@
 // SideMenu. Routes holding a stack keep it for the whole run; the others are
 // created anew at every visit.
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { useEffect } from 'react';
 import ActivateQuotation from '../screens/quotations/ActivateQuotation';
 import Login from '../screens/account/Login';
 import Logout from '../screens/account/Logout';
@@ -15,8 +14,9 @@ import SplashScreen from './SplashScreen';
 import { lazyScreen } from './lazyScreen';
 
 // The five stacks, with their screens and the stack library, load in a bundle
-// of their own on the web, fetched as soon as the drawer is first drawn: the
-// splash and sign-in screens do not wait for them.
+// of their own on the web: the splash and sign-in screens do not wait for
+// them. A signed-in user's first stack fetches it at once; for a signed-out
+// one it is fetched once the sign-in form is up.
 const loadStacks = () => import('./stacks');
 type Stacks = Awaited<ReturnType<typeof loadStacks>>;
 const lazyStack = (pick: (stacks: Stacks) => () => React.JSX.Element) =>
@@ -27,6 +27,9 @@ const AllMovesStack = lazyStack((m) => m.AllMovesStack);
 const AllUsersStack = lazyStack((m) => m.AllUsersStack);
 const RecentQuotationsStack = lazyStack((m) => m.RecentQuotationsStack);
 const stacks = [QuoteStack, MyListsStack, AllMovesStack, AllUsersStack, RecentQuotationsStack];
+const preloadStacks = () => {
+  for (const stack of stacks) void stack.preload();
+};
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -37,9 +40,6 @@ const LogoutScreen = anewAtEachVisit(Logout);
 const ActivateQuotationScreen = anewAtEachVisit(ActivateQuotation);
 
 export function MainDrawer() {
-  useEffect(() => {
-    for (const stack of stacks) void stack.preload();
-  }, []);
   return (
     <Drawer.Navigator
       initialRouteName="SplashScreen"
@@ -48,7 +48,7 @@ export function MainDrawer() {
       backBehavior="none"
     >
       <Drawer.Screen name="SplashScreen" component={SplashScreen} />
-      <Drawer.Screen name="Login" component={LoginScreen} />
+      <Drawer.Screen name="Login" component={LoginScreen} listeners={{ focus: preloadStacks }} />
       <Drawer.Screen name="List" component={QuoteStack} />
       <Drawer.Screen name="MyLists" component={MyListsStack} />
       <Drawer.Screen name="Register" component={RegisterScreen} />

@@ -274,6 +274,18 @@ describe('deliveries', () => {
     expect(second.all).not.toBe(first.all);
   });
 
+  it('leave a list handed out earlier as it was', () => {
+    const lists = harness();
+    const first = lists.change([
+      { put: 'a', value: q(1, 2000) },
+      { put: 'b', value: q(2, 2000) },
+    ]);
+    const before = [...(first.all ?? [])];
+    lists.change([{ put: 'c', value: q(3, 2000) }]);
+    lists.change([{ drop: 'a' }, { edit: 'b', fields: { timestamp: 0 } }]);
+    expect(first.all).toEqual(before);
+  });
+
   it('an empty tree delivers empty lists', () => {
     expect(harness().change([])).toEqual({ all: [], recent: [], users: [] });
   });

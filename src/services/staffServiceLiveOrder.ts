@@ -1,8 +1,8 @@
 // A keyed collection kept in a total order while its members are added,
 // changed and removed one at a time: each change is placed by binary search,
-// and the ordered values are published as an array that is copied only when
-// something changed since the last one, so a reader that compares arrays (or
-// rows) by identity sees which parts are new.
+// and the ordered values are handed out as an array that is copied (one flat
+// copy) only when something changes after it was handed out, so a reader that
+// compares arrays (or rows) by identity sees which parts are new.
 //
 // A batch of many changes at once (the first load, a bulk write) would cost
 // one array move per member; past a threshold the collection stops placing
@@ -22,6 +22,10 @@ const BULK_THRESHOLD = 256;
 
 export class LiveOrder<T, R> {
   private entries: Entry<T, R>[] = [];
+  /** The values of `entries`, in step with it while sorted. */
+  private ordered: T[] = [];
+  /** `ordered` was handed out: the next change copies it first (copy on write). */
+  private shared = false;
   private readonly byKey = new Map<string, Entry<T, R>>();
   private published: T[] | undefined = [];
   /** Members were appended or changed in place; a sort is due before reading. */
@@ -59,21 +63,29 @@ export class LiveOrder<T, R> {
       }
       const at = this.indexOf(existing);
       const moved = { key, value, rank };
+      const values = this.writable();
       // Same place when its neighbours still bound it.
       const before = this.entries[at - 1];
       const after = this.entries[at + 1];
       if ((!before || this.order(before, moved) < 0) && (!after || this.order(moved, after) < 0)) {
         existing.value = value;
         existing.rank = rank;
+        values[at] = value;
         return;
       }
       this.entries.splice(at, 1);
+      values.splice(at, 1);
       this.byKey.delete(key);
     }
     const entry: Entry<T, R> = { key, value, rank };
     this.byKey.set(key, entry);
-    if (this.unsorted) this.entries.push(entry);
-    else this.entries.splice(this.lowerBound(entry), 0, entry);
+    if (this.unsorted) {
+      this.entries.push(entry);
+    } else {
+      const at = this.lowerBound(entry);
+      this.entries.splice(at, 0, entry);
+      this.writable().splice(at, 0, value);
+    }
   }
 
   delete(key: string): void {
@@ -84,7 +96,9 @@ export class LiveOrder<T, R> {
     this.byKey.delete(key);
     // While unsorted, the entry is dropped at the next sort.
     if (this.unsorted) return;
-    this.entries.splice(this.indexOf(existing), 1);
+    const at = this.indexOf(existing);
+    this.entries.splice(at, 1);
+    this.writable().splice(at, 1);
   }
 
   /** Ends a batch of changes: the next one is placed one by one again. */
@@ -96,7 +110,8 @@ export class LiveOrder<T, R> {
   values(): T[] {
     if (this.published) return this.published;
     this.settle();
-    this.published = this.entries.map((entry) => entry.value);
+    this.shared = true;
+    this.published = this.ordered;
     return this.published;
   }
 
@@ -121,7 +136,18 @@ export class LiveOrder<T, R> {
     if (!this.unsorted) return;
     this.entries = this.entries.filter((entry) => this.byKey.get(entry.key) === entry);
     this.entries.sort(this.order);
+    this.ordered = this.entries.map((entry) => entry.value);
+    this.shared = false;
     this.unsorted = false;
+  }
+
+  /** The values array, copied first when the last one handed out is still it. */
+  private writable(): T[] {
+    if (this.shared) {
+      this.ordered = this.ordered.slice();
+      this.shared = false;
+    }
+    return this.ordered;
   }
 
   /** First index whose entry does not come before `entry`. */
