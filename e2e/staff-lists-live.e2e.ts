@@ -8,13 +8,15 @@ import { openFromMenu, quotationOf, signedInAs } from './quotationSupport';
 const rowOf = (list: Locator, tag: string) =>
   list.getByTestId('quotation-row').filter({ hasText: `Origen ${tag} ` });
 
-/** Presses a row, lets `during` redraw the list, then releases where it was pressed. */
+/** Presses a row, lets `during` move it down the list, then releases where it was pressed. */
 async function tapAcross(page: Page, row: Locator, during: () => Promise<void>): Promise<void> {
   const box = await row.boundingBox();
   if (!box) throw new Error('the row is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await during();
+  // The delivery did move the pressed row away from under the pointer.
+  expect((await row.boundingBox())?.y).toBeGreaterThan(box.y);
   await page.mouse.up();
 }
 
@@ -48,8 +50,10 @@ test('a tap on a row opens that row while deliveries redraw the list', async ({ 
         await row.click();
       } else {
         // A delivery that puts a new row on top lands between press and release.
-        const arrived = await quotationOf(customer);
-        await tapAcross(page, row, () => expect(rowOf(recent, arrived.tag)).toBeVisible());
+        await tapAcross(page, row, async () => {
+          const arrived = await quotationOf(customer);
+          await expect(rowOf(recent, arrived.tag)).toBeVisible();
+        });
       }
       const detail = screen(page, 'Quotation');
       await expect(detail).toBeVisible();

@@ -30,19 +30,20 @@ export function useRowPress(open: () => void): {
     return {
       onPointerDown: ({ nativeEvent: down }) => {
         if (down.button !== 0) return;
-        window.addEventListener(
-          'pointerup',
-          (up) => {
-            const moved = Math.hypot(up.clientX - down.clientX, up.clientY - down.clientY);
-            if (moved > TAP_SLOP || up.timeStamp - down.timeStamp > TAP_MS) return;
-            // The click, when it reaches the row, comes before this runs.
-            pending = setTimeout(() => {
-              pending = undefined;
-              latest.current();
-            }, 0);
-          },
-          { once: true, capture: true },
-        );
+        const released = (up: PointerEvent) => {
+          window.removeEventListener('pointercancel', cancelled, true);
+          const moved = Math.hypot(up.clientX - down.clientX, up.clientY - down.clientY);
+          if (moved > TAP_SLOP || up.timeStamp - down.timeStamp > TAP_MS) return;
+          // The click, when it reaches the row, comes before this runs.
+          pending = setTimeout(() => {
+            pending = undefined;
+            latest.current();
+          }, 0);
+        };
+        // A gesture taken over by the browser (a scroll on a touch screen) is no tap.
+        const cancelled = () => window.removeEventListener('pointerup', released, true);
+        window.addEventListener('pointerup', released, { once: true, capture: true });
+        window.addEventListener('pointercancel', cancelled, { once: true, capture: true });
       },
       onPress: () => {
         if (pending !== undefined) {
