@@ -24,8 +24,12 @@ test('a tap on a row opens that row while deliveries redraw the list', async ({ 
   test.setTimeout(90_000);
   await signedInAs(page, 'seller');
   const customer = await createAccount();
+  // Created "later" than anything else, so that the quotations other tests
+  // store meanwhile land below them and leave them where they are.
+  const ahead = Date.now() + 10 * 24 * 3600 * 1000;
   const targets = [];
-  for (let i = 0; i < 4; i++) targets.push(await quotationOf(customer, { price: 5000 + i }));
+  for (let i = 0; i < 4; i++)
+    targets.push(await quotationOf(customer, { price: 5000 + i, timestamp: ahead + i }));
   const recent = await openFromMenu(page, 'Cotizaciones Recientes', 'RecentQuotations');
   for (const target of targets) await expect(rowOf(recent, target.tag)).toBeVisible();
 
@@ -51,7 +55,7 @@ test('a tap on a row opens that row while deliveries redraw the list', async ({ 
       } else {
         // A delivery that puts a new row on top lands between press and release.
         await tapAcross(page, row, async () => {
-          const arrived = await quotationOf(customer);
+          const arrived = await quotationOf(customer, { timestamp: ahead + 100 + index });
           await expect(rowOf(recent, arrived.tag)).toBeVisible();
         });
       }
