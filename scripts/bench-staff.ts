@@ -123,7 +123,10 @@ function usersTree(count: number): Record<string, UserProfile> {
 }
 
 async function call(url: string, init: RequestInit = {}): Promise<unknown> {
-  const response = await fetch(url, init);
+  // Building the next size's data takes seconds, past the server's keep-alive
+  // time: a reused connection may be closed under the request. The writes here
+  // are idempotent, so one retry on a fresh connection is safe.
+  const response = await fetch(url, init).catch(() => fetch(url, init));
   const text = await response.text();
   if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${url}: ${response.status} ${text}`);
   return text ? JSON.parse(text) : null;
