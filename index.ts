@@ -3,7 +3,7 @@
 // app's main component for Expo Go and the web.
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
-import 'react-native-gesture-handler';
+import './src/app/gestureSetup';
 import { AppRoot } from './src/app/AppRoot';
 import { startErrorReporting } from './src/services/errorReporting';
 

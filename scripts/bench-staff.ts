@@ -1,24 +1,62 @@
-// Per-delivery rebuild time of the three staff lists at 20,000 records, and
-// the users' ordering against the literal per-position search through the
-// users not yet taken, in the same process.
-//   npm run bench:staff [-- --records 20000 --runs 5]
+// npm run bench:staff: what a staff delivery costs, through the Firebase SDK
+// against a local cloud on free ports, at 1,000, 20,000 and 100,000 records.
+// For each size and list it times, from an owner's write of one record to the
+// end of the list callback, the lists kept from child events (the app's
+// staffService) beside a full rebuild of the same list from the whole
+// snapshot at every delivery, each alone in its own SDK client. Prints
+// figures; asserts nothing, except that both ways give the same lists.
+//   npm run bench:staff [-- --sizes 1000,20000 --writes 15]
+import { createRequire } from 'node:module';
+import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { deleteApp, initializeApp, setLogLevel } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import {
+  child,
+  connectDatabaseEmulator,
+  getDatabase,
+  onValue,
+  ref,
+  type Database,
+  type DataSnapshot,
+} from 'firebase/database';
+import { startCloud, type RunningCloud } from '../cloud/testing/startCloud';
 import type { QuotationRecord, UserProfile } from '../model';
+import { createStaffService } from '../src/services/staffServiceFactory';
 import {
   keepRecent,
   sortQuotationsNewestFirst,
   sortUsersByName,
 } from '../src/services/staffServiceOrdering';
 
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  const value = at >= 0 ? Number(process.argv[at + 1]) : fallback;
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`--${name} needs a positive integer`);
-  return value;
+setLogLevel('silent');
+
+/**
+ * Arrival times of the database frames: the SDK's websocket on Node is
+ * faye-websocket's client, whose every message passes `dispatchEvent`.
+ */
+const frames: number[] = [];
+{
+  type Dispatch = (this: unknown, event: { type: string }) => unknown;
+  const faye = createRequire(path.join(process.cwd(), 'package.json'))('faye-websocket') as {
+    Client: { prototype: { dispatchEvent: Dispatch } };
+  };
+  const dispatch = faye.Client.prototype.dispatchEvent;
+  faye.Client.prototype.dispatchEvent = function (event) {
+    if (event.type === 'message') frames.push(performance.now());
+    return dispatch.call(this, event);
+  };
 }
 
-const RECORDS = option('records', 20_000);
-const RUNS = option('runs', 5);
+function option(name: string, fallback: string): string {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 ? process.argv[at + 1] : fallback;
+}
+
+const SIZES = option('sizes', '1000,20000,100000').split(',').map(Number);
+const WRITES = Number(option('writes', '15'));
+if (SIZES.some((size) => !Number.isInteger(size) || size <= 0) || !(WRITES > 0))
+  throw new Error('--sizes needs positive integers and --writes a positive number');
 
 /** Deterministic pseudo-random numbers (mulberry32). */
 function random(seed: number): () => number {
@@ -32,151 +70,309 @@ function random(seed: number): () => number {
   };
 }
 
-const FIRST = [
-  'Ana',
-  'ana',
-  'Álvaro',
-  'Beatriz',
-  'Carlos',
-  'carla',
-  'Édgar',
-  'Fernanda',
-  'José',
-  'María',
-  'Ñoño',
-  'Óscar',
-  'Luis',
-  'Zoé',
-];
-const LAST = [
-  'García',
-  'López',
-  'Hernández',
-  'Martínez',
-  'Pérez',
-  'Sánchez',
-  'Ramírez',
-  'Cruz',
-  'Flores',
-  'Gómez',
-];
+const NOW = Date.now();
+const DAY = 24 * 3600 * 1000;
 
-function makeUsers(count: number): UserProfile[] {
-  const next = random(7);
-  const pick = <T>(list: T[]) => list[Math.floor(next() * list.length)];
-  return Array.from({ length: count }, (_, i): UserProfile => {
-    const uid = `uid${String(i).padStart(6, '0')}`;
-    // About one user in fifty has no name; names repeat often.
-    return next() < 0.02
-      ? { uid }
-      : { uid, name: `${pick(FIRST)} ${pick(LAST)}`, userType: 'normal' };
-  });
+function quotationRecord(id: string, next: () => number): QuotationRecord {
+  return {
+    id,
+    user: `uid${Math.floor(next() * 5000)}`,
+    origin: { title: `Calle ${id}, Guadalajara, Jal.`, distance: 5, floors: 1, hasElevator: false },
+    destination: { title: `Calle ${id}, Zapopan, Jal.`, distance: 7, floors: 0, hasElevator: true },
+    distance: 5200,
+    isLocal: true,
+    polyline: 'a~l~Fjk~uOwHJy@P',
+    truckType: 'medium',
+    packingType: 'basic',
+    insurance: { type: 'none' },
+    tripType: 'direct',
+    // About half still ahead; one in five activated; coarse creation instants.
+    datetime: NOW + Math.floor((next() - 0.5) * 400) * DAY,
+    timestamp: NOW - Math.floor(next() * 100_000) * 60_000,
+    newQuotation: next() < 0.3,
+    price: 4000 + Math.floor(next() * 6000),
+    ...(next() < 0.2 ? { isActive: true as const } : {}),
+  } as QuotationRecord;
 }
 
-function makeQuotations(count: number, now: number): QuotationRecord[] {
+const NAMES = ['Ana', 'ana', 'Álvaro', 'Beatriz', 'Carlos', 'Édgar', 'José', 'María', 'Zoé'];
+
+function quotationsTree(count: number): Record<string, QuotationRecord> {
   const next = random(11);
-  return Array.from({ length: count }, (_, i) => {
-    const record = {
-      id: `-Q${String(i).padStart(8, '0')}`,
-      user: `uid${i % 5000}`,
-      // Coarse instants, so that equal timestamps are common.
-      timestamp: now - Math.floor(next() * 1000) * 60_000,
-      datetime: now + Math.floor((next() - 0.5) * 1000) * 3_600_000,
-      ...(next() < 0.2 ? { isActive: true as const } : {}),
-    };
-    return record as unknown as QuotationRecord;
-  });
+  const tree: Record<string, QuotationRecord> = {};
+  for (let i = 0; i < count; i++) {
+    const id = `-Q${String(i).padStart(9, '0')}`;
+    tree[id] = quotationRecord(id, next);
+  }
+  return tree;
 }
 
-/** The users' ordering as first defined: sort the names, then fill each position by search. */
-function literalUsersByName(users: UserProfile[]): UserProfile[] {
-  // The default sort compares as text by UTF-16 code units and puts absent values last.
-  const names = users.map((user) => user.name).sort();
-  const taken = new Array<boolean>(users.length).fill(false);
-  const result: UserProfile[] = [];
-  for (let k = 0; k < names.length; k++) {
-    for (let j = 0; j < users.length; j++) {
-      if (!taken[j] && users[j].name === names[k]) {
-        taken[j] = true;
-        result[k] = users[j];
-        break;
-      }
+function usersTree(count: number): Record<string, UserProfile> {
+  const next = random(7);
+  const tree: Record<string, UserProfile> = {};
+  for (let i = 0; i < count; i++) {
+    const uid = `uid${String(i).padStart(9, '0')}`;
+    tree[uid] = {
+      uid,
+      name: `${NAMES[Math.floor(next() * NAMES.length)]} ${i % 997}`,
+      phone: '3312345678',
+      userType: 'normal',
+    };
+  }
+  return tree;
+}
+
+async function call(url: string, init: RequestInit = {}): Promise<unknown> {
+  // Building the next size's data takes seconds, past the server's keep-alive
+  // time: a reused connection may be closed under the request. The writes here
+  // are idempotent, so one retry on a fresh connection is safe.
+  const response = await fetch(url, init).catch(() => fetch(url, init));
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${url}: ${response.status} ${text}`);
+  return text ? JSON.parse(text) : null;
+}
+
+function ownerWriter(cloud: RunningCloud) {
+  const headers = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
+  return (method: 'PUT' | 'PATCH', path: string, value: unknown) =>
+    call(
+      `http://127.0.0.1:${cloud.ports.database}/${path}.json?ns=${encodeURIComponent(cloud.namespace)}`,
+      { method, headers, body: JSON.stringify(value) },
+    );
+}
+
+async function createSeller(cloud: RunningCloud) {
+  const email = `bench-staff-${Date.now()}@ejemplo.mx`;
+  const password = 'secreta123';
+  const created = (await call(
+    `http://127.0.0.1:${cloud.ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password, returnSecureToken: true }),
+    },
+  )) as { localId: string };
+  return { uid: created.localId, email, password };
+}
+
+let appCount = 0;
+
+/** A fresh SDK client signed in as the seller: its own connection and cache. */
+async function sellerDatabase(cloud: RunningCloud, seller: { email: string; password: string }) {
+  appCount += 1;
+  const app = initializeApp(
+    {
+      apiKey: 'bench-key',
+      projectId: cloud.projectId,
+      databaseURL: `http://127.0.0.1:${cloud.ports.database}?ns=${cloud.namespace}`,
+    },
+    `bench-staff-${appCount}`,
+  );
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://127.0.0.1:${cloud.ports.auth}`, { disableWarnings: true });
+  const database = getDatabase(app);
+  connectDatabaseEmulator(database, '127.0.0.1', cloud.ports.database);
+  // Right after a large store the cloud may be slow to answer; try again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await signInWithEmailAndPassword(auth, seller.email, seller.password);
+      break;
+    } catch (error) {
+      if (attempt === 5) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 1000 * attempt));
     }
   }
-  return result;
+  return {
+    database,
+    close: async () => {
+      await signOut(auth);
+      await deleteApp(app);
+    },
+  };
 }
 
-/** The quotation lists as first defined: copy, sort by the comparator, filter. */
-function literalAllQuotations(quotations: QuotationRecord[]): QuotationRecord[] {
-  const list: QuotationRecord[] = [];
-  for (const quotation of quotations) list.push(quotation);
-  return list.sort((a, b) => {
-    if (typeof a.timestamp !== 'number' || typeof b.timestamp !== 'number') return 0;
-    return b.timestamp - a.timestamp;
+type ListName = 'all quotations' | 'recent quotations' | 'users';
+type Subscribe = (database: Database, onChange: (list: unknown[]) => void) => () => void;
+
+/** The app's lists, kept from child events. */
+const live: Record<ListName, Subscribe> = {
+  'all quotations': (database, onChange) =>
+    createStaffService({ database }).getAllQuotations(onChange, () => undefined),
+  'recent quotations': (database, onChange) =>
+    createStaffService({ database }).getRecentQuotations(onChange),
+  users: (database, onChange) =>
+    createStaffService({ database }).getAllUsers(onChange, () => undefined),
+};
+
+function childrenOf<T>(snapshot: DataSnapshot): T[] {
+  const values: T[] = [];
+  snapshot.forEach((entry) => {
+    values.push(entry.val() as T);
   });
+  return values;
 }
 
-function literalRecentQuotations(quotations: QuotationRecord[], now: number): QuotationRecord[] {
-  return literalAllQuotations(quotations).filter(
-    (q) => typeof q.datetime === 'number' && q.datetime > now && !q.isActive,
-  );
+/** The same lists rebuilt from the whole snapshot at every delivery. */
+const rebuilt: Record<ListName, Subscribe> = {
+  'all quotations': (database, onChange) =>
+    onValue(child(ref(database), 'quotations'), (snapshot) =>
+      onChange(sortQuotationsNewestFirst(childrenOf<QuotationRecord>(snapshot))),
+    ),
+  'recent quotations': (database, onChange) =>
+    onValue(child(ref(database), 'quotations'), (snapshot) =>
+      onChange(
+        keepRecent(sortQuotationsNewestFirst(childrenOf<QuotationRecord>(snapshot)), Date.now()),
+      ),
+    ),
+  users: (database, onChange) =>
+    onValue(child(ref(database), 'users'), (snapshot) =>
+      onChange(sortUsersByName(childrenOf<UserProfile>(snapshot))),
+    ),
+};
+
+interface Timing {
+  firstLoad: number;
+  /** Write sent to the end of the callback, per kind of write. */
+  delivery: Record<string, number[]>;
+  /** First frame of the delivery received to the end of the callback: the client's part. */
+  client: Record<string, number[]>;
+  /** Every list delivered, the first load's first. */
+  lists: unknown[];
 }
 
-/** Median milliseconds of `runs` rebuilds, after one warm-up. */
-function measure<T>(runs: number, rebuild: () => T): { ms: number; result: T } {
-  let result = rebuild();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    result = rebuild();
-    times.push(performance.now() - start);
+/** A list subscribed alone in a fresh client; each write timed to the end of its delivery. */
+async function timeDeliveries(
+  cloud: RunningCloud,
+  seller: { email: string; password: string },
+  subscribe: Subscribe,
+  writes: { kind: string; write: () => Promise<unknown> }[],
+): Promise<Timing> {
+  const client = await sellerDatabase(cloud, seller);
+  let resolveNext: ((at: number) => void) | undefined;
+  const lists: unknown[] = [];
+  const subscribed = performance.now();
+  const first = new Promise<number>((resolve) => (resolveNext = resolve));
+  const stop = subscribe(client.database, (list) => {
+    lists.push(list);
+    resolveNext?.(performance.now());
+  });
+  const firstLoad = (await first) - subscribed;
+  const delivery: Record<string, number[]> = {};
+  const clientPart: Record<string, number[]> = {};
+  for (const { kind, write } of writes) {
+    const delivered = new Promise<number>((resolve) => (resolveNext = resolve));
+    const started = performance.now();
+    frames.length = 0;
+    await write();
+    const ended = await delivered;
+    (delivery[kind] ??= []).push(ended - started);
+    (clientPart[kind] ??= []).push(ended - (frames.find((at) => at >= started) ?? started));
   }
-  times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)], result };
+  stop();
+  await client.close();
+  return { firstLoad, delivery, client: clientPart, lists };
 }
 
-const sameOrder = (a: unknown[], b: unknown[]) =>
-  a.length === b.length && a.every((item, i) => item === b[i]);
-
-const now = Date.UTC(2030, 0, 1);
-const users = makeUsers(RECORDS);
-const quotations = makeQuotations(RECORDS, now);
-
-interface Row {
-  query: string;
-  ours: { ms: number; result: unknown[] };
-  literal: { ms: number; result: unknown[] };
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
-const rows: Row[] = [
-  {
-    query: 'getAllQuotations',
-    ours: measure(RUNS, () => sortQuotationsNewestFirst(quotations)),
-    literal: measure(RUNS, () => literalAllQuotations(quotations)),
-  },
-  {
-    query: 'getRecentQuotations',
-    ours: measure(RUNS, () => keepRecent(sortQuotationsNewestFirst(quotations), now)),
-    literal: measure(RUNS, () => literalRecentQuotations(quotations, now)),
-  },
-  {
-    query: 'getAllUsers',
-    ours: measure(RUNS, () => sortUsersByName(users)),
-    literal: measure(Math.min(RUNS, 3), () => literalUsersByName(users)),
-  },
-];
+const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
 
-console.log(`staff list rebuild per delivery, ${RECORDS} records, median of ${RUNS} runs`);
-console.log('query                 ours (ms)   literal (ms)   literal / ours   same result');
-for (const row of rows) {
-  console.log(
-    [
-      row.query.padEnd(20),
-      row.ours.ms.toFixed(2).padStart(10),
-      row.literal.ms.toFixed(2).padStart(14),
-      `${(row.literal.ms / row.ours.ms).toFixed(1)}x`.padStart(16),
-      (sameOrder(row.ours.result, row.literal.result) ? 'yes' : 'NO').padStart(13),
-    ].join(' '),
-  );
+/** Ids of a delivered list, to check that both ways gave the same lists. */
+const idsOf = (list: unknown) =>
+  (list as { id?: string; uid?: string }[]).map((item) => item.id ?? item.uid).join(',');
+
+async function main(): Promise<void> {
+  const cloud = await startCloud({ functionsDir: '' });
+  const owner = ownerWriter(cloud);
+  let mismatches = 0;
+  try {
+    const seller = await createSeller(cloud);
+    console.log(
+      'bench:staff — write of one record → end of the list callback, through the SDK (median)',
+    );
+    console.log(
+      "(in brackets: from the first frame received to the end of the callback, the client's part)",
+    );
+    console.log(
+      'records  list               kind of write          kept (ms)           rebuilt (ms)          rebuilt/kept  first load kept / rebuilt',
+    );
+    for (const size of SIZES) {
+      process.stderr.write(`storing ${size} quotations and ${size} users…\n`);
+      const users = usersTree(size);
+      users[seller.uid] = { uid: seller.uid, name: 'Vendedora', userType: 'seller' };
+      await owner('PUT', 'users', users);
+      await owner('PUT', 'quotations', quotationsTree(size));
+      const ids = Array.from({ length: size }, (_, i) => `-Q${String(i).padStart(9, '0')}`);
+
+      /** The same writes for both ways, so both end on the same tree. */
+      const plan = (round: number) => {
+        const next = random(1000 + round);
+        const pick = () => ids[Math.floor(next() * ids.length)];
+        const writes: { kind: string; write: () => Promise<unknown> }[] = [];
+        for (let i = 0; i < WRITES; i++) {
+          const priced = pick();
+          const price = 5000 + i + round;
+          writes.push({
+            kind: 'price of one',
+            write: () => owner('PUT', `quotations/${priced}/price`, price),
+          });
+          const id = `-N${round}x${String(i).padStart(4, '0')}`;
+          const fresh = { ...quotationRecord(id, next), timestamp: NOW + round * 1000 + i };
+          writes.push({
+            kind: 'new quotation',
+            write: () => owner('PUT', `quotations/${id}`, fresh),
+          });
+        }
+        return writes;
+      };
+      const userPlan = (round: number) =>
+        Array.from({ length: WRITES }, (_, i) => {
+          const uid = `uid${String((i * 7919 + round) % size).padStart(9, '0')}`;
+          const name = `${NAMES[(i + round) % NAMES.length]} renombrado ${i}`;
+          return { kind: 'name of one', write: () => owner('PUT', `users/${uid}/name`, name) };
+        });
+
+      for (const list of ['all quotations', 'recent quotations', 'users'] as ListName[]) {
+        const writes = (round: number) => (list === 'users' ? userPlan(round) : plan(round));
+        const listIndex = ['all quotations', 'recent quotations', 'users'].indexOf(list);
+        const kept = await timeDeliveries(cloud, seller, live[list], writes(listIndex * 2));
+        // The kept list after its writes must equal a rebuild of the same tree.
+        const check = await timeDeliveries(cloud, seller, rebuilt[list], []);
+        if (idsOf(kept.lists.at(-1)) !== idsOf(check.lists[0])) mismatches += 1;
+        const full = await timeDeliveries(cloud, seller, rebuilt[list], writes(listIndex * 2 + 1));
+        for (const kind of Object.keys(kept.delivery)) {
+          const a = median(kept.delivery[kind]);
+          const b = median(full.delivery[kind]);
+          const inClient = (timing: Timing) => `[${median(timing.client[kind]).toFixed(1)}]`;
+          console.log(
+            [
+              String(size).padStart(7),
+              list.padEnd(18),
+              kind.padEnd(18),
+              `${ms(a)} ${inClient(kept).padStart(8)}`,
+              `${ms(b)} ${inClient(full).padStart(8)}`.padStart(20),
+              `${(b / a).toFixed(1)}x`.padStart(13),
+              `${ms(kept.firstLoad)} / ${ms(full.firstLoad).trim()}`.padStart(28),
+            ].join('  '),
+          );
+        }
+      }
+    }
+    console.log(
+      mismatches === 0
+        ? 'the kept lists equal the rebuilt ones'
+        : `${mismatches} kept list(s) differ from the rebuild`,
+    );
+  } finally {
+    await cloud.stop();
+  }
+  if (mismatches > 0) process.exitCode = 1;
 }
-if (rows.some((row) => !sameOrder(row.ours.result, row.literal.result))) process.exitCode = 1;
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

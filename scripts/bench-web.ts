@@ -1,9 +1,12 @@
-// npm run bench:web: the web bundle's size (raw and gzip), the time from page
-// load to the Login screen, the time from pressing "Iniciar sesión" to the
+// npm run bench:web: the web bundle's size (raw and gzip), the JavaScript a
+// browser loads before the sign-in form shows and the time to that form, on
+// loopback and with Chromium throttled as a mid-range phone (4x CPU slowdown,
+// DevTools' "Fast 4G" network), the time from pressing "Iniciar sesión" to the
 // wizard's first screen, and the time a seller waits for the first rows of
 // "Cotizaciones Recientes" over 5,000 quotations, in headless Chromium against
-// a local cloud on free ports. Prints figures; asserts nothing.
-import { chromium, type Browser, type Page } from '@playwright/test';
+// a local cloud on free ports. The files are served gzip-compressed, as a
+// hosting service serves them. Prints figures; asserts nothing.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -120,6 +123,80 @@ async function storeQuotations(cloud: RunningCloud, owner: string, count: number
   await ownerPut(cloud, 'quotations', records);
 }
 
+/** How a page is slowed down: none on loopback, or as a mid-range phone. */
+interface Profile {
+  name: string;
+  cpuRate: number;
+  /** DevTools' network conditions: bytes per second and added latency in ms. */
+  network?: { downloadThroughput: number; uploadThroughput: number; latency: number };
+}
+
+const PROFILES: Profile[] = [
+  { name: 'loopback, unthrottled', cpuRate: 1 },
+  {
+    // DevTools' "Fast 4G" preset and its 4x CPU slowdown.
+    name: 'mid-range phone (4x CPU, Fast 4G)',
+    cpuRate: 4,
+    network: {
+      downloadThroughput: (9 * 1000 * 1000 * 0.9) / 8,
+      uploadThroughput: (1.5 * 1000 * 1000 * 0.9) / 8,
+      latency: 60 * 2.75,
+    },
+  },
+];
+
+declare global {
+  interface Window {
+    benchFormShown?: number;
+  }
+}
+
+/**
+ * Opens the app cold under a profile and answers when the sign-in form was
+ * first visible, on the page's own clock (from navigation start), and which
+ * scripts had been requested by then.
+ */
+async function timeToForm(
+  context: BrowserContext,
+  url: string,
+  profile: Profile,
+): Promise<{ ms: number; scripts: string[] }> {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
+  if (profile.network) {
+    await session.send('Network.enable');
+    await session.send('Network.emulateNetworkConditions', {
+      offline: false,
+      ...profile.network,
+    });
+  }
+  const scripts: { url: string; at: number }[] = [];
+  const started = Date.now();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push({ url: request.url(), at: Date.now() });
+  });
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      const field = document.querySelector('input[placeholder="Correo electrónico"]');
+      if (field?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        window.benchFormShown = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.benchFormShown !== undefined, null, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  const ms = (await page.evaluate(() => window.benchFormShown)) as number;
+  const shownAt = started + ms;
+  await page.close();
+  return { ms, scripts: scripts.filter((s) => s.at <= shownAt).map((s) => s.url) };
+}
+
 /** A fresh browser profile: a cold cache and nobody signed in. */
 async function freshPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -166,7 +243,7 @@ async function main(): Promise<void> {
     const assets = filesUnder(webDir).filter((file) => /\.(png|jpg|ttf)$/.test(file));
     const assetBytes = assets.reduce((sum, file) => sum + statSync(file).size, 0);
 
-    const server = await serveStatic(webDir);
+    const server = await serveStatic(webDir, 0, { gzip: true });
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: [
@@ -177,21 +254,23 @@ async function main(): Promise<void> {
         '--disable-gpu',
       ],
     });
-    const times: number[] = [];
+    const toForm = new Map<Profile, number[]>();
+    let beforeForm: string[] = [];
     const toWizard: number[] = [];
     const toRows: number[] = [];
     let rowsDrawn = 0;
     try {
-      for (let run = 0; run < RUNS; run++) {
-        // A fresh context each time: a cold cache and no signed-in user.
-        const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-        const page = await context.newPage();
-        await page.goto(server.url, { waitUntil: 'commit' });
-        await page
-          .getByPlaceholder('Correo electrónico')
-          .waitFor({ state: 'visible', timeout: 30_000 });
-        times.push(await page.evaluate(() => performance.now()));
-        await context.close();
+      for (const profile of PROFILES) {
+        const times: number[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          // A fresh context each time: a cold cache and no signed-in user.
+          const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+          const { ms, scripts: loaded } = await timeToForm(context, server.url, profile);
+          times.push(ms);
+          if (profile.cpuRate === 1) beforeForm = loaded;
+          await context.close();
+        }
+        toForm.set(profile, times);
       }
       for (let run = 0; run < RUNS; run++) {
         const page = await freshPage(browser);
@@ -221,21 +300,23 @@ async function main(): Promise<void> {
 
     console.log('web bundle');
     console.log(`  JavaScript files     ${scripts.length}`);
-    const entry = readFileSync(path.join(webDir, 'index.html'), 'utf8').match(
-      /src="([^"]+\.js)"/,
-    )?.[1];
-    const entryFile = entry ? scripts.find((file) => file.endsWith(entry)) : undefined;
-    if (entryFile) {
-      const entryGzip = gzipSync(readFileSync(entryFile), { level: 9 }).length;
-      console.log(
-        `  loaded at start      ${kb(statSync(entryFile).size)} raw, ${kb(entryGzip)} gzip`,
-      );
-    }
+    const startFiles = beforeForm
+      .map((url) => scripts.find((file) => file.endsWith(new URL(url).pathname)))
+      .filter((file): file is string => file !== undefined);
+    const startRaw = startFiles.reduce((sum, file) => sum + statSync(file).size, 0);
+    const startGzip = startFiles.reduce(
+      (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
+      0,
+    );
+    console.log(
+      `  before the sign-in   ${kb(startGzip)} gzip (${kb(startRaw)} raw) in ${startFiles.length} files: ${startFiles.map((file) => path.basename(file).replace(/-[0-9a-f]{32}/, '')).join(', ')}`,
+    );
     console.log(`  JavaScript raw       ${kb(raw)}`);
     console.log(`  JavaScript gzip -9   ${kb(gzip)}`);
     console.log(`  images and fonts     ${kb(assetBytes)} in ${assets.length} files`);
     console.log(`  export time          ${buildSeconds.toFixed(1)} s`);
-    figures(`page load to Login (headless Chromium, ${RUNS} cold runs)`, times);
+    for (const [profile, times] of toForm)
+      figures(`page load to the sign-in form, ${profile.name} (${RUNS} cold runs)`, times);
     figures(`"Iniciar sesión" to the wizard's first screen (${RUNS} cold runs)`, toWizard);
     figures(
       `"Cotizaciones Recientes" to its first rows, ${LIST_SIZE} quotations (${LIST_RUNS} runs)`,

@@ -17,6 +17,8 @@ interface Acknowledged {
   revoked: string[];
   /** The refresh token of the newest session. */
   current: string;
+  /** A password sent but not answered when the kill came: it may or may not have been kept. */
+  unanswered?: string;
 }
 
 async function call(
@@ -85,12 +87,14 @@ test('SIGKILL during sign-ups, password changes and revocations loses no answere
       changes++;
 
       const second = `segunda-${s}-${n}`;
+      entry.unanswered = second;
       const changed = await ok(cloud, 'accounts:update', {
         idToken: signedUp.idToken,
         password: second,
         returnSecureToken: true,
       });
       if (killed) return;
+      entry.unanswered = undefined;
       entry.passwords.push(second);
       entry.revoked.push(entry.current);
       entry.current = String(changed.refreshToken);
@@ -124,11 +128,15 @@ test('SIGKILL during sign-ups, password changes and revocations loses no answere
     const lost: string[] = [];
     for (const [localId, entry] of answered) {
       const current = entry.passwords[entry.passwords.length - 1];
-      const signIn = await call(restarted, 'accounts:signInWithPassword', {
-        email: entry.email,
-        password: current,
-        returnSecureToken: true,
-      });
+      const signInWith = (password: string) =>
+        call(restarted, 'accounts:signInWithPassword', {
+          email: entry.email,
+          password,
+          returnSecureToken: true,
+        });
+      let signIn = await signInWith(current);
+      // A change the kill cut off before its answer may have reached the disk.
+      if (signIn.status !== 200 && entry.unanswered) signIn = await signInWith(entry.unanswered);
       if (signIn.status !== 200 || signIn.body.localId !== localId)
         lost.push(`${entry.email}: password ${current} refused (${JSON.stringify(signIn.body)})`);
       if (entry.passwords.length > 1) {

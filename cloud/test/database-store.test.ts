@@ -134,7 +134,7 @@ describe('database store', () => {
       name: 'keys that mean something to JavaScript or sort next to "/"',
       batches: [
         [
-          ['__proto__/constructor', { prototype: 1 }],
+          ['constructor/hasOwnProperty', { prototype: 1, toString: 2 }],
           ['a-b', 1],
           ['a/b', 2],
           ['a0', 3],

@@ -2,7 +2,7 @@
 // status bar, and the drawer inside the error boundary.
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureHandlerRootView } from './GestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import '../services/backend';
 import { settings } from '../services/AppConfig';

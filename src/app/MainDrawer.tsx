@@ -11,13 +11,25 @@ import { anewAtEachVisit } from './AnewAtEachVisit';
 import type { DrawerParamList } from './navigationTypes';
 import SideMenu from './SideMenu';
 import SplashScreen from './SplashScreen';
-import {
-  AllMovesStack,
-  AllUsersStack,
-  MyListsStack,
-  QuoteStack,
-  RecentQuotationsStack,
-} from './stacks';
+import { lazyScreen } from './lazyScreen';
+
+// The five stacks, with their screens and the stack library, load in a bundle
+// of their own on the web: the splash and sign-in screens do not wait for
+// them. A signed-in user's first stack fetches it at once; for a signed-out
+// one it is fetched once the sign-in form is up.
+const loadStacks = () => import('./stacks');
+type Stacks = Awaited<ReturnType<typeof loadStacks>>;
+const lazyStack = (pick: (stacks: Stacks) => () => React.JSX.Element) =>
+  lazyScreen<object>(async () => ({ default: pick(await loadStacks()) }));
+const QuoteStack = lazyStack((m) => m.QuoteStack);
+const MyListsStack = lazyStack((m) => m.MyListsStack);
+const AllMovesStack = lazyStack((m) => m.AllMovesStack);
+const AllUsersStack = lazyStack((m) => m.AllUsersStack);
+const RecentQuotationsStack = lazyStack((m) => m.RecentQuotationsStack);
+const stacks = [QuoteStack, MyListsStack, AllMovesStack, AllUsersStack, RecentQuotationsStack];
+const preloadStacks = () => {
+  for (const stack of stacks) void stack.preload();
+};
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -36,7 +48,7 @@ export function MainDrawer() {
       backBehavior="none"
     >
       <Drawer.Screen name="SplashScreen" component={SplashScreen} />
-      <Drawer.Screen name="Login" component={LoginScreen} />
+      <Drawer.Screen name="Login" component={LoginScreen} listeners={{ focus: preloadStacks }} />
       <Drawer.Screen name="List" component={QuoteStack} />
       <Drawer.Screen name="MyLists" component={MyListsStack} />
       <Drawer.Screen name="Register" component={RegisterScreen} />

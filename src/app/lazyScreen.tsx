@@ -1,7 +1,11 @@
 // Screens whose code loads on first use: on the web their modules (and the
 // libraries only they use) come in a bundle of their own, so start-up does not
 // wait for them. `preload` fetches that bundle ahead of need.
-import { lazy, Suspense, type ComponentType } from 'react';
+//
+// The loaded module is put in state rather than behind React's Suspense: a
+// suspended tree is revealed on a timer, while a state update is not, so the
+// screen appears as soon as its code is in.
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Spinner } from '../ui/Spinner';
 
@@ -9,6 +13,8 @@ export interface LazyScreen<P extends object> {
   (props: P): React.JSX.Element;
   preload(): Promise<unknown>;
 }
+
+type Loaded<P> = { component: ComponentType<P> } | { error: unknown };
 
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
@@ -20,24 +26,32 @@ export function lazyScreen<P extends object>(
       loaded = module.default;
       return module;
     }));
-  const Loaded = lazy(once);
   function Screen(props: P) {
-    // Once loaded, drawn at once: no suspension, no fallback.
-    if (loaded) {
-      const Component = loaded;
-      return <Component {...props} />;
-    }
-    return (
-      <Suspense
-        fallback={
-          <View style={styles.fill}>
-            <Spinner />
-          </View>
-        }
-      >
-        <Loaded {...props} />
-      </Suspense>
+    const [state, setState] = useState<Loaded<P> | undefined>(() =>
+      loaded ? { component: loaded } : undefined,
     );
+    useEffect(() => {
+      if (state) return;
+      let current = true;
+      once().then(
+        (module) => current && setState({ component: module.default }),
+        (error: unknown) => current && setState({ error }),
+      );
+      return () => {
+        current = false;
+      };
+    }, [state]);
+    // A bundle that failed to load goes to the nearest error boundary, as a render fault does.
+    if (state && 'error' in state) throw state.error;
+    if (!state) {
+      return (
+        <View style={styles.fill}>
+          <Spinner />
+        </View>
+      );
+    }
+    const Component = state.component;
+    return <Component {...props} />;
   }
   Screen.preload = once;
   return Screen;

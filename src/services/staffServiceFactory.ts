@@ -1,10 +1,15 @@
 // The staff-wide queries: live lists of every quotation, the open quotations
-// and every user, and one user's profile.
-import { child, get, onValue, ref, type Database, type DataSnapshot } from 'firebase/database';
+// and every user, and one user's profile. The lists are kept up to date from
+// the database's child events, each change placed in order on its own, and
+// every delivery hands over the whole ordered list; members that did not
+// change keep their identity, so the screens redraw only changed rows. A
+// delivered array is shared and must not be modified.
+import { child, get, ref, type Database, type DataSnapshot } from 'firebase/database';
 import { QUOTATIONS, USERS, isValidKey, userPath } from '../../model';
 import type { QuotationRecord, UserProfile } from '../../model';
 import { logDebug } from './dataServiceSupport';
-import { keepRecent, sortQuotationsNewestFirst, sortUsersByName } from './staffServiceOrdering';
+import { followChildren, orderedList, recentList, type Unsubscribe } from './staffServiceLiveLists';
+import { byName, creationRank, nameRank, newestFirst } from './staffServiceOrdering';
 
 export interface StaffServiceHandles {
   database: Database;
@@ -13,7 +18,7 @@ export interface StaffServiceHandles {
 }
 
 /** Ends a subscription. The screens may keep theirs for the whole run. */
-export type Unsubscribe = () => void;
+export type { Unsubscribe };
 
 export type UserInfoFailure = 'user-not-exists' | 'error-getting-user-info';
 
@@ -33,15 +38,6 @@ export interface StaffService {
   getUserInfo(uid: string): Promise<UserProfile>;
 }
 
-/** The children of a delivered tree, in the database's key order. */
-function childrenOf<T>(snapshot: DataSnapshot): T[] {
-  const values: T[] = [];
-  snapshot.forEach((entry) => {
-    values.push(entry.val() as T);
-  });
-  return values;
-}
-
 export function createStaffService({
   database,
   now = Date.now,
@@ -52,9 +48,9 @@ export function createStaffService({
     onChange: (quotations: QuotationRecord[]) => void,
     onCancel: () => void,
   ): Unsubscribe {
-    return onValue(
+    return followChildren(
       child(root, QUOTATIONS),
-      (snapshot) => onChange(sortQuotationsNewestFirst(childrenOf<QuotationRecord>(snapshot))),
+      orderedList(creationRank, newestFirst, onChange),
       (error) => {
         logDebug('getAllQuotations', error);
         onCancel();
@@ -66,13 +62,8 @@ export function createStaffService({
     onChange: (quotations: QuotationRecord[]) => void,
     _onCancel?: () => void,
   ): Unsubscribe {
-    return onValue(
-      child(root, QUOTATIONS),
-      (snapshot) => {
-        const sorted = sortQuotationsNewestFirst(childrenOf<QuotationRecord>(snapshot));
-        onChange(keepRecent(sorted, now()));
-      },
-      (error) => logDebug('getRecentQuotations', error),
+    return followChildren(child(root, QUOTATIONS), recentList(now, onChange), (error) =>
+      logDebug('getRecentQuotations', error),
     );
   }
 
@@ -80,14 +71,10 @@ export function createStaffService({
     onChange: (users: UserProfile[]) => void,
     onCancel: () => void,
   ): Unsubscribe {
-    return onValue(
-      child(root, USERS),
-      (snapshot) => onChange(sortUsersByName(childrenOf<UserProfile>(snapshot))),
-      (error) => {
-        logDebug('getAllUsers', error);
-        onCancel();
-      },
-    );
+    return followChildren(child(root, USERS), orderedList(nameRank, byName, onChange), (error) => {
+      logDebug('getAllUsers', error);
+      onCancel();
+    });
   }
 
   async function getUserInfo(uid: string): Promise<UserProfile> {

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ROW_PICTURE_SIZE, rowTruckPicture } from './truckPictures';
+import { useRowPress } from './useRowPress';
 
 /** Fixed height of a row, so long lists lay out without measuring. */
 export const ROW_HEIGHT = 64;
@@ -38,8 +39,9 @@ export function ListRowView({
   testID,
 }: ListRowViewProps) {
   const picture = showPicture ? rowTruckPicture(truckType) : undefined;
+  const press = useRowPress(onPress);
   return (
-    <Pressable onPress={onPress} role="button" style={styles.row} testID={testID}>
+    <Pressable {...press} role="button" style={styles.row} testID={testID}>
       <View style={styles.left}>
         {picture ? <Image source={picture} style={styles.picture} /> : null}
       </View>

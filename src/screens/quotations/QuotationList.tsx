@@ -5,7 +5,7 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 import { Badge } from '../../ui/Badge';
 import { ListRowView, ROW_WINDOWING, rowLayout } from './ListRowView';
-import { quotationListItem, rowsOf, type ListRow, type QuotationRow } from './listRows';
+import { listItemOf, rowsOf, type ListRow, type QuotationRow } from './listRows';
 
 /** The one navigation operation the list needs from its host. */
 export interface QuotationListNavigation {
@@ -20,7 +20,7 @@ export interface QuotationListProps {
 
 export function QuotationList({ dataArray, fullQuotation, navigation }: QuotationListProps) {
   const rows = useMemo(
-    () => rowsOf(dataArray).map((row) => quotationListItem(row, fullQuotation)),
+    () => rowsOf(dataArray).map((row) => listItemOf(row, fullQuotation)),
     [dataArray, fullQuotation],
   );
   const renderItem = useCallback(

@@ -39,6 +39,21 @@ export function quotationListItem(row: QuotationRow, fullQuotation: boolean): Li
   };
 }
 
+const fullRows = new WeakMap<object, ListRow>();
+const summaryRows = new WeakMap<object, ListRow>();
+
+/**
+ * The row of a record, the same object as long as the record is: the lists
+ * hand unchanged records over again as they were, and their rows are not
+ * drawn again.
+ */
+export function listItemOf(row: QuotationRow, fullQuotation: boolean): ListRow {
+  const cache = fullQuotation ? fullRows : summaryRows;
+  let item = cache.get(row);
+  if (!item) cache.set(row, (item = quotationListItem(row, fullQuotation)));
+  return item;
+}
+
 /** The rows of a list, or of a record keyed by quotation id (in its stored order). */
 export function rowsOf<T>(dataArray: readonly T[] | Record<string, T> | null | undefined): T[] {
   if (!dataArray) return [];

@@ -42,6 +42,8 @@ export interface TestCloud {
   client(account?: Account): Promise<Client>;
   ownerGet(dbPath: string): Promise<unknown>;
   ownerPut(dbPath: string, value: unknown): Promise<void>;
+  /** A multi-path update, as the owner. */
+  ownerPatch(dbPath: string, value: Record<string, unknown>): Promise<void>;
   /** Sets the fixture callables' answers and returns the calls they received. */
   control(request: { answers?: Record<string, unknown>; reset?: boolean }): Promise<FixtureCall[]>;
   stop(): Promise<void>;
@@ -143,6 +145,9 @@ export async function startTestCloud(options: { functions?: boolean } = {}): Pro
     ownerGet: (dbPath) => ownerRequest('GET', dbPath),
     ownerPut: async (dbPath, value) => {
       await ownerRequest('PUT', dbPath, value);
+    },
+    ownerPatch: async (dbPath, value) => {
+      await ownerRequest('PATCH', dbPath, value);
     },
     control,
     stop: async () => {

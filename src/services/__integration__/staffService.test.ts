@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { createStaffService, type StaffService } from '../staffServiceFactory';
 import { createDataService } from '../dataServiceFactory';
 import type { QuotationRecord, UserProfile } from '../../../model';
+import { databaseKeyOrder, keepRecent, sortQuotationsNewestFirst } from '../staffServiceOrdering';
 import { FAR_FUTURE, recordOf, sampleDraft, summaryOf } from './fixtures';
 import {
   debugLine,
@@ -170,6 +171,106 @@ describe('the quotation lists', () => {
     assert.equal((await all.next())[0].newQuotation, false);
     assert.equal((await recent.next())[0].newQuotation, false);
     stops.forEach((stop) => stop());
+  });
+});
+
+describe('the lists kept from child events', () => {
+  beforeEach(async () => {
+    clock = FAR_FUTURE;
+    await seedUsers({});
+    await testCloud.ownerPut('quotations', null);
+  });
+
+  /** The lists a full rebuild of the stored tree gives at the current clock. */
+  async function rebuilt() {
+    const tree = ((await testCloud.ownerGet('quotations')) ?? {}) as Record<
+      string,
+      QuotationRecord
+    >;
+    const all = sortQuotationsNewestFirst(
+      Object.keys(tree)
+        .sort(databaseKeyOrder)
+        .map((key) => tree[key]),
+    );
+    return { all, recent: keepRecent(all, clock) };
+  }
+
+  const at = (offset: number) => FAR_FUTURE + offset;
+  type Write = () => Promise<void>;
+  const put =
+    (path: string, value: unknown): Write =>
+    () =>
+      testCloud.ownerPut(path, value);
+  const patch =
+    (value: Record<string, unknown>): Write =>
+    () =>
+      testCloud.ownerPatch('quotations', value);
+
+  test('every write delivers once, equal to the full rebuild', async () => {
+    await testCloud.ownerPut('quotations', {
+      q1: quotation('q1', { timestamp: 10, datetime: at(100) }),
+      q2: quotation('q2', { timestamp: 20, datetime: at(200) }),
+      '7': quotation('7', { timestamp: 20, datetime: at(50) }),
+      q3: quotation('q3', { timestamp: 30, datetime: at(-5) }),
+    });
+    const steps: [string, Write, number?][] = [
+      [
+        'a new quotation',
+        put('quotations/q4', quotation('q4', { timestamp: 15, datetime: at(9) })),
+      ],
+      ['a price', put('quotations/q1/price', 4200)],
+      ['a new creation instant', put('quotations/q1/timestamp', 40)],
+      ['activation', put('quotations/q2/isActive', true)],
+      ['a moving date ahead', put('quotations/q3/datetime', at(300))],
+      ['the clock passes two moving dates', put('quotations/q4/newQuotation', false), 100],
+      ['the clock goes back', put('quotations/q1/newQuotation', false), 0],
+      [
+        'a multi-path update of several quotations',
+        patch({
+          'q1/timestamp': 5,
+          '7/datetime': at(-1),
+          'q2/isActive': null,
+          q5: quotation('q5', { timestamp: 20, datetime: at(400) }),
+        }),
+      ],
+      ['a removal', put('quotations/q3', null)],
+      ['the whole tree at once', put('quotations', { q9: quotation('q9', { timestamp: 1 }) })],
+    ];
+    const all = deliveryQueue<QuotationRecord[]>();
+    const recent = deliveryQueue<QuotationRecord[]>();
+    const stops = [
+      staff.getAllQuotations(all.push, () => assert.fail('cancelled')),
+      staff.getRecentQuotations(recent.push),
+    ];
+    assert.deepEqual({ all: await all.next(), recent: await recent.next() }, await rebuilt());
+    for (const [label, write, clockOffset] of steps) {
+      if (clockOffset !== undefined) clock = at(clockOffset);
+      await write();
+      assert.deepEqual(
+        { all: await all.next(), recent: await recent.next() },
+        await rebuilt(),
+        label,
+      );
+      assert.equal(all.pending + recent.pending, 0, `${label}: one delivery per write`);
+    }
+    stops.forEach((stop) => stop());
+  });
+
+  test('unchanged quotations keep their identity from one delivery to the next', async () => {
+    await testCloud.ownerPut('quotations', {
+      qA: quotation('qA', { timestamp: 3 }),
+      qB: quotation('qB', { timestamp: 2 }),
+      qC: quotation('qC', { timestamp: 1 }),
+    });
+    const all = deliveryQueue<QuotationRecord[]>();
+    const stop = staff.getAllQuotations(all.push, () => assert.fail('cancelled'));
+    const before = await all.next();
+    await testCloud.ownerPut('quotations/qB/price', 3100);
+    const after = await all.next();
+    stop();
+    assert.equal(after[0], before[0]);
+    assert.equal(after[2], before[2]);
+    assert.equal(after[1].price, 3100);
   });
 });
 
