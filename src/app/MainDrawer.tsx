@@ -12,11 +12,12 @@ import type { DrawerParamList } from './navigationTypes';
 import SideMenu from './SideMenu';
 import SplashScreen from './SplashScreen';
 import { lazyScreen } from './lazyScreen';
+import { preloadAppServices } from '../services/appServicesLoader';
 
 // The five stacks, with their screens and the stack library, load in a bundle
 // of their own on the web: the splash and sign-in screens do not wait for
 // them. A signed-in user's first stack fetches it at once; for a signed-out
-// one it is fetched once the sign-in form is up.
+// one it is fetched once the sign-in form is up, with the data services.
 const loadStacks = () => import('./stacks');
 type Stacks = Awaited<ReturnType<typeof loadStacks>>;
 const lazyStack = (pick: (stacks: Stacks) => () => React.JSX.Element) =>
@@ -29,6 +30,7 @@ const RecentQuotationsStack = lazyStack((m) => m.RecentQuotationsStack);
 const stacks = [QuoteStack, MyListsStack, AllMovesStack, AllUsersStack, RecentQuotationsStack];
 const preloadStacks = () => {
   for (const stack of stacks) void stack.preload();
+  preloadAppServices();
 };
 
 const Drawer = createDrawerNavigator<DrawerParamList>();

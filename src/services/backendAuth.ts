@@ -3,11 +3,10 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
   browserLocalPersistence,
-  indexedDBLocalPersistence,
   initializeAuth,
   type Auth,
 } from 'firebase/auth';
 
 export function openAuth(app: FirebaseApp): Auth {
-  return initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+  return initializeAuth(app, { persistence: [browserLocalPersistence] });
 }
