@@ -39,8 +39,7 @@ const dataService: DataService = {
   hasToken: (uid, callback) => later('hasToken', (data) => data.hasToken(uid, callback)),
   existsQuotation: (id, callback) =>
     later('existsQuotation', (data) => data.existsQuotation(id, callback)),
-  isActivatedQuotationAndInTime: async (id) =>
-    (await loaded()).isActivatedQuotationAndInTime(id),
+  isActivatedQuotationAndInTime: async (id) => (await loaded()).isActivatedQuotationAndInTime(id),
   activateQuotation: async (authCode, quotationRef, redirectUri) => {
     let data: DataService;
     try {
