@@ -77,6 +77,16 @@ export function run(
   });
 }
 
+/**
+ * The web export drops the exports nobody imports (Expo's tree shaking, which
+ * needs the whole-graph pass): the first bundle the sign-in form waits for is
+ * smaller. Set for web exports only, as `npm run build:web` does.
+ */
+export const WEB_EXPORT_ENVIRONMENT = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 export async function exportWebApp(
   outputDir: string,
   cloud: CloudAddress,
@@ -92,6 +102,6 @@ export async function exportWebApp(
       '--output-dir',
       outputDir,
     ],
-    appBuildEnvironment(cloud, options),
+    { ...appBuildEnvironment(cloud, options), ...WEB_EXPORT_ENVIRONMENT },
   );
 }

@@ -2,34 +2,51 @@
 // SideMenu. Routes holding a stack keep it for the whole run; the others are
 // created anew at every visit.
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import ActivateQuotation from '../screens/quotations/ActivateQuotation';
+import type { ComponentType } from 'react';
 import Login from '../screens/account/Login';
 import Logout from '../screens/account/Logout';
-import RecoverAccount from '../screens/account/RecoverAccount';
-import Register from '../screens/account/Register';
 import { anewAtEachVisit } from './AnewAtEachVisit';
-import type { DrawerParamList } from './navigationTypes';
+import type { DrawerParamList, DrawerRouteProps } from './navigationTypes';
 import SideMenu from './SideMenu';
 import SplashScreen from './SplashScreen';
 import { lazyScreen } from './lazyScreen';
+import { preloadAppServices } from '../services/appServicesLoader';
 
-// The five stacks, with their screens and the stack library, load in a bundle
-// of their own on the web: the splash and sign-in screens do not wait for
-// them. A signed-in user's first stack fetches it at once; for a signed-out
-// one it is fetched once the sign-in form is up.
-const loadStacks = () => import('./stacks');
-type Stacks = Awaited<ReturnType<typeof loadStacks>>;
-const lazyStack = (pick: (stacks: Stacks) => () => React.JSX.Element) =>
-  lazyScreen<object>(async () => ({ default: pick(await loadStacks()) }));
-const QuoteStack = lazyStack((m) => m.QuoteStack);
-const MyListsStack = lazyStack((m) => m.MyListsStack);
-const AllMovesStack = lazyStack((m) => m.AllMovesStack);
-const AllUsersStack = lazyStack((m) => m.AllUsersStack);
-const RecentQuotationsStack = lazyStack((m) => m.RecentQuotationsStack);
-const stacks = [QuoteStack, MyListsStack, AllMovesStack, AllUsersStack, RecentQuotationsStack];
-const preloadStacks = () => {
-  for (const stack of stacks) void stack.preload();
-};
+// The five stacks, with their screens and the stack library, and the screens
+// reached from the sign-in form load in a bundle of their own on the web
+// (laterScreens): the splash and sign-in screens do not wait for them. A
+// signed-in user's first stack fetches it at once; for a signed-out one it is
+// fetched once the sign-in form is up, with the data services.
+const loadLater = () => import('./laterScreens');
+type Later = Awaited<ReturnType<typeof loadLater>>;
+const later = <P extends object>(pick: (screens: Later) => ComponentType<P>) =>
+  lazyScreen<P>(async () => ({ default: pick(await loadLater()) }));
+const QuoteStack = later((m) => m.QuoteStack);
+const MyListsStack = later((m) => m.MyListsStack);
+const AllMovesStack = later((m) => m.AllMovesStack);
+const AllUsersStack = later((m) => m.AllUsersStack);
+const RecentQuotationsStack = later((m) => m.RecentQuotationsStack);
+const Register = later<DrawerRouteProps<'Register'>>((m) => m.Register);
+const RecoverAccount = later<DrawerRouteProps<'RecoverAccount'>>((m) => m.RecoverAccount);
+const ActivateQuotation = later<DrawerRouteProps<'ActivateQuotation'>>((m) => m.ActivateQuotation);
+const laterScreens = [
+  QuoteStack,
+  MyListsStack,
+  AllMovesStack,
+  AllUsersStack,
+  RecentQuotationsStack,
+  Register,
+  RecoverAccount,
+  ActivateQuotation,
+];
+// After the form's first frame is drawn, so that it never waits for them.
+const preloadLater = () =>
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      for (const screen of laterScreens) void screen.preload();
+      preloadAppServices();
+    }, 0),
+  );
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -48,7 +65,7 @@ export function MainDrawer() {
       backBehavior="none"
     >
       <Drawer.Screen name="SplashScreen" component={SplashScreen} />
-      <Drawer.Screen name="Login" component={LoginScreen} listeners={{ focus: preloadStacks }} />
+      <Drawer.Screen name="Login" component={LoginScreen} listeners={{ focus: preloadLater }} />
       <Drawer.Screen name="List" component={QuoteStack} />
       <Drawer.Screen name="MyLists" component={MyListsStack} />
       <Drawer.Screen name="Register" component={RegisterScreen} />

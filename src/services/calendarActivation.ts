@@ -1,11 +1,23 @@
-// Activation by the app, bound to its service handles.
-import { auth, database, functions } from './backend';
-import { createCalendarActivation } from './calendarActivationFactory';
+// Activation by the app, bound to its service handles; loads with the data
+// services at the first call (appServicesLoader.ts).
+import { loadAppServices } from './appServicesLoader';
+import type { CalendarActivation, CalendarActivationFailure } from './calendarActivationFactory';
+import { logDebug } from './dataServiceSupport';
 
-export { createCalendarActivation } from './calendarActivationFactory';
 export type { CalendarActivation, CalendarActivationFailure } from './calendarActivationFactory';
 
-const calendarActivation = createCalendarActivation({ auth, database, functions });
+const calendarActivation: CalendarActivation = {
+  activateQuotation: async (id, authCode) => {
+    let calendar: CalendarActivation;
+    try {
+      ({ calendar } = await loadAppServices());
+    } catch (error) {
+      logDebug('activateQuotation', error);
+      throw 'unknown' satisfies CalendarActivationFailure;
+    }
+    return calendar.activateQuotation(id, authCode);
+  },
+};
 
 export const { activateQuotation } = calendarActivation;
 

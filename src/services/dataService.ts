@@ -1,11 +1,60 @@
-// The app's data operations, bound to its service handles.
-import { auth, database, functions } from './backend';
-import { createDataService } from './dataServiceFactory';
+// The app's data operations, bound to its service handles. The operations load
+// with their SDKs at the first call (appServicesLoader.ts); each waits for that
+// load, then runs as the bound service does.
+import { ACTIVATE_FAILURE, logDebug } from './dataServiceSupport';
+import { loadAppServices } from './appServicesLoader';
+import type { DataService } from './dataServiceFactory';
 
-export { ACTIVATE_FAILURE, createDataService } from './dataServiceFactory';
+export { ACTIVATE_FAILURE } from './dataServiceSupport';
 export type { DataService, NewProfile } from './dataServiceFactory';
 
-const dataService = createDataService({ auth, database, functions });
+const loaded = () => loadAppServices().then((services) => services.data);
+
+/** Runs a callback-style operation once loaded; a failed load is logged, as a failed read is. */
+function later(operation: string, run: (service: DataService) => void): void {
+  loaded().then(run, (error: unknown) => logDebug(operation, error));
+}
+
+const dataService: DataService = {
+  create: (profile, callback) =>
+    loadAppServices().then(
+      ({ data }) => data.create(profile, callback),
+      (error: unknown) => {
+        logDebug('create', error);
+        callback(false);
+      },
+    ),
+  getUserType: (callback) => later('getUserType', (data) => data.getUserType(callback)),
+  createQuotation: (quotation, callback, onFailure) =>
+    loadAppServices().then(
+      ({ data }) => data.createQuotation(quotation, callback, onFailure),
+      (error: unknown) => {
+        logDebug('createQuotation', error);
+        onFailure?.(error instanceof Error ? error : new Error(String(error)));
+      },
+    ),
+  getQuotation: (id, callback) => later('getQuotation', (data) => data.getQuotation(id, callback)),
+  getUserQuotations: (callback) =>
+    later('getUserQuotations', (data) => data.getUserQuotations(callback)),
+  hasToken: (uid, callback) => later('hasToken', (data) => data.hasToken(uid, callback)),
+  existsQuotation: (id, callback) =>
+    later('existsQuotation', (data) => data.existsQuotation(id, callback)),
+  isActivatedQuotationAndInTime: async (id) => (await loaded()).isActivatedQuotationAndInTime(id),
+  activateQuotation: async (authCode, quotationRef, redirectUri) => {
+    let data: DataService;
+    try {
+      data = await loaded();
+    } catch (error) {
+      logDebug('activateQuotation', error);
+      throw ACTIVATE_FAILURE;
+    }
+    return data.activateQuotation(authCode, quotationRef, redirectUri);
+  },
+  // Never settles when the load fails, as when the read fails.
+  appHasSavedToken: () =>
+    new Promise((resolve) => later('appHasSavedToken', (data) => resolve(data.appHasSavedToken()))),
+  sawQuotation: async (id, ownerUid) => (await loaded()).sawQuotation(id, ownerUid),
+};
 
 export const {
   create,

@@ -22,7 +22,7 @@ import {
   type QuotationSummary,
   type UserProfile,
 } from '../../model';
-import { logDebug, withoutUndefined } from './dataServiceSupport';
+import { ACTIVATE_FAILURE, logDebug, withoutUndefined } from './dataServiceSupport';
 
 export interface ServiceHandles {
   auth: Auth;
@@ -37,8 +37,7 @@ export interface NewProfile {
   userPhone: string;
 }
 
-/** The failure text of `activateQuotation`, whatever the cause. */
-export const ACTIVATE_FAILURE = 'err';
+export { ACTIVATE_FAILURE };
 
 export interface DataService {
   /** Calls back true once the profile is stored, false when it could not be. */

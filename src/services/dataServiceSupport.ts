@@ -1,6 +1,9 @@
 // Small pieces shared by the data services. No handles.
 import { reportError } from './reportError';
 
+/** The failure text of `activateQuotation`, whatever the cause. */
+export const ACTIVATE_FAILURE = 'err';
+
 /** Failed requests are not shown to anyone; they go to the error reporter (the debug log by default). */
 export function logDebug(operation: string, error: unknown): void {
   reportError(error, 'service', `[data] ${operation}`);

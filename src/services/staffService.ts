@@ -1,11 +1,57 @@
-// The staff queries, bound to the app's database handle.
-import { database } from './backend';
-import { createStaffService } from './staffServiceFactory';
+// The staff queries, bound to the app's database handle. They load with the
+// database SDK at the first call (appServicesLoader.ts); a subscription made
+// before that starts once loaded, and ending it first means it never starts.
+import { loadAppServices } from './appServicesLoader';
+import { logDebug } from './dataServiceSupport';
+import type { StaffService, Unsubscribe, UserInfoFailure } from './staffServiceFactory';
 
-export { createStaffService } from './staffServiceFactory';
 export type { StaffService, Unsubscribe, UserInfoFailure } from './staffServiceFactory';
 
-const staffService = createStaffService({ database });
+/** A subscription made once the service is loaded; a failed load goes to `onFailure`. */
+function subscribeLater(
+  operation: string,
+  subscribe: (staff: StaffService) => Unsubscribe,
+  onFailure?: () => void,
+): Unsubscribe {
+  let ended = false;
+  let unsubscribe: Unsubscribe | undefined;
+  loadAppServices().then(
+    ({ staff }) => {
+      if (!ended) unsubscribe = subscribe(staff);
+    },
+    (error: unknown) => {
+      logDebug(operation, error);
+      if (!ended) onFailure?.();
+    },
+  );
+  return () => {
+    ended = true;
+    unsubscribe?.();
+  };
+}
+
+const staffService: StaffService = {
+  getAllQuotations: (onChange, onCancel) =>
+    subscribeLater(
+      'getAllQuotations',
+      (staff) => staff.getAllQuotations(onChange, onCancel),
+      onCancel,
+    ),
+  getRecentQuotations: (onChange, onCancel) =>
+    subscribeLater('getRecentQuotations', (staff) => staff.getRecentQuotations(onChange, onCancel)),
+  getAllUsers: (onChange, onCancel) =>
+    subscribeLater('getAllUsers', (staff) => staff.getAllUsers(onChange, onCancel), onCancel),
+  getUserInfo: async (uid) => {
+    let staff: StaffService;
+    try {
+      ({ staff } = await loadAppServices());
+    } catch (error) {
+      logDebug('getUserInfo', error);
+      throw 'error-getting-user-info' satisfies UserInfoFailure;
+    }
+    return staff.getUserInfo(uid);
+  },
+};
 
 export const { getAllQuotations, getRecentQuotations, getAllUsers, getUserInfo } = staffService;
 

@@ -1,0 +1,24 @@
+// Loads the app's data services once, at the first call; later calls share
+// them. On the web they come in a bundle of their own, so the sign-in form
+// does not wait for the database and functions SDKs. A failed load (say, the
+// network dropped) is tried again at the next call.
+import type { AppServices } from './appServices';
+
+export type { AppServices } from './appServices';
+
+let loading: Promise<AppServices> | undefined;
+
+export function loadAppServices(): Promise<AppServices> {
+  return (loading ??= import('./appServices').then(
+    (module) => module.services,
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  ));
+}
+
+/** Fetches the services' code ahead of need; a failure shows at the next real use. */
+export function preloadAppServices(): void {
+  loadAppServices().catch(() => undefined);
+}
