@@ -40,7 +40,8 @@ type WorkerMessage = { ready: true } | { stopped: true } | { i: number; at: numb
 
 let appCounter = 0;
 
-function connect(target: BenchTarget, apps: FirebaseApp[]): Database {
+/** A client of the bench's database, named uniquely; kept in `apps` for the clean-up. */
+export function connect(target: BenchTarget, apps: FirebaseApp[]): Database {
   const app = initializeApp(
     {
       projectId: target.projectId,

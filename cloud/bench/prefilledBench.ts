@@ -2,19 +2,11 @@
 // quotation list does after a few years: durable acknowledged writes per second
 // from concurrent SDK writers, and the bytes a listener above the written node
 // receives per write (counted on a raw protocol connection, as they leave the server).
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectDatabaseEmulator,
-  getDatabase,
-  goOffline,
-  ref,
-  set,
-  update,
-  type Database,
-} from 'firebase/database';
+import { deleteApp, type FirebaseApp } from 'firebase/app';
+import { getDatabase, goOffline, ref, set, update, type Database } from 'firebase/database';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import type { BenchTarget } from './databaseBench';
+import { connect, type BenchTarget } from './databaseBench';
 
 export interface PrefilledOptions {
   records: number;
@@ -32,23 +24,6 @@ export interface PrefilledResult {
   leafWrites: PhaseResult;
   /** A two-location update at the root: a new record and its owner's index entry. */
   submissions: PhaseResult;
-}
-
-let appCounter = 0;
-
-function connect(target: BenchTarget, apps: FirebaseApp[]): Database {
-  const app = initializeApp(
-    {
-      projectId: target.projectId,
-      apiKey: 'local-api-key',
-      databaseURL: `http://127.0.0.1:${target.port}?ns=${target.namespace}`,
-    },
-    `prefilled-${++appCounter}`,
-  );
-  apps.push(app);
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', target.port);
-  return db;
 }
 
 function record(n: number, owner: string): Record<string, unknown> {
