@@ -1,5 +1,5 @@
-// The code sets stored in quotations and users. Display names live with the
-// helpers that show them; these are the stored texts themselves.
+// The code sets stored in quotations and users: the stored texts themselves.
+// Their display texts are in catalogs.ts.
 
 export const TRUCK_TYPES = ['small', 'medium', 'large', 'extra-large'] as const;
 export type TruckTypeCode = (typeof TRUCK_TYPES)[number];

@@ -1,4 +1,5 @@
 export * from './codes';
+export * from './catalogs';
 export * from './records';
 export * from './paths';
 export * from './limits';

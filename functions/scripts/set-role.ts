@@ -8,7 +8,7 @@
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
-import { setRole, SetRoleError } from './setRole';
+import { assignRole, RoleAssignmentError } from './roleAssignment';
 
 const USAGE = 'Usage: npm run set-role -- <email> <normal|seller|admin>';
 
@@ -22,7 +22,8 @@ function connect() {
     process.env.FIREBASE_PROJECT_ID ??
     process.env.GCLOUD_PROJECT ??
     (production ? undefined : (process.env.LOCAL_CLOUD_PROJECT_ID ?? 'demo-rivaradi'));
-  if (!projectId) throw new SetRoleError('Set FIREBASE_PROJECT_ID to the production project id.');
+  if (!projectId)
+    throw new RoleAssignmentError('Set FIREBASE_PROJECT_ID to the production project id.');
   const namespace = production
     ? `${projectId}-default-rtdb`
     : (process.env.LOCAL_CLOUD_NAMESPACE ?? `${projectId}-default-rtdb`);
@@ -39,14 +40,14 @@ async function main(args: string[]): Promise<number> {
   const [email, role] = args;
   const { app, auth, database, projectId } = connect();
   try {
-    const change = await setRole({ auth, database }, email, role);
+    const change = await assignRole({ auth, database }, email, role);
     console.log(
       `${change.email} (uid ${change.uid}) is now "${change.userType}" in ${projectId}` +
         (change.previous ? ` (was "${String(change.previous)}").` : '.'),
     );
     return 0;
   } catch (error) {
-    if (error instanceof SetRoleError) {
+    if (error instanceof RoleAssignmentError) {
       console.error(error.message);
       return 1;
     }

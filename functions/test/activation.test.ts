@@ -14,7 +14,7 @@ import {
   type QuotationSummary,
 } from '../../model';
 import { calendarEventId } from '../src/calendar/calendarEvent';
-import { formatPesos } from '../src/calendar/displayNames';
+import { formatPesos } from '../src/calendar/pesos';
 import {
   startFunctionsCloud,
   type ClientUser,

@@ -2,10 +2,12 @@
 // the stored codes, truck pictures, static map addresses and a JSON request
 // with a time limit. Everything but fetchURL is synchronous and pure.
 import { Dimensions, type ImageSourcePropType } from 'react-native';
+import { insuranceName, packingTypeName, truckTypeName, userTypeName } from '../../model';
+import { truckPictures } from '../images/codePictures';
 import { AppConfig } from '../services/AppConfig';
 import { formatMoney } from './money';
 
-export { formatMoney };
+export { formatMoney, insuranceName, packingTypeName, truckTypeName, userTypeName };
 
 const TITLE_LIMIT = 18;
 
@@ -23,44 +25,10 @@ export function urlMap(polyline: string, height: number): string {
   return `${AppConfig.staticMapsURL}&size=${windowWidth}x${height}&scale=2&path=enc:${polyline}`;
 }
 
-const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
-
-const truckImages: Record<string, ImageSourcePropType> = {
-  small: require('../images/small-truck-sm.png'),
-  medium: require('../images/medium-truck-sm.png'),
-  large: require('../images/large-truck-sm.png'),
-  'extra-large': require('../images/extra-large-truck-sm.png'),
-};
-
 /** The small picture of a truck type, or none for an unknown code. */
 export function getTruckImage(truckType: unknown): ImageSourcePropType | undefined {
-  return typeof truckType === 'string' && hasOwn(truckImages, truckType)
-    ? truckImages[truckType]
-    : undefined;
+  return truckPictures(truckType)?.small;
 }
-
-function lookup(names: Record<string, string>, fallback: string) {
-  return (code: unknown): string =>
-    typeof code === 'string' && hasOwn(names, code) ? names[code] : fallback;
-}
-
-export const truckTypeName = lookup(
-  { small: 'Chico', medium: 'Mediano', large: 'Grande', 'extra-large': 'Extra Grande' },
-  'N/A',
-);
-
-export const packingTypeName = lookup({ basic: 'Básico', plus: 'Plus', pro: 'Profesional' }, 'N/A');
-
-export const insuranceName = lookup(
-  { none: 'Ninguno', partial: 'Cobertura Parcial', full: 'Cobertura Amplia' },
-  'N/A',
-);
-
-/** Unknown user types have no name at all (empty text). */
-export const userTypeName = lookup(
-  { normal: 'Normal', seller: 'Vendedor', admin: 'Administrador' },
-  '',
-);
 
 /** day/month/year in local time, without leading zeros: 5/3/2024. */
 export function formatDate(instant: number): string {

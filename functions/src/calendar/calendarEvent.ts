@@ -1,14 +1,15 @@
 // The company calendar's event for one quotation. Pure: the content depends
 // only on the quotation, its owner's profile and the time zone.
 import { createHash } from 'node:crypto';
-import type { QuotationRecord, UserProfile } from '../../../model';
 import {
-  formatPesos,
   insuranceName,
   packingTypeName,
   truckTypeName,
   tripTypeName,
-} from './displayNames';
+  type QuotationRecord,
+  type UserProfile,
+} from '../../../model';
+import { formatPesos } from './pesos';
 
 export interface CalendarEventBody {
   id: string;

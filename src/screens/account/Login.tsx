@@ -6,7 +6,7 @@ import { auth } from '../../services/backend';
 import { showNotice } from '../../ui/notices';
 import { asServiceFailure, signInMessage } from './accountMessages';
 import { AccountButton, AccountField, AccountFooter, AccountLayout } from './AccountLayout';
-import { useStateRecord } from './useStateRecord';
+import { useStateRecord } from '../../helpers/useStateRecord';
 
 const EMPTY_FIELDS = 'Escribe tu usuario y contraseña.';
 const ANSWER_DELAY_MS = 400;

@@ -7,7 +7,7 @@ import { auth } from '../../services/backend';
 import { showNotice } from '../../ui/notices';
 import { asServiceFailure, recoveryMessage } from './accountMessages';
 import { AccountButton, AccountField, AccountFooter, AccountLayout } from './AccountLayout';
-import { useStateRecord } from './useStateRecord';
+import { useStateRecord } from '../../helpers/useStateRecord';
 
 const ANSWER_DELAY_MS = 400;
 const FAILURE_NOTICE_MS = 6000;

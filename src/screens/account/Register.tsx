@@ -18,7 +18,7 @@ import {
   type RegistrationField,
   type RuleResult,
 } from './registrationRules';
-import { useStateRecord } from './useStateRecord';
+import { useStateRecord } from '../../helpers/useStateRecord';
 
 const ANSWER_DELAY_MS = 400;
 const ERROR_NOTICE_MS = 5000;

@@ -1,8 +1,10 @@
 // The pressable row layout of the staff lists: truck picture, body, right part.
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { ROW_PICTURE_SIZE, rowTruckPicture } from './truckPictures';
+import { truckPictures } from '../../images/codePictures';
 import { useRowPress } from './useRowPress';
+
+const ROW_PICTURE_SIZE = 35;
 
 /** Fixed height of a row, so long lists lay out without measuring. */
 export const ROW_HEIGHT = 64;
@@ -38,7 +40,7 @@ export function ListRowView({
   right,
   testID,
 }: ListRowViewProps) {
-  const picture = showPicture ? rowTruckPicture(truckType) : undefined;
+  const picture = showPicture ? truckPictures(truckType)?.row : undefined;
   const press = useRowPress(onPress);
   return (
     <Pressable {...press} role="button" style={styles.row} testID={testID}>

@@ -26,7 +26,7 @@ import { Footer, FooterButton } from '../../ui/Footer';
 import { Screen } from '../../ui/Screen';
 import { Spinner } from '../../ui/Spinner';
 import { Tabs } from '../../ui/Tabs';
-import { useScreenState } from '../quote/useScreenState';
+import { useStateRecord } from '../../helpers/useStateRecord';
 import { activateFromDetail, type DetailActivationServices } from './detailActivation';
 import { detailFooter, type DetailFooterButton } from './detailFooter';
 import type { StoredQuotation } from './quotationRows';
@@ -68,7 +68,7 @@ const activationServices: DetailActivationServices = {
 
 export default function Quotation({ navigation, route }: QuotationScreenProps) {
   const { quotationID } = route.params;
-  const { state, current, update } = useScreenState<QuotationState>({
+  const { state, current, update } = useStateRecord<QuotationState>({
     quotationDetails: {},
     isLoading: true,
     userType: 'normal',

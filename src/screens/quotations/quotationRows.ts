@@ -1,7 +1,12 @@
 // The rows of the quotation tabs, as texts. Members the record lacks (a
 // quotation the server has not priced yet, an incomplete record) give empty
 // values rather than failures.
-import type { PlaceAccess, PriceBreakdown, QuotationRecord } from '../../../model';
+import {
+  tripTypeName,
+  type PlaceAccess,
+  type PriceBreakdown,
+  type QuotationRecord,
+} from '../../../model';
 import {
   formatDate,
   formatMoney,
@@ -60,10 +65,7 @@ export function generalRows(quotation: StoredQuotation, { detail }: GeneralRowsO
     { title: 'Destino:', value: quotation.destination?.title ?? '' },
     { title: 'Fecha:', value: isNumber(datetime) ? formatDate(datetime) : '' },
     detail && { title: 'Hora:', value: isNumber(datetime) ? String(getHours(datetime)) : '' },
-    detail && {
-      title: 'Tipo de viaje:',
-      value: quotation.tripType === 'shared' ? 'Compartido' : 'Directo',
-    },
+    detail && { title: 'Tipo de viaje:', value: tripTypeName(quotation.tripType) },
     { title: 'Distancia:', value: kilometres(quotation.distance) },
     { title: 'Tipo de camión:', value: truckTypeName(quotation.truckType) },
     { title: 'Tipo de empaque:', value: packingTypeName(quotation.packingType) },

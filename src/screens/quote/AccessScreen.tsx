@@ -17,7 +17,7 @@ import { accessScreens, type AccessPictures, type AccessRoute } from './accessSc
 import { showInvalidEntryNotice } from './invalidEntryNotice';
 import { readEntry } from './numericEntry';
 import type { QuotationRequest } from './QuotationRequest';
-import { useScreenState } from './useScreenState';
+import { useStateRecord } from '../../helpers/useStateRecord';
 
 const NOTICE_MS = 1000;
 const ELEVATOR_BLUE = '#101a65';
@@ -41,7 +41,7 @@ export interface AccessScreenProps {
 
 export function AccessScreen({ member, navigation, request }: AccessScreenProps) {
   const config = accessScreens[member];
-  const { state, current, update } = useScreenState<AccessState>({
+  const { state, current, update } = useStateRecord<AccessState>({
     quantity: config.initialQuantity,
     blockButton: false,
     hasElevator: false,

@@ -7,7 +7,7 @@ import { choiceStyles } from './ChoiceOption';
 import { showInvalidEntryNotice } from './invalidEntryNotice';
 import { leadingInteger, readEntry } from './numericEntry';
 import { withInsuredAmount } from './QuotationRequest';
-import { useScreenState } from './useScreenState';
+import { useStateRecord } from '../../helpers/useStateRecord';
 
 export const INSURED_AMOUNT = { min: 50000, max: 5000000 };
 const SLIDER_STEP = 1000;
@@ -21,7 +21,7 @@ interface AmountState {
 }
 
 export default function AmountToInsure({ navigation, route }: QuoteScreenProps<'AmountToInsure'>) {
-  const { state, current, update } = useScreenState<AmountState>({
+  const { state, current, update } = useStateRecord<AmountState>({
     amountToInsure: '50000',
     blockButton: false,
   });

@@ -10,8 +10,8 @@ import { Footer, FooterButton } from '../../ui/Footer';
 import { showNotice } from '../../ui/notices';
 import { Spinner } from '../../ui/Spinner';
 import type { QuotationDraft } from '../../../model/records';
-import { buildQuotationRecord } from './quotationRecord';
-import { useScreenState } from './useScreenState';
+import { buildQuotationDraft } from './quotationDraft';
+import { useStateRecord } from '../../helpers/useStateRecord';
 
 const CODE_DELAY_MS = 5000;
 export const STORE_FAILED_TEXT =
@@ -25,18 +25,18 @@ interface FinishState {
 }
 
 export default function FinishList({ navigation, route }: QuoteScreenProps<'FinishList'>) {
-  const { state, update } = useScreenState<FinishState>({
+  const { state, update } = useStateRecord<FinishState>({
     isLoading: true,
     quotation: '',
     storeFailed: false,
   });
-  // One record per screen, built at its first display; retries reuse it.
-  const record = useRef<QuotationDraft | null>(null);
+  // One draft per screen, built at its first display; retries reuse it.
+  const draft = useRef<QuotationDraft | null>(null);
   const storing = useRef(false);
   const stored = useRef(false);
 
   function store() {
-    const quotation = record.current;
+    const quotation = draft.current;
     if (!quotation || storing.current || stored.current) return;
     storing.current = true;
     update({ storeFailed: false });
@@ -58,8 +58,8 @@ export default function FinishList({ navigation, route }: QuoteScreenProps<'Fini
   }
 
   useEffect(() => {
-    if (record.current) return;
-    record.current = buildQuotationRecord(route.params, Date.now());
+    if (draft.current) return;
+    draft.current = buildQuotationDraft(route.params, Date.now());
     store();
     // Runs once, at the first display; the request of a screen never changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -19,7 +19,7 @@ import {
   type TimeRefusal,
 } from './dateRules';
 import { withDateTime } from './QuotationRequest';
-import { useScreenState } from './useScreenState';
+import { useStateRecord } from '../../helpers/useStateRecord';
 import { wizardLog } from './wizardLog';
 
 const TIME_BUTTON_TEXT = 'Seleccionar Hora';
@@ -42,7 +42,7 @@ interface CalendarState {
 export default function ListCalendar({ navigation, route }: QuoteScreenProps<'ListCalendar'>) {
   const request = route.params;
   const tripType = request.tripType;
-  const { state, current, update } = useScreenState<CalendarState>(() => ({
+  const { state, current, update } = useStateRecord<CalendarState>(() => ({
     globalDate: getMinTimeDateAvailable(Date.now()).getTime(),
     blockButton: tripType !== 'shared',
     androidButtonText: TIME_BUTTON_TEXT,

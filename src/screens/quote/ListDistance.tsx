@@ -37,7 +37,7 @@ import {
   type Prediction,
 } from './mapsRequests';
 import { isBothEndsLocal, withRoute, type LocalMarks, type RouteInfo } from './QuotationRequest';
-import { useScreenState } from './useScreenState';
+import { useStateRecord } from '../../helpers/useStateRecord';
 import { wizardLog } from './wizardLog';
 
 type FieldKey = 'startPoint' | 'endPoint';
@@ -71,7 +71,7 @@ function getJSON<T>(url: string): Promise<T> {
 export default function ListDistance({ navigation, route }: QuoteScreenProps<'ListDistance'>) {
   const request = route.params;
   const [windowWidth] = useStateOnce(() => Math.round(Dimensions.get('window').width));
-  const { state, current, update } = useScreenState<ListDistanceState>({
+  const { state, current, update } = useStateRecord<ListDistanceState>({
     startPoint: '',
     endPoint: '',
     predictions: { startPoint: [], endPoint: [] },

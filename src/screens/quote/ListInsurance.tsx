@@ -1,32 +1,16 @@
 // The insurance cover. "Sin seguro" skips the amount; the move is by route name.
 import { ScrollView, Text } from 'react-native';
 import type { QuoteScreenProps } from '../../app/navigationTypes';
-import type { InsuranceTypeCode } from '../../../model/codes';
+import {
+  INSURANCE_CATALOG,
+  INSURANCE_TYPES,
+  offerTitle,
+  type InsuranceTypeCode,
+} from '../../../model';
 import { ChoiceOption, choiceStyles } from './ChoiceOption';
 import { withInsuranceType } from './QuotationRequest';
 
-const options: { name: string; rate: string; description: string; value: InsuranceTypeCode }[] = [
-  {
-    name: 'Cobertura Amplia',
-    rate: '4% Sobre el monto a asegurar',
-    description:
-      'Cubre accidentes carreteros, riesgo en maniobras y cualquier daño ocasionado durante la mudanza.',
-    value: 'full',
-  },
-  {
-    name: 'Cobertura Parcial',
-    rate: '2% Sobre el monto a asegurar',
-    description:
-      'Cubre accidentes carreteros, choque, volcadura, incendio o robo total de la carga.',
-    value: 'partial',
-  },
-  {
-    name: 'Sin seguro',
-    rate: 'Sin costo extra',
-    description: 'La mercancía viaja bajo la responsabilidad del cliente.',
-    value: 'none',
-  },
-];
+const options = INSURANCE_TYPES.map((value) => ({ value, ...INSURANCE_CATALOG[value] }));
 
 export default function ListInsurance({ navigation, route }: QuoteScreenProps<'ListInsurance'>) {
   function nextScreen(type: InsuranceTypeCode) {
@@ -43,7 +27,7 @@ export default function ListInsurance({ navigation, route }: QuoteScreenProps<'L
       {options.map((option) => (
         <ChoiceOption
           key={option.value}
-          title={option.name}
+          title={offerTitle(option)}
           line={option.rate}
           description={option.description}
           onPress={() => nextScreen(option.value)}

@@ -1,17 +1,11 @@
 // The packing service; a tap on a row moves on at once.
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import type { QuoteScreenProps } from '../../app/navigationTypes';
 import { GuardedPressable } from '../../ui/GuardedPressable';
 import { choiceStyles } from './ChoiceOption';
 import { packingTypesFor, type PackingRow } from './packingTypes';
 import { withPackingType } from './QuotationRequest';
-
-const images: Record<PackingRow['image'], ImageSourcePropType> = {
-  master: require('../../images/master-packing.png'),
-  plus: require('../../images/plus-packing.png'),
-  basic: require('../../images/basic-packing.png'),
-};
 
 export default function ListPacking({ navigation, route }: QuoteScreenProps<'ListPacking'>) {
   // Built once, when the screen is created, from the received truck type.
@@ -25,7 +19,7 @@ export default function ListPacking({ navigation, route }: QuoteScreenProps<'Lis
       accessibilityLabel={row.title}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Image source={images[row.image]} style={styles.image} resizeMode="contain" />
+      <Image source={row.image} style={styles.image} resizeMode="contain" />
       <Text style={styles.title}>{row.title}</Text>
       <Text style={styles.description}>{row.description}</Text>
     </GuardedPressable>

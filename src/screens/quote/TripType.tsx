@@ -1,23 +1,12 @@
 // Whether the move is direct or shared; shown only when not both ends are local.
 import { ScrollView } from 'react-native';
 import type { QuoteScreenProps } from '../../app/navigationTypes';
-import type { TripTypeCode } from '../../../model/codes';
+import { offerTitle, TRIP_CATALOG, TRIP_TYPES } from '../../../model';
 import { ChoiceOption, choiceStyles } from './ChoiceOption';
 import { Text } from 'react-native';
 import { withTripType } from './QuotationRequest';
 
-const options: { title: string; line: string; value: TripTypeCode }[] = [
-  {
-    title: 'Directa',
-    line: 'Tiempo de entrega: 1 a 6 días dependiendo del origen y destino',
-    value: 'direct',
-  },
-  {
-    title: 'Compartida',
-    line: 'Tiempo de entrega: 7 a 22 días dependiendo del origen y destino',
-    value: 'shared',
-  },
-];
+const options = TRIP_TYPES.map((value) => ({ value, ...TRIP_CATALOG[value] }));
 
 export default function TripType({ navigation, route }: QuoteScreenProps<'TripType'>) {
   return (
@@ -28,7 +17,7 @@ export default function TripType({ navigation, route }: QuoteScreenProps<'TripTy
       {options.map((option) => (
         <ChoiceOption
           key={option.value}
-          title={option.title}
+          title={offerTitle(option)}
           line={option.line}
           onPress={() => navigation.push('ListCalendar', withTripType(route.params, option.value))}
         />

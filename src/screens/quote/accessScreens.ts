@@ -26,28 +26,36 @@ export interface AccessScreenConfig {
   write: (request: QuotationRequest, quantity: number, hasElevator: boolean) => QuotationRequest;
 }
 
-const DISTANCE = { accepted: { min: 0, max: 100 }, slider: { min: 1, max: 100 } };
-const FLOORS = { accepted: { min: 0, max: 20 }, slider: { min: 0, max: 20 } };
+// What the two screens of each kind share: the distance from the door to the
+// truck at one end, and the floors to climb there.
+const DISTANCE = {
+  picture: 'distance',
+  initialQuantity: 5,
+  accepted: { min: 0, max: 100 },
+  slider: { min: 1, max: 100 },
+  unit: 'Mts',
+  hasElevatorSwitch: false,
+  buttonText: 'Siguiente',
+} as const;
+const FLOORS = {
+  picture: 'floors',
+  initialQuantity: 0,
+  accepted: { min: 0, max: 20 },
+  slider: { min: 0, max: 20 },
+  hasElevatorSwitch: true,
+} as const;
 
 export const accessScreens: Record<AccessRoute, AccessScreenConfig> = {
   ListMove: {
     question:
       '¿Qué distancia hay entre el punto de origen hasta donde se pueda estacionar nuestro camión?',
-    picture: 'distance',
-    initialQuantity: 5,
     ...DISTANCE,
-    unit: 'Mts',
-    hasElevatorSwitch: false,
-    buttonText: 'Siguiente',
     next: 'FloorsOrigin',
     write: (request, quantity) => withOriginDistance(request, quantity),
   },
   FloorsOrigin: {
     question: '¿Cuantos pisos debemos subir para recoger las cosas en el punto de origen?',
-    picture: 'floors',
-    initialQuantity: 0,
     ...FLOORS,
-    hasElevatorSwitch: true,
     buttonText: 'Siguiente',
     next: 'ListMove1',
     write: (request, quantity, hasElevator) => withOriginFloors(request, quantity, hasElevator),
@@ -55,21 +63,13 @@ export const accessScreens: Record<AccessRoute, AccessScreenConfig> = {
   ListMove1: {
     question:
       '¿Qué distancia hay entre el punto de destino hasta donde se pueda estacionar nuestro camión?',
-    picture: 'distance',
-    initialQuantity: 5,
     ...DISTANCE,
-    unit: 'Mts',
-    hasElevatorSwitch: false,
-    buttonText: 'Siguiente',
     next: 'FloorsOrigin1',
     write: (request, quantity) => withDestinationDistance(request, quantity),
   },
   FloorsOrigin1: {
     question: '¿Cuantos pisos debemos subir para dejar las cosas en el punto de destino?',
-    picture: 'floors',
-    initialQuantity: 0,
     ...FLOORS,
-    hasElevatorSwitch: true,
     buttonText: 'Crear cotización',
     next: 'FinishList',
     write: (request, quantity, hasElevator) =>

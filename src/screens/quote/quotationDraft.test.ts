@@ -1,5 +1,5 @@
-// The stored record built from a finished request.
-import { buildQuotationRecord, quotationIsLocal } from './quotationRecord';
+// The draft built from a finished request.
+import { buildQuotationDraft, quotationIsLocal } from './quotationDraft';
 import type { LocalMarks, QuotationRequest } from './QuotationRequest';
 
 function finishedRequest(
@@ -37,7 +37,7 @@ function finishedRequest(
 
 test('the record takes every field from the request', () => {
   expect(
-    buildQuotationRecord(
+    buildQuotationDraft(
       finishedRequest({ start: false, end: true }, { type: 'full', amount: 120000 }),
       42,
     ),
@@ -67,13 +67,13 @@ test.each([
   [{}, undefined],
 ])('isLocal of %j is %s', (marks, expected) => {
   expect(quotationIsLocal(marks)).toBe(expected);
-  const record = buildQuotationRecord(finishedRequest(marks, { type: 'none' }), 1);
+  const record = buildQuotationDraft(finishedRequest(marks, { type: 'none' }), 1);
   if (expected === undefined) expect(record).not.toHaveProperty('isLocal');
   else expect(record.isLocal).toBe(expected);
 });
 
 test('insurance "none" is stored with its type alone', () => {
-  const record = buildQuotationRecord(finishedRequest({}, { type: 'none' }), 1);
+  const record = buildQuotationDraft(finishedRequest({}, { type: 'none' }), 1);
   expect(record.insurance).toEqual({ type: 'none' });
   expect(Object.keys(record.insurance)).toEqual(['type']);
 });
@@ -81,9 +81,7 @@ test('insurance "none" is stored with its type alone', () => {
 test('an incomplete request is refused rather than stored half', () => {
   const request = finishedRequest({}, { type: 'none' });
   expect(() =>
-    buildQuotationRecord({ ...request, move: { origin: request.move!.origin } }, 1),
+    buildQuotationDraft({ ...request, move: { origin: request.move!.origin } }, 1),
   ).toThrow(/destination/);
-  expect(() => buildQuotationRecord({ ...request, dateTime: undefined }, 1)).toThrow(
-    /not complete/,
-  );
+  expect(() => buildQuotationDraft({ ...request, dateTime: undefined }, 1)).toThrow(/not complete/);
 });

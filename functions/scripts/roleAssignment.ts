@@ -4,10 +4,10 @@ import type { Auth } from 'firebase-admin/auth';
 import type { Database } from 'firebase-admin/database';
 import { isOneOf, USER_TYPES, userTypePath, type UserTypeCode } from '../../model';
 
-export class SetRoleError extends Error {
+export class RoleAssignmentError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'SetRoleError';
+    this.name = 'RoleAssignmentError';
   }
 }
 
@@ -18,13 +18,13 @@ export interface RoleChange {
   userType: UserTypeCode;
 }
 
-export async function setRole(
+export async function assignRole(
   handles: { auth: Auth; database: Database },
   email: string,
   role: string,
 ): Promise<RoleChange> {
   if (!isOneOf(USER_TYPES, role)) {
-    throw new SetRoleError(`Unknown role "${role}": use one of ${USER_TYPES.join(', ')}.`);
+    throw new RoleAssignmentError(`Unknown role "${role}": use one of ${USER_TYPES.join(', ')}.`);
   }
   let uid: string;
   try {
@@ -32,9 +32,9 @@ export async function setRole(
   } catch (error) {
     const code = (error as { code?: unknown }).code;
     if (code === 'auth/user-not-found')
-      throw new SetRoleError(`No account has the e-mail ${email}.`);
+      throw new RoleAssignmentError(`No account has the e-mail ${email}.`);
     if (code === 'auth/invalid-email')
-      throw new SetRoleError(`"${email}" is not an e-mail address.`);
+      throw new RoleAssignmentError(`"${email}" is not an e-mail address.`);
     throw error;
   }
   const ref = handles.database.ref(userTypePath(uid));

@@ -1,4 +1,5 @@
-// The record a finished request is stored as.
+// The draft a finished request is submitted as; the data layer adds the
+// owner and the key that make it a stored record.
 import type { QuotationDraft } from '../../../model/records';
 import type { AccessAnswers, LocalMarks, QuotationRequest } from './QuotationRequest';
 
@@ -9,22 +10,22 @@ export function quotationIsLocal(marks: LocalMarks): boolean | undefined {
 
 function completeAccess(end: AccessAnswers | undefined, which: string) {
   if (!end || end.floors === undefined || end.hasElevator === undefined) {
-    throw new Error(`buildQuotationRecord: the ${which} access answers are incomplete`);
+    throw new Error(`buildQuotationDraft: the ${which} access answers are incomplete`);
   }
   return { distance: end.distance, floors: end.floors, hasElevator: end.hasElevator };
 }
 
 /**
- * Builds the stored record from a complete request. `timestamp` is the
+ * Builds the draft of a complete request. `timestamp` is the
  * instant the submission screen was first displayed.
  */
-export function buildQuotationRecord(request: QuotationRequest, timestamp: number): QuotationDraft {
+export function buildQuotationDraft(request: QuotationRequest, timestamp: number): QuotationDraft {
   const { distance, move, insurance, tripType, dateTime, PackingType } = request;
   if (!distance || !move || !insurance || !tripType || dateTime === undefined || !PackingType) {
-    throw new Error('buildQuotationRecord: the request is not complete');
+    throw new Error('buildQuotationDraft: the request is not complete');
   }
   const leg = distance.route.legs[0];
-  const record: QuotationDraft = {
+  const draft: QuotationDraft = {
     origin: { title: leg.start_address, ...completeAccess(move.origin, 'origin') },
     destination: { title: leg.end_address, ...completeAccess(move.destination, 'destination') },
     distance: leg.distance.value,
@@ -38,6 +39,6 @@ export function buildQuotationRecord(request: QuotationRequest, timestamp: numbe
     newQuotation: true,
   };
   const isLocal = quotationIsLocal(distance.isLocal);
-  if (isLocal !== undefined) record.isLocal = isLocal;
-  return record;
+  if (isLocal !== undefined) draft.isLocal = isLocal;
+  return draft;
 }

@@ -1,12 +1,12 @@
-// The set-role script's work against a local cloud, through firebase-admin.
+// The role assignment behind set-role, against a local cloud, through firebase-admin.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { userTypePath } from '../../model';
-import { setRole, SetRoleError } from '../scripts/setRole';
+import { assignRole, RoleAssignmentError } from '../scripts/roleAssignment';
 import { startFunctionsCloud, type FunctionsCloud } from './support/functionsCloud';
 import { readAdmin } from './support/quotations';
 
-describe('setRole', () => {
+describe('assignRole', () => {
   let env: FunctionsCloud;
 
   before(async () => {
@@ -18,7 +18,7 @@ describe('setRole', () => {
 
   it('sets the userType of the account with the e-mail, and back', async () => {
     const user = await env.signUp('normal');
-    const change = await setRole(env.admin, user.email, 'seller');
+    const change = await assignRole(env.admin, user.email, 'seller');
     assert.deepEqual(change, {
       uid: user.uid,
       email: user.email,
@@ -26,7 +26,7 @@ describe('setRole', () => {
       userType: 'seller',
     });
     assert.equal(await readAdmin(env.admin.database, userTypePath(user.uid)), 'seller');
-    await setRole(env.admin, ` ${user.email} `, 'normal');
+    await assignRole(env.admin, ` ${user.email} `, 'normal');
     assert.equal(await readAdmin(env.admin.database, userTypePath(user.uid)), 'normal');
   });
 
@@ -42,8 +42,8 @@ describe('setRole', () => {
       [user.email, 'Admin', /Unknown role "Admin"/],
     ];
     for (const [email, role, message] of cases) {
-      await assert.rejects(setRole(env.admin, email, role), (error: unknown) => {
-        assert.ok(error instanceof SetRoleError);
+      await assert.rejects(assignRole(env.admin, email, role), (error: unknown) => {
+        assert.ok(error instanceof RoleAssignmentError);
         assert.match(error.message, message);
         return true;
       });
