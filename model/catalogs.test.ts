@@ -1,5 +1,6 @@
 import {
   catalogEntry,
+  type CodeEntry,
   INSURANCE_CATALOG,
   PACKING_CATALOG,
   TRIP_CATALOG,
@@ -8,7 +9,7 @@ import {
   USER_TYPE_CATALOG,
 } from './catalogs';
 
-const catalogs = {
+const catalogs: Record<string, Readonly<Record<string, CodeEntry>>> = {
   trucks: TRUCK_CATALOG,
   packing: PACKING_CATALOG,
   insurance: INSURANCE_CATALOG,

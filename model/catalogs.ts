@@ -3,13 +3,7 @@
 // directory, the calendar's events) and the texts the wizard's choice screens
 // offer it with. The app keeps the pictures of the codes beside these, in
 // src/images/codePictures.ts.
-import type {
-  InsuranceTypeCode,
-  PackingTypeCode,
-  TripTypeCode,
-  TruckTypeCode,
-  UserTypeCode,
-} from './codes';
+import type * as Codes from './codes';
 
 /**
  * The entry of a stored code in a catalogue, or none for any other value.
@@ -45,7 +39,7 @@ export interface TruckEntry extends CodeEntry {
   boxesIncluded: string;
 }
 
-export const TRUCK_CATALOG: Readonly<Record<TruckTypeCode, TruckEntry>> = {
+export const TRUCK_CATALOG: Readonly<Record<Codes.TruckTypeCode, TruckEntry>> = {
   small: {
     name: 'Chico',
     title: 'Camión Chico',
@@ -82,7 +76,7 @@ export interface PackingEntry extends CodeEntry {
   description?: string;
 }
 
-export const PACKING_CATALOG: Readonly<Record<PackingTypeCode, PackingEntry>> = {
+export const PACKING_CATALOG: Readonly<Record<Codes.PackingTypeCode, PackingEntry>> = {
   basic: { name: 'Básico', description: 'Colchoneta heavy duty y plástico' },
   plus: { name: 'Plus', description: 'Cartón, hule espuma y Plastico' },
   pro: { name: 'Profesional', offerTitle: 'Master' },
@@ -93,7 +87,7 @@ export interface InsuranceEntry extends CodeEntry {
   description: string;
 }
 
-export const INSURANCE_CATALOG: Readonly<Record<InsuranceTypeCode, InsuranceEntry>> = {
+export const INSURANCE_CATALOG: Readonly<Record<Codes.InsuranceTypeCode, InsuranceEntry>> = {
   full: {
     name: 'Cobertura Amplia',
     rate: '4% Sobre el monto a asegurar',
@@ -119,7 +113,7 @@ export interface TripEntry extends CodeEntry {
   line: string;
 }
 
-export const TRIP_CATALOG: Readonly<Record<TripTypeCode, TripEntry>> = {
+export const TRIP_CATALOG: Readonly<Record<Codes.TripTypeCode, TripEntry>> = {
   direct: {
     name: 'Directo',
     offerTitle: 'Directa',
@@ -132,7 +126,7 @@ export const TRIP_CATALOG: Readonly<Record<TripTypeCode, TripEntry>> = {
   },
 };
 
-export const USER_TYPE_CATALOG: Readonly<Record<UserTypeCode, CodeEntry>> = {
+export const USER_TYPE_CATALOG: Readonly<Record<Codes.UserTypeCode, CodeEntry>> = {
   normal: { name: 'Normal' },
   seller: { name: 'Vendedor' },
   admin: { name: 'Administrador' },
