@@ -15,11 +15,11 @@ test.each([
   expect(routeErrorMessage(reason)).toBe(text);
 });
 
-test.each([
+test.each<[RequestFailure, string]>([
   [new RequestFailure('timeout'), 'timeout'],
   [new RequestFailure('network'), 'network'],
   [new RequestFailure('status', 'ZERO_RESULTS'), 'ZERO_RESULTS'],
   [new RequestFailure('status', 'HTTP 500'), 'HTTP 500'],
-])('%s is told as %p', (failure, reason) => {
+])('a failure is told by its reason', (failure, reason) => {
   expect(failureReason(failure)).toBe(reason);
 });
