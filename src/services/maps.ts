@@ -1,6 +1,6 @@
 // The app's Maps service, bound to the deployment settings (the Maps base
 // address and key); the screens ask Maps only through it.
-import { settings } from './AppConfig';
+import { AppConfig, mapsBaseURL } from './AppConfig';
 import { createMapsService, type MapsService } from './mapsFactory';
 
 export type { MapsService } from './mapsFactory';
@@ -20,8 +20,8 @@ export {
 } from './mapsAddresses';
 
 export const maps: MapsService = createMapsService({
-  baseURL: settings.mapsBaseURL,
-  apiKey: settings.mapsAPIKey,
+  baseURL: mapsBaseURL,
+  apiKey: AppConfig.APIKey,
 });
 
 export default maps;

@@ -1,9 +1,7 @@
 // The stored route's map address: the window's width read once, whole pixels.
 jest.mock('../../services/AppConfig', () => ({
-  settings: {
-    mapsBaseURL: 'http://127.0.0.1:9100',
-    mapsAPIKey: 'AIzaSyLocalStandInKey-0000000000000000',
-  },
+  AppConfig: { APIKey: 'AIzaSyLocalStandInKey-0000000000000000' },
+  mapsBaseURL: 'http://127.0.0.1:9100',
 }));
 
 type RouteMapModule = typeof import('./RouteMapImage');
