@@ -176,16 +176,16 @@ test('the Maps stand-in unreachable, then slow: the route messages, and nothing 
   await page.clock.runFor(200);
   await expect(suggestion).toBeVisible();
   await suggestion.click();
-  const late = page.waitForResponse((response) =>
-    response.url().includes('/maps/api/directions/json'),
+  const abandoned = page.waitForEvent('requestfailed', (request) =>
+    request.url().includes('/maps/api/directions/json'),
   );
   await page.clock.runFor(400);
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
   await page.clock.runFor(10_000);
   await expect(page.getByText(TIMEOUT_ERROR)).toBeVisible();
   await unchanged();
-  // The late answer, once it comes, changes nothing either.
-  await late;
+  // The app aborts the request at its limit: no late answer can change anything.
+  expect((await abandoned).failure()?.errorText).toBe('net::ERR_ABORTED');
   await page.clock.runFor(1000);
   await unchanged();
 

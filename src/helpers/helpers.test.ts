@@ -1,30 +1,6 @@
-jest.mock('../services/AppConfig', () => ({
-  AppConfig: {
-    staticMapsURL:
-      'http://127.0.0.1:9100/maps/api/staticmap?key=AIzaSyLocalStandInKey-0000000000000000',
-  },
-}));
+import * as helpers from './helpers';
 
-type Helpers = typeof import('./helpers');
-
-function setWindowWidth(width: number) {
-  Object.defineProperty(document.documentElement, 'clientWidth', {
-    configurable: true,
-    value: width,
-  });
-}
-
-/** Loads the module afresh, so it reads the window width set just before. */
-function loadWithWindowWidth(width: number): Helpers {
-  setWindowWidth(width);
-  let loaded: Helpers | undefined;
-  jest.isolateModules(() => {
-    loaded = require('./helpers');
-  });
-  return loaded as Helpers;
-}
-
-const helpers = loadWithWindowWidth(360);
+type Helpers = typeof helpers;
 
 describe('truncTitle', () => {
   it.each([
@@ -41,30 +17,6 @@ describe('truncTitle', () => {
     expect(seventeenPlusEmoji).toHaveLength(19);
     expect(helpers.truncTitle(seventeenPlusEmoji)).toBe('Casa de la abuela...');
     expect(helpers.truncTitle(seventeenPlusEmoji)).toHaveLength(20);
-  });
-});
-
-describe('urlMap', () => {
-  it.each([150, 200])('asks for the window width by %p at scale 2 with one key', (height) => {
-    const address = helpers.urlMap('a~l~Fjk~uOwHJy@P', height);
-    expect(address).toBe(
-      'http://127.0.0.1:9100/maps/api/staticmap?key=AIzaSyLocalStandInKey-0000000000000000' +
-        `&size=360x${height}&scale=2&path=enc:a~l~Fjk~uOwHJy@P`,
-    );
-    const query = new URL(address).searchParams;
-    expect(query.getAll('key')).toEqual(['AIzaSyLocalStandInKey-0000000000000000']);
-    expect(query.get('size')).toBe(`360x${height}`);
-  });
-
-  it('keeps the width read at load when the window is resized later', () => {
-    const loaded = loadWithWindowWidth(360);
-    setWindowWidth(800);
-    window.dispatchEvent(new Event('resize'));
-    expect(loaded.urlMap('x', 150)).toContain('&size=360x150&');
-  });
-
-  it('rounds a fractional window width to whole pixels', () => {
-    expect(loadWithWindowWidth(392.727).urlMap('x', 200)).toContain('&size=393x200&');
   });
 });
 

@@ -1,7 +1,7 @@
-// The phone's dialler: a call to the company, placed after the user confirms.
-// The number comes from the deployment settings and is not shown.
+// The phone's dialler: places a call to the company. Asking the user first is
+// the calling screen's part. The number comes from the deployment settings
+// and is not shown.
 import { Linking } from 'react-native';
-import { confirm } from '../ui/dialogs';
 import { COMPANY_PHONE } from './AppConfig';
 import { reportError } from './reportError';
 
@@ -11,17 +11,9 @@ export function telURL(phone: string): string {
 }
 
 export function callCompany(phone: string = COMPANY_PHONE): void {
-  confirm({
-    title: 'Llamar y confirmar',
-    message: '¿Quieres llamar a la empresa para confirmar tu mudanza?',
-    confirmText: 'Llamar',
-    cancelText: 'Cancelar',
-    onConfirm: () => {
-      Linking.openURL(telURL(phone)).catch((error: unknown) =>
-        reportError(error, 'service', '[dialler] placing the call'),
-      );
-    },
-  });
+  Linking.openURL(telURL(phone)).catch((error: unknown) =>
+    reportError(error, 'service', '[dialler] placing the call'),
+  );
 }
 
 export default callCompany;

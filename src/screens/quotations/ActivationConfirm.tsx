@@ -2,9 +2,8 @@
 // none is saved (a Google sign-in), shows the quotation for review, and
 // activates it through the server function. Every end is onSuccess or onError.
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { QuotationRecord } from '../../../model';
-import { urlMap } from '../../helpers/helpers';
 import { activateQuotation, appHasSavedToken, getQuotation } from '../../services/dataService';
 import googleSignIn from '../../services/googleSignIn';
 import { config as signInConfig } from '../../services/googleSignInConfig';
@@ -14,6 +13,7 @@ import { Spinner } from '../../ui/Spinner';
 import { Tabs } from '../../ui/Tabs';
 import { isActivationSuccess } from './activationChecks';
 import { generalTab, placeTab } from './quotationTabs';
+import { RouteMapImage } from './RouteMapImage';
 
 export interface ActivationConfirmProps {
   quotationRef: string;
@@ -93,15 +93,7 @@ export function ActivationConfirm({ quotationRef, onSuccess, onError }: Activati
   return (
     <View style={styles.confirm} testID="activation-confirm">
       <ScrollView style={styles.body}>
-        {quotation.polyline ? (
-          <Image
-            source={{ uri: urlMap(quotation.polyline, MAP_HEIGHT) }}
-            style={styles.map}
-            accessibilityLabel="Mapa de la ruta"
-          />
-        ) : (
-          <View style={styles.map} />
-        )}
+        <RouteMapImage polyline={quotation.polyline} height={MAP_HEIGHT} style={styles.map} />
         <Tabs
           tabs={[
             placeTab('Origen', quotation),

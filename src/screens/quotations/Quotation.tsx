@@ -4,10 +4,9 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { isStaff, type ActivationStatus } from '../../../model';
 import type { QuotationScreenProps } from '../../app/navigationTypes';
-import { urlMap } from '../../helpers/helpers';
 import { activateQuotation as activateWithSavedToken } from '../../services/calendarActivation';
 import {
   activateQuotation as activateWithCode,
@@ -30,6 +29,7 @@ import { useStateRecord } from '../../helpers/useStateRecord';
 import { activateFromDetail, type DetailActivationServices } from './detailActivation';
 import { detailFooter, type DetailFooterButton } from './detailFooter';
 import type { StoredQuotation } from './quotationRows';
+import { RouteMapImage } from './RouteMapImage';
 import { breakdownTab, generalTab, placeTab } from './quotationTabs';
 
 /** Staff mark a new quotation seen this long after its record arrived. */
@@ -153,6 +153,16 @@ export default function Quotation({ navigation, route }: QuotationScreenProps) {
     });
   }
 
+  function confirmCall() {
+    confirm({
+      title: 'Llamar y confirmar',
+      message: '¿Quieres llamar a la empresa para confirmar tu mudanza?',
+      confirmText: 'Llamar',
+      cancelText: 'Cancelar',
+      onConfirm: () => callCompany(),
+    });
+  }
+
   function viewUser() {
     const stack = navigation as unknown as StackNavigationProp<ParamListBase>;
     const user = current().quotationDetails.user;
@@ -185,9 +195,7 @@ export default function Quotation({ navigation, route }: QuotationScreenProps) {
           />
         );
       case 'callToConfirm':
-        return (
-          <FooterButton key={button} title="Llamar y confirmar" onPress={() => callCompany()} />
-        );
+        return <FooterButton key={button} title="Llamar y confirmar" onPress={confirmCall} />;
       case 'confirmed':
         return (
           <FooterButton
@@ -236,15 +244,11 @@ export default function Quotation({ navigation, route }: QuotationScreenProps) {
   return (
     <Screen testID="screen-Quotation">
       <ScrollView style={styles.body}>
-        {quotation.polyline ? (
-          <Image
-            source={{ uri: urlMap(quotation.polyline, DETAIL_MAP_HEIGHT) }}
-            style={styles.map}
-            accessibilityLabel="Mapa de la ruta"
-          />
-        ) : (
-          <View style={styles.map} />
-        )}
+        <RouteMapImage
+          polyline={quotation.polyline}
+          height={DETAIL_MAP_HEIGHT}
+          style={styles.map}
+        />
         <Tabs tabs={tabs} />
       </ScrollView>
       {renderControls()}

@@ -3,7 +3,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { QuotationSummary } from '../../../model';
-import { formatDate, formatMoney, getTruckImage, truncTitle, urlMap } from '../../helpers/helpers';
+import { formatDate, formatMoney, getTruckImage, truncTitle } from '../../helpers/helpers';
+import { RouteMapImage } from './RouteMapImage';
 
 export const CARD_MAP_HEIGHT = 150;
 
@@ -30,16 +31,7 @@ export function QuotationCard({ quotation, onOpen }: QuotationCardProps) {
           </Text>
         </View>
       </View>
-      {quotation.polyline ? (
-        <Image
-          source={{ uri: urlMap(quotation.polyline, CARD_MAP_HEIGHT) }}
-          style={styles.map}
-          accessibilityLabel="Mapa de la ruta"
-          resizeMode="cover"
-        />
-      ) : (
-        <View style={styles.map} />
-      )}
+      <RouteMapImage polyline={quotation.polyline} height={CARD_MAP_HEIGHT} style={styles.map} />
       <View style={styles.bottom}>
         <Text style={styles.price}>{`$${formatMoney(quotation.price)}`}</Text>
         <Pressable onPress={open} role="button" style={styles.view} hitSlop={6}>

@@ -13,31 +13,16 @@ import {
   View,
 } from 'react-native';
 import type { QuoteScreenProps } from '../../app/navigationTypes';
-import { fetchURL } from '../../helpers/helpers';
-import { AppConfig, mapsBaseURL } from '../../services/AppConfig';
+import { maps, routeMapContent, type Prediction, type RequestFailure } from '../../services/maps';
 import { Footer, FooterButton } from '../../ui/Footer';
 import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
 import { TEXT_LIMITS } from '../../../model/limits';
 import { showNotice } from '../../ui/notices';
 import { Spinner } from '../../ui/Spinner';
-import {
-  autocompleteURL,
-  directionsURL,
-  distanceMatrixURL,
-  isLocalDistance,
-  matrixDistance,
-  MAP_HEIGHT,
-  pointOf,
-  ROUTE_TIME_LIMIT_MS,
-  routeErrorMessage,
-  routeMapURL,
-  type AutocompleteAnswer,
-  type DirectionsAnswer,
-  type DistanceMatrixAnswer,
-  type Prediction,
-} from './mapsRequests';
 import { isBothEndsLocal, withRoute, type LocalMarks, type RouteInfo } from './QuotationRequest';
 import { useStateRecord } from '../../helpers/useStateRecord';
+import { createRouteLookup, type RouteLookup } from './routeLookup';
+import { failureReason, routeErrorMessage } from './routeMessages';
 import { wizardLog } from './wizardLog';
 
 type FieldKey = 'startPoint' | 'endPoint';
@@ -57,16 +42,7 @@ interface ListDistanceState {
 
 const FORGET_DELAY_MS = 200;
 const ROUTE_DELAY_MS = 400;
-
-const jsonHeaders = { Accept: 'application/json', 'Content-type': 'application/json' };
-const endpoint = { baseURL: mapsBaseURL, apiKey: AppConfig.APIKey };
-
-/** A GET without a time limit, answered in JSON. */
-function getJSON<T>(url: string): Promise<T> {
-  return fetch(url, { method: 'GET', headers: jsonHeaders }).then(
-    (response) => response.json() as Promise<T>,
-  );
-}
+const MAP_HEIGHT = 300;
 
 export default function ListDistance({ navigation, route }: QuoteScreenProps<'ListDistance'>) {
   const request = route.params;
@@ -83,10 +59,19 @@ export default function ListDistance({ navigation, route }: QuoteScreenProps<'Li
     isLocal: {},
     loading: false,
   });
-  // Each route request and each forgotten place starts a new generation;
-  // local answers of an older one no longer match the screen and are dropped.
-  const generation = useRef(0);
-  const marksGeneration = useRef(0);
+  const [routeLookup] = useStateOnce<RouteLookup>(() =>
+    createRouteLookup(maps, {
+      routeEnded: () => update({ loading: false }),
+      routeFailed: showError,
+      marked: (routeInfo, isLocal) =>
+        update({
+          isLocal,
+          polyLine: routeInfo.overview_polyline?.points,
+          distance: routeInfo,
+          blockButton: false,
+        }),
+    }),
+  );
 
   const setPredictions = (field: FieldKey, list: Prediction[]) =>
     update((s) => ({ predictions: { ...s.predictions, [field]: list } }));
@@ -107,13 +92,10 @@ export default function ListDistance({ navigation, route }: QuoteScreenProps<'Li
   }
 
   function autoComplete(text: string, field: FieldKey) {
-    getJSON<AutocompleteAnswer>(autocompleteURL(endpoint, text)).then(
-      (answer) => {
+    maps.suggestions(text).then(
+      (predictions) => {
         // An answer for a text that has changed since is stale.
-        if (current()[field] !== text) return;
-        if (answer.status === 'OK') setPredictions(field, answer.predictions ?? []);
-        else if (answer.status === 'ZERO_RESULTS') setPredictions(field, []);
-        else wizardLog.debug('autocomplete answer', answer);
+        if (current()[field] === text) setPredictions(field, predictions);
       },
       (error: unknown) => wizardLog.debug('autocomplete request failed', error),
     );
@@ -130,7 +112,7 @@ export default function ListDistance({ navigation, route }: QuoteScreenProps<'Li
   }
 
   function removePlace(field: FieldKey) {
-    generation.current += 1;
+    routeLookup.forget();
     update((s) => ({
       selectedPredictions: { ...s.selectedPredictions, [field]: undefined },
       distance: undefined,
@@ -141,79 +123,19 @@ export default function ListDistance({ navigation, route }: QuoteScreenProps<'Li
   function calculateDistance() {
     const { startPoint, endPoint } = current().selectedPredictions;
     if (!startPoint || !endPoint) return;
-    generation.current += 1;
-    const routeGeneration = generation.current;
     update({ loading: true });
-    fetchURL<DirectionsAnswer>(
-      directionsURL(endpoint, String(startPoint.place_id), String(endPoint.place_id)),
-      ROUTE_TIME_LIMIT_MS,
-    ).then(
-      (answer) => {
-        update({ loading: false });
-        if (answer.status === 'OK') {
-          isLocal(answer, routeGeneration);
-        } else if (answer.status === 'NOT_FOUND' || answer.status === 'ZERO_RESULTS') {
-          wizardLog.warn('directions answer', answer);
-          showError(answer.status);
-        } else {
-          wizardLog.error('directions answer', answer);
-          showError(String(answer.status));
-        }
-      },
-      (error: unknown) => {
-        update({ loading: false });
-        showError(error instanceof Error ? error.message : String(error));
-      },
-    );
+    routeLookup.lookUp(String(startPoint.place_id), String(endPoint.place_id));
   }
 
-  function isLocal(answer: DirectionsAnswer, routeGeneration: number) {
-    const routeInfo = answer.routes?.[0];
-    const leg = routeInfo?.legs?.[0];
-    if (!routeInfo || !leg) {
-      wizardLog.error('directions answer without a route', answer);
-      return;
-    }
-    const ends: [keyof LocalMarks, string][] = [
-      ['start', pointOf(leg.start_location)],
-      ['end', pointOf(leg.end_location)],
-    ];
-    for (const [mark, point] of ends) {
-      getJSON<DistanceMatrixAnswer>(distanceMatrixURL(endpoint, point)).then(
-        (matrix) => {
-          if (routeGeneration !== generation.current) {
-            wizardLog.debug('local answer for a route no longer shown', mark);
-            return;
-          }
-          if (matrix.status !== 'OK') return;
-          const metres = matrixDistance(matrix);
-          if (metres === undefined) {
-            wizardLog.debug('local answer without a distance', matrix);
-            return;
-          }
-          // The marks of an earlier route are replaced, not merged.
-          const marks = marksGeneration.current === routeGeneration ? current().isLocal : {};
-          marksGeneration.current = routeGeneration;
-          update({
-            isLocal: { ...marks, [mark]: isLocalDistance(metres) },
-            polyLine: routeInfo.overview_polyline?.points,
-            distance: routeInfo,
-            blockButton: false,
-          });
-        },
-        (error: unknown) => wizardLog.debug('local request failed', error),
-      );
-    }
-  }
-
-  function urlMap(): string {
+  function mapAddress(): string {
     const chosen = state.selectedPredictions.startPoint ?? state.selectedPredictions.endPoint;
-    return routeMapURL(AppConfig.staticMapsURL, windowWidth, {
+    const content = routeMapContent({
       routeShown: state.distance !== undefined,
       polyLine: state.polyLine,
       chosenDescription: chosen?.description,
       mapLocation: state.mapLocation,
     });
+    return maps.staticMapURL({ width: windowWidth, height: MAP_HEIGHT }, content);
   }
 
   function nextScreen() {
@@ -224,8 +146,12 @@ export default function ListDistance({ navigation, route }: QuoteScreenProps<'Li
     else navigation.push('TripType', next);
   }
 
-  function showError(reason: string) {
-    showNotice({ text: routeErrorMessage(reason), buttonText: 'OK', type: 'warning' });
+  function showError(failure: RequestFailure) {
+    showNotice({
+      text: routeErrorMessage(failureReason(failure)),
+      buttonText: 'OK',
+      type: 'warning',
+    });
   }
 
   const renderPrediction = (prediction: Prediction, field: FieldKey, index: number) => (
@@ -245,7 +171,7 @@ export default function ListDistance({ navigation, route }: QuoteScreenProps<'Li
     <View style={styles.screen} testID="screen-ListDistance">
       <ScrollView keyboardShouldPersistTaps="handled" style={styles.body}>
         <Image
-          source={{ uri: urlMap() }}
+          source={{ uri: mapAddress() }}
           style={{ width: '100%', height: MAP_HEIGHT }}
           resizeMode="cover"
           accessibilityLabel="Mapa de la ruta"

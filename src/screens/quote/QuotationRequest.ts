@@ -8,28 +8,10 @@ import type {
   TripTypeCode,
   TruckTypeCode,
 } from '../../../model/codes';
+import type { RouteInfo } from '../../services/mapsAddresses';
 
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
-
-/** One leg of a Directions route; only the members the app reads are typed. */
-export interface RouteLeg {
-  start_address: string;
-  end_address: string;
-  start_location: LatLng;
-  end_location: LatLng;
-  distance: { value: number; text?: string };
-  [member: string]: unknown;
-}
-
-/** The first element of `routes` of a Directions answer, kept whole as received. */
-export interface RouteInfo {
-  legs: RouteLeg[];
-  overview_polyline: { points: string };
-  [member: string]: unknown;
-}
+// The route is kept as the Directions service answered it.
+export type { LatLng, RouteInfo, RouteLeg } from '../../services/mapsAddresses';
 
 /** Local marks of both ends; a member is absent when no answer was recorded for that end. */
 export interface LocalMarks {

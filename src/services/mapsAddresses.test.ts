@@ -1,4 +1,4 @@
-// Addresses of the Maps requests and the route screen's reading of answers.
+// Addresses of the Maps requests and the reading of their answers.
 import {
   autocompleteURL,
   directionsURL,
@@ -6,10 +6,9 @@ import {
   isLocalDistance,
   matrixDistance,
   pointOf,
-  routeErrorMessage,
-  routeMapURL,
-} from './mapsRequests';
-import { computeCarouselSizes } from './carouselSizes';
+  routeMapContent,
+  staticMapURL,
+} from './mapsAddresses';
 
 const endpoint = { baseURL: 'http://127.0.0.1:9100', apiKey: 'KEY' };
 
@@ -54,33 +53,22 @@ test.each([
   ],
   [{ routeShown: false, mapLocation: 'Mexico' }, '&zoom=4&center=Mexico'],
 ])('the map shows the route, else a chosen place, else the country', (view, tail) => {
-  expect(routeMapURL('http://maps/staticmap?key=K', 412, view)).toBe(
-    `http://maps/staticmap?key=K&size=412x300&scale=2${tail}`,
+  expect(
+    staticMapURL('http://maps/staticmap?key=K', { width: 412, height: 300 }, routeMapContent(view)),
+  ).toBe(`http://maps/staticmap?key=K&size=412x300&scale=2${tail}`);
+});
+
+test('a stored route is drawn at the asked height with the one key of the base', () => {
+  const address = staticMapURL(
+    'http://127.0.0.1:9100/maps/api/staticmap?key=AIzaSyLocalStandInKey-0000000000000000',
+    { width: 360, height: 150 },
+    { path: 'a~l~Fjk~uOwHJy@P' },
   );
-});
-
-test.each([
-  ['NOT_FOUND', 'Dirección no encontrada, intenta con otra dirección'],
-  ['ZERO_RESULTS', 'No se puede trazar una ruta terrestre, intenta con otra dirección'],
-  [
-    'timeout',
-    'Se ha agotado el tiempo de espera, verifica tu conexión a internet e intentalo de nuevo.',
-  ],
-  ['REQUEST_DENIED', 'Ha ocurrido un error al calcular la ruta, intenta con otra dirección.'],
-  ['toString', 'Ha ocurrido un error al calcular la ruta, intenta con otra dirección.'],
-])('route failure %s', (reason, text) => {
-  expect(routeErrorMessage(reason)).toBe(text);
-});
-
-test('carousel sizes from the window, halves rounded upward', () => {
-  expect(computeCarouselSizes(412, 860)).toEqual({
-    margin: 8,
-    sliderWidth: 412,
-    itemWidth: 325,
-    cardHeight: 559,
-    bottomInset: 18,
-  });
-  // 2% of 375 is 7.5 and 75% of 374 is 280.5: both round up.
-  expect(computeCarouselSizes(375, 800).margin).toBe(8);
-  expect(computeCarouselSizes(374, 800).itemWidth).toBe(281 + 2 * 7);
+  expect(address).toBe(
+    'http://127.0.0.1:9100/maps/api/staticmap?key=AIzaSyLocalStandInKey-0000000000000000' +
+      '&size=360x150&scale=2&path=enc:a~l~Fjk~uOwHJy@P',
+  );
+  expect(new URL(address).searchParams.getAll('key')).toEqual([
+    'AIzaSyLocalStandInKey-0000000000000000',
+  ]);
 });

@@ -1,21 +1,40 @@
-// Addresses of the Google Maps web services the route screen asks, and the
-// members of their answers it reads. Query values taken from typed text or a
-// place description are encoded (a space written "+"), so that "#", "&" and
-// the like reach the service inside their value; place ids, coordinates,
-// the polyline and fixed values are sent as they are.
-import type { LatLng, RouteInfo } from './QuotationRequest';
+// Addresses of the Google Maps web services the app asks, and the members of
+// their answers it reads. Query values taken from typed text or a place
+// description are encoded (a space written "+"), so that "#", "&" and the
+// like reach the service inside their value; place ids, coordinates, the
+// polyline and fixed values are sent as they are.
 
 /** The fixed reference point from which an end is tested for being local. */
 export const REFERENCE_POINT = '20.6596988,-103.34960920000003';
 /** An end nearer than this by road (metres) is local; exactly this is not. */
 export const LOCAL_LIMIT_METRES = 50000;
-export const ROUTE_TIME_LIMIT_MS = 10000;
-export const MAP_HEIGHT = 300;
 
 export interface MapsEndpoint {
   /** Google Maps web services endpoint, without a trailing "/". */
   baseURL: string;
   apiKey: string;
+}
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+/** One leg of a Directions route; only the members the app reads are typed. */
+export interface RouteLeg {
+  start_address: string;
+  end_address: string;
+  start_location: LatLng;
+  end_location: LatLng;
+  distance: { value: number; text?: string };
+  [member: string]: unknown;
+}
+
+/** The first element of `routes` of a Directions answer, kept whole as received. */
+export interface RouteInfo {
+  legs: RouteLeg[];
+  overview_polyline: { points: string };
+  [member: string]: unknown;
 }
 
 /** One suggestion of a query autocomplete answer, kept whole. */
@@ -82,7 +101,23 @@ export function isLocalDistance(metres: number): boolean {
   return metres < LOCAL_LIMIT_METRES;
 }
 
-export interface MapView {
+/** What a static map shows: an encoded route, or a place or area at a zoom level. */
+export type MapContent = { path: string } | { center: string; zoom: number };
+
+export interface MapSize {
+  /** Whole points; the image is asked at scale 2. */
+  width: number;
+  height: number;
+}
+
+/** The Static Maps address of an image; `staticMapsBase` already holds the key. */
+export function staticMapURL(staticMapsBase: string, size: MapSize, content: MapContent): string {
+  const base = `${staticMapsBase}&size=${size.width}x${size.height}&scale=2`;
+  if ('path' in content) return `${base}&path=enc:${content.path}`;
+  return `${base}&zoom=${content.zoom}&center=${encodeQueryValue(content.center)}`;
+}
+
+export interface RouteMapView {
   polyLine?: string;
   routeShown: boolean;
   /** Description of the origin's chosen place, else of the destination's. */
@@ -90,27 +125,9 @@ export interface MapView {
   mapLocation: string;
 }
 
-/** The Static Maps address of the screen's map: the route, a chosen place, or the country. */
-export function routeMapURL(staticMapsURL: string, width: number, view: MapView): string {
-  const base = `${staticMapsURL}&size=${width}x${MAP_HEIGHT}&scale=2`;
-  if (view.routeShown) return `${base}&path=enc:${view.polyLine ?? ''}`;
-  if (view.chosenDescription !== undefined) {
-    return `${base}&zoom=10&center=${encodeQueryValue(view.chosenDescription)}`;
-  }
-  return `${base}&zoom=4&center=${encodeQueryValue(view.mapLocation)}`;
-}
-
-const ROUTE_MESSAGES: Record<string, string> = {
-  NOT_FOUND: 'Dirección no encontrada, intenta con otra dirección',
-  ZERO_RESULTS: 'No se puede trazar una ruta terrestre, intenta con otra dirección',
-  timeout:
-    'Se ha agotado el tiempo de espera, verifica tu conexión a internet e intentalo de nuevo.',
-};
-const GENERAL_ROUTE_MESSAGE =
-  'Ha ocurrido un error al calcular la ruta, intenta con otra dirección.';
-
-export function routeErrorMessage(reason: string): string {
-  return Object.prototype.hasOwnProperty.call(ROUTE_MESSAGES, reason)
-    ? ROUTE_MESSAGES[reason]
-    : GENERAL_ROUTE_MESSAGE;
+/** The route screen's map: the route, else a chosen place, else the country. */
+export function routeMapContent(view: RouteMapView): MapContent {
+  if (view.routeShown) return { path: view.polyLine ?? '' };
+  if (view.chosenDescription !== undefined) return { center: view.chosenDescription, zoom: 10 };
+  return { center: view.mapLocation, zoom: 4 };
 }
