@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Footer, FooterButton } from '../ui/Footer';
 import { Screen } from '../ui/Screen';
+import { colors } from '../ui/theme';
 
 export interface PlaceholderProps {
   route: string;
@@ -47,8 +48,8 @@ export function Placeholder({ route, description, next, params }: PlaceholderPro
 
 const styles = StyleSheet.create({
   body: { flex: 1, padding: 24, alignItems: 'center', justifyContent: 'center' },
-  route: { fontSize: 22, fontWeight: 'bold', color: '#b8222b', marginBottom: 8 },
-  description: { fontSize: 15, color: '#333', textAlign: 'center', marginBottom: 8 },
-  pending: { fontSize: 13, color: '#888', marginBottom: 16 },
-  input: { borderWidth: 1, borderColor: '#ccc', padding: 8, width: 240, borderRadius: 4 },
+  route: { fontSize: 22, fontWeight: 'bold', color: colors.accent, marginBottom: 8 },
+  description: { fontSize: 15, color: colors.textSecondary, textAlign: 'center', marginBottom: 8 },
+  pending: { fontSize: 13, color: colors.textNote, marginBottom: 16 },
+  input: { borderWidth: 1, borderColor: colors.border, padding: 8, width: 240, borderRadius: 4 },
 });

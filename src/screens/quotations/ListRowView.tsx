@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ROW_PICTURE_SIZE, rowTruckPicture } from './truckPictures';
 import { useRowPress } from './useRowPress';
+import { colors } from '../../ui/theme';
 
 /** Fixed height of a row, so long lists lay out without measuring. */
 export const ROW_HEIGHT = 64;
@@ -58,8 +59,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
-    backgroundColor: '#fff',
+    borderBottomColor: colors.border,
+    backgroundColor: colors.background,
   },
   left: { width: ROW_PICTURE_SIZE, alignItems: 'center' },
   picture: { width: ROW_PICTURE_SIZE, height: ROW_PICTURE_SIZE, resizeMode: 'contain' },

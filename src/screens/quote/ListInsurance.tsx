@@ -4,6 +4,7 @@ import type { QuoteScreenProps } from '../../app/navigationTypes';
 import type { InsuranceTypeCode } from '../../../model/codes';
 import { ChoiceOption, choiceStyles } from './ChoiceOption';
 import { withInsuranceType } from './QuotationRequest';
+import { colors } from '../../ui/theme';
 
 const options: { name: string; rate: string; description: string; value: InsuranceTypeCode }[] = [
   {
@@ -36,7 +37,7 @@ export default function ListInsurance({ navigation, route }: QuoteScreenProps<'L
   }
 
   return (
-    <ScrollView testID="screen-ListInsurance" style={{ backgroundColor: '#fff' }}>
+    <ScrollView testID="screen-ListInsurance" style={{ backgroundColor: colors.background }}>
       <Text style={choiceStyles.heading} role="heading">
         ¿Qué tipo de seguro?
       </Text>

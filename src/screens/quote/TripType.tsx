@@ -5,6 +5,7 @@ import type { TripTypeCode } from '../../../model/codes';
 import { ChoiceOption, choiceStyles } from './ChoiceOption';
 import { Text } from 'react-native';
 import { withTripType } from './QuotationRequest';
+import { colors } from '../../ui/theme';
 
 const options: { title: string; line: string; value: TripTypeCode }[] = [
   {
@@ -21,7 +22,7 @@ const options: { title: string; line: string; value: TripTypeCode }[] = [
 
 export default function TripType({ navigation, route }: QuoteScreenProps<'TripType'>) {
   return (
-    <ScrollView testID="screen-TripType" style={{ backgroundColor: '#fff' }}>
+    <ScrollView testID="screen-TripType" style={{ backgroundColor: colors.background }}>
       <Text style={choiceStyles.heading} role="heading">
         ¿Qué tipo de mudanza quieres?
       </Text>
