@@ -4,7 +4,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { reportError } from '../services/reportError';
-import { COMPANY_RED } from './styles';
+import { colors } from '../ui/theme';
 
 export interface ErrorBoundaryProps {
   children: ReactNode;
@@ -56,11 +56,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
   },
-  message: { fontSize: 20, color: '#333', marginBottom: 24, textAlign: 'center' },
-  button: { backgroundColor: COMPANY_RED, paddingVertical: 12, paddingHorizontal: 28 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  message: { fontSize: 20, color: colors.textSecondary, marginBottom: 24, textAlign: 'center' },
+  button: { backgroundColor: colors.accent, paddingVertical: 12, paddingHorizontal: 28 },
+  buttonText: { color: colors.onAccent, fontSize: 16, fontWeight: '600' },
 });
 
 export default ErrorBoundary;

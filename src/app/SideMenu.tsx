@@ -10,6 +10,7 @@ import { onProfileStored } from '../screens/account/profileStored';
 import { auth } from '../services/backend';
 import { getUserType } from '../services/dataService';
 import type { DrawerRouteName } from './navigationTypes';
+import { colors } from '../ui/theme';
 
 export interface MenuEntry {
   icon: string;
@@ -117,7 +118,12 @@ export default function SideMenu({ navigation }: Pick<DrawerContentComponentProp
             onPress={() => choose(entry)}
             style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
           >
-            <Ionicons name={iconGlyphs[entry.icon]} size={22} color="#333333" style={styles.icon} />
+            <Ionicons
+              name={iconGlyphs[entry.icon]}
+              size={22}
+              color={colors.sideMenuText}
+              style={styles.icon}
+            />
             <Text style={styles.entryName}>{entry.name}</Text>
           </Pressable>
         ))}
@@ -127,12 +133,18 @@ export default function SideMenu({ navigation }: Pick<DrawerContentComponentProp
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#E4E4EC' },
+  panel: { flex: 1, backgroundColor: colors.sideMenu },
   content: { paddingTop: 32, paddingBottom: 16 },
   picture: { width: 80, height: 80, borderRadius: 40, alignSelf: 'center' },
-  userName: { color: '#000', textAlign: 'center', fontSize: 16, marginTop: 12, marginBottom: 16 },
+  userName: {
+    color: colors.sideMenuUser,
+    textAlign: 'center',
+    fontSize: 16,
+    marginTop: 12,
+    marginBottom: 16,
+  },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 20 },
-  rowPressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  rowPressed: { backgroundColor: colors.sideMenuRowPressed },
   icon: { width: 32 },
-  entryName: { color: '#333333', fontSize: 16, flex: 1 },
+  entryName: { color: colors.sideMenuText, fontSize: 16, flex: 1 },
 });

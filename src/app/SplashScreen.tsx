@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { auth } from '../services/backend';
 import type { DrawerParamList } from './navigationTypes';
+import { colors } from '../ui/theme';
 
 const logo = require('../images/logo.png');
 
@@ -33,6 +34,6 @@ export default function SplashScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', alignItems: 'center' },
+  screen: { flex: 1, backgroundColor: colors.background, alignItems: 'center' },
   logo: { width: 260, height: 130, marginTop: 80 },
 });

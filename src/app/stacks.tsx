@@ -30,12 +30,13 @@ import type {
   QuoteStackParamList,
   RecentQuotationsStackParamList,
 } from './navigationTypes';
+import { colors } from '../ui/theme';
 
 // The month calendar and its libraries load apart: fetched when the customer
 // leaves the first screen, well before the calendar is reached.
 const ListCalendar = lazyScreen(() => import('../screens/quote/ListCalendar'));
 
-const screenOptions = { cardStyle: { flex: 1, backgroundColor: '#fff' } };
+const screenOptions = { cardStyle: { flex: 1, backgroundColor: colors.background } };
 
 function screenLayout({
   children,

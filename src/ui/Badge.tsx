@@ -1,13 +1,13 @@
 // A small rounded label beside a list row ("Nuevo").
 import { StyleSheet, Text, View } from 'react-native';
-import { toolkitColors } from '../app/styles';
+import { colors } from './theme';
 
 export interface BadgeProps {
   text: string;
   color?: string;
 }
 
-export function Badge({ text, color = toolkitColors.danger }: BadgeProps) {
+export function Badge({ text, color = colors.badge }: BadgeProps) {
   return (
     <View style={[styles.badge, { backgroundColor: color }]}>
       <Text style={styles.text}>{text}</Text>
@@ -22,7 +22,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     alignSelf: 'center',
   },
-  text: { color: '#fff', fontSize: 12, fontWeight: 'bold' },
+  text: { color: colors.badgeText, fontSize: 12, fontWeight: 'bold' },
 });
 
 export default Badge;

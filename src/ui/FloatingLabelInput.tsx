@@ -11,6 +11,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { colors } from './theme';
 
 export interface FloatingLabelInputProps extends Omit<
   TextInputProps,
@@ -22,9 +23,6 @@ export interface FloatingLabelInputProps extends Omit<
   style?: StyleProp<ViewStyle>;
   inputStyle?: StyleProp<TextStyle>;
 }
-
-const LABEL_COLOR = '#575757';
-const ACTIVE_COLOR = '#b8222b';
 
 export function FloatingLabelInput({
   label,
@@ -57,7 +55,7 @@ export function FloatingLabelInput({
   return (
     <View style={[styles.box, focused && styles.focusedBox, style]}>
       <Animated.Text
-        style={[styles.label, labelStyle, { color: focused ? ACTIVE_COLOR : LABEL_COLOR }]}
+        style={[styles.label, labelStyle, { color: focused ? colors.accent : colors.fieldLabel }]}
         pointerEvents="none"
         aria-hidden
       >
@@ -88,11 +86,11 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginTop: 8,
     borderBottomWidth: 1,
-    borderBottomColor: '#d9d5dc',
+    borderBottomColor: colors.fieldLine,
   },
-  focusedBox: { borderBottomColor: ACTIVE_COLOR },
+  focusedBox: { borderBottomColor: colors.accent },
   label: { position: 'absolute', left: 0 },
-  input: { height: 40, fontSize: 17, color: '#000', paddingHorizontal: 0 },
+  input: { height: 40, fontSize: 17, color: colors.text, paddingHorizontal: 0 },
 });
 
 export default FloatingLabelInput;

@@ -2,7 +2,7 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { footerStyle, toolkitColors } from '../app/styles';
+import { colors, footerStyle } from './theme';
 import { useGuardedPress } from './pressGate';
 import { useAriaDisabled } from './useAriaDisabled';
 
@@ -28,9 +28,9 @@ export interface FooterButtonProps {
 
 const looks = {
   normal: footerStyle.button,
-  success: { ...footerStyle.buttonSuccess, backgroundColor: toolkitColors.success },
-  info: { ...footerStyle.buttonInfo, backgroundColor: toolkitColors.primary },
-  danger: { borderRadius: 0, backgroundColor: toolkitColors.danger },
+  success: { ...footerStyle.buttonSuccess, backgroundColor: colors.success },
+  info: { ...footerStyle.buttonInfo, backgroundColor: colors.info },
+  danger: { borderRadius: 0, backgroundColor: colors.danger },
 };
 
 export function FooterButton({
@@ -66,7 +66,7 @@ export function FooterButton({
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: '#F8F8F8' },
+  bar: { flexDirection: 'row', backgroundColor: colors.footerBar },
   button: {
     flex: 1,
     minHeight: 55,

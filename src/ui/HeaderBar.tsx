@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { header } from '../app/styles';
+import { colors, header } from './theme';
 import { useGuardedPress, type PressGate } from './pressGate';
 
 export type HeaderKind = 'menu' | 'back';
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: Platform.OS === 'ios' ? 44 : 56 },
   shadow: {
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
   overTabs: { elevation: 0, shadowOpacity: 0 },
   side: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
   middle: { justifyContent: 'center', alignItems: 'center' },
-  iconButton: { padding: 12, backgroundColor: 'transparent' },
+  iconButton: { padding: 12, backgroundColor: colors.transparent },
   title: { fontSize: 17, fontWeight: '600' },
 });
 

@@ -1,6 +1,7 @@
 // The plain white surface a screen draws its content on.
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from './theme';
 
 export interface ScreenProps {
   children: ReactNode;
@@ -18,6 +19,6 @@ export function Screen({ children, style, testID, accessibilityLabel }: ScreenPr
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.background } });
 
 export default Screen;

@@ -1,6 +1,6 @@
 // A row of joined buttons of which exactly one is the selected choice.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { COMPANY_RED } from '../app/styles';
+import { colors } from './theme';
 
 export interface Segment<V extends string> {
   value: V;
@@ -47,20 +47,20 @@ export function SegmentedControl<V extends string>({
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: COMPANY_RED, paddingVertical: 10, alignItems: 'center' },
+  bar: { backgroundColor: colors.brand, paddingVertical: 10, alignItems: 'center' },
   group: { flexDirection: 'row' },
   segment: {
     borderWidth: 1,
-    borderColor: '#fff',
+    borderColor: colors.onBrand,
     paddingVertical: 6,
     paddingHorizontal: 16,
     marginLeft: -1,
   },
   first: { borderTopLeftRadius: 5, borderBottomLeftRadius: 5, marginLeft: 0 },
   last: { borderTopRightRadius: 5, borderBottomRightRadius: 5 },
-  selected: { backgroundColor: '#fff' },
-  text: { color: '#fff', fontSize: 14 },
-  selectedText: { color: COMPANY_RED, fontWeight: 'bold' },
+  selected: { backgroundColor: colors.onBrand },
+  text: { color: colors.onBrand, fontSize: 14 },
+  selectedText: { color: colors.brand, fontWeight: 'bold' },
 });
 
 export default SegmentedControl;

@@ -2,6 +2,7 @@
 import CommunitySlider from '@react-native-community/slider';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Slider } from './Slider';
+import { palette } from './theme';
 
 it('passes range, step, value and label to the platform slider, in the given colour', () => {
   const onValueChange = jest.fn();
@@ -14,7 +15,7 @@ it('passes range, step, value and label to the platform slider, in the given col
       onValueChange={onValueChange}
       accessibilityLabel="Pisos"
       testID="floors"
-      color="#123456"
+      color={palette.navy}
     />,
   );
   const slider = screen.UNSAFE_getByType(CommunitySlider);
@@ -25,8 +26,8 @@ it('passes range, step, value and label to the platform slider, in the given col
     value: 5,
     accessibilityLabel: 'Pisos',
     testID: 'floors',
-    minimumTrackTintColor: '#123456',
-    thumbTintColor: '#123456',
+    minimumTrackTintColor: palette.navy,
+    thumbTintColor: palette.navy,
   });
   fireEvent(screen.getByTestId('floors'), 'valueChange', 7);
   expect(onValueChange).toHaveBeenCalledWith(7);

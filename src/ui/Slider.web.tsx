@@ -3,6 +3,7 @@
 // keyboard as well as by mouse and touch.
 import { StyleSheet, View } from 'react-native';
 import type { SliderProps } from './Slider';
+import { colors } from './theme';
 
 export type { SliderProps } from './Slider';
 
@@ -15,7 +16,7 @@ export function Slider({
   accessibilityLabel,
   testID,
   style,
-  color = '#b8222b',
+  color = colors.accent,
 }: SliderProps) {
   return (
     <View style={[styles.box, style]}>

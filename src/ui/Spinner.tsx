@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { colors } from './theme';
 
 export interface SpinnerProps {
   color?: string;
@@ -8,7 +9,7 @@ export interface SpinnerProps {
 
 /** A centred activity indicator for work in progress. */
 export function Spinner({
-  color = '#000',
+  color = colors.spinner,
   size = 'large',
   accessibilityLabel = 'Cargando',
 }: SpinnerProps) {

@@ -2,7 +2,7 @@
 // given by the screen; later choices are the control's own.
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { COMPANY_RED } from '../app/styles';
+import { colors } from './theme';
 
 export interface TabSpec {
   /** Tab text, also its accessible name. */
@@ -49,18 +49,18 @@ export function Tabs({ tabs, initialIndex = 0 }: TabsProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: COMPANY_RED },
+  bar: { flexDirection: 'row', backgroundColor: colors.brand },
   tab: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 12,
     borderBottomWidth: 3,
-    borderBottomColor: 'transparent',
+    borderBottomColor: colors.transparent,
   },
-  selectedTab: { borderBottomColor: '#fff' },
-  tabText: { color: 'rgba(255,255,255,0.75)', fontSize: 14 },
-  selectedText: { color: '#fff', fontWeight: 'bold' },
+  selectedTab: { borderBottomColor: colors.onBrand },
+  tabText: { color: colors.onBrandMuted, fontSize: 14 },
+  selectedText: { color: colors.onBrand, fontWeight: 'bold' },
   panel: { paddingHorizontal: 16, paddingVertical: 12 },
 });
 

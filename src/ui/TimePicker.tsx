@@ -4,6 +4,7 @@
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from './theme';
 
 export interface TimePickerProps {
   visible: boolean;
@@ -96,11 +97,11 @@ function IOSTimePicker({ visible, hour, minute, onSet, onDismiss }: TimePickerPr
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 },
-  panel: { backgroundColor: '#fff', borderRadius: 8, padding: 16 },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'center', padding: 24 },
+  panel: { backgroundColor: colors.panel, borderRadius: 8, padding: 16 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 16 },
-  buttonText: { color: '#b8222b', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: colors.accent, fontSize: 16, fontWeight: '600' },
 });
 
 export default TimePicker;

@@ -5,6 +5,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TimePickerProps } from './TimePicker';
+import { colors } from './theme';
 
 export type { TimePickerProps } from './TimePicker';
 
@@ -101,37 +102,35 @@ export function TimePicker({ visible, hour, minute, onSet, onDismiss }: TimePick
   );
 }
 
-const RED = '#b8222b';
-
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
-  panel: { backgroundColor: '#fff', borderRadius: 8, padding: 20, minWidth: 280 },
-  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 16, color: '#000' },
+  panel: { backgroundColor: colors.panel, borderRadius: 8, padding: 20, minWidth: 280 },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 16, color: colors.text },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   field: {
     width: 56,
     fontSize: 28,
     textAlign: 'center',
     borderBottomWidth: 2,
-    borderBottomColor: RED,
+    borderBottomColor: colors.accent,
     paddingVertical: 4,
   },
   colon: { fontSize: 28, marginHorizontal: 6 },
   meridiem: { marginLeft: 12 },
   suffix: { paddingVertical: 4, paddingHorizontal: 10, borderRadius: 4 },
-  activeSuffix: { backgroundColor: RED },
-  suffixText: { fontSize: 16, color: '#333' },
-  activeSuffixText: { color: '#fff' },
+  activeSuffix: { backgroundColor: colors.accent },
+  suffixText: { fontSize: 16, color: colors.textSecondary },
+  activeSuffixText: { color: colors.onAccent },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
   button: { paddingVertical: 10, paddingHorizontal: 16 },
   disabled: { opacity: 0.4 },
-  buttonText: { color: RED, fontSize: 16, fontWeight: '600' },
+  buttonText: { color: colors.accent, fontSize: 16, fontWeight: '600' },
 });
 
 export default TimePicker;

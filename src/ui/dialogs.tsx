@@ -4,7 +4,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { NoticeHost } from './notices';
-import { COMPANY_RED } from '../app/styles';
+import { colors } from './theme';
 import { createDialogQueue } from './dialogQueue';
 
 export interface ConfirmOptions {
@@ -93,23 +93,23 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.dialogBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.panel,
     borderRadius: 6,
     padding: 20,
     width: '100%',
     maxWidth: 420,
     elevation: 6,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#222', marginBottom: 8 },
-  message: { fontSize: 15, color: '#444', marginBottom: 8 },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.textRow, marginBottom: 8 },
+  message: { fontSize: 15, color: colors.textMessage, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
-  buttonText: { color: COMPANY_RED, fontWeight: 'bold', fontSize: 15 },
-  cancelText: { color: '#555' },
+  buttonText: { color: colors.accent, fontWeight: 'bold', fontSize: 15 },
+  cancelText: { color: colors.textCaption },
 });

@@ -5,6 +5,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NoticeLayer } from './noticeLayer';
 import { createNoticeQueue, type NoticeOptions, type NoticeType } from './noticeQueue';
+import { colors } from './theme';
 
 export type { NoticeOptions, NoticeType } from './noticeQueue';
 export { DEFAULT_NOTICE_DURATION } from './noticeQueue';
@@ -16,9 +17,9 @@ export function showNotice(options: NoticeOptions): void {
 }
 
 const backgrounds: Record<NoticeType, string> = {
-  warning: '#f0ad4e',
-  success: '#5cb85c',
-  none: '#323232',
+  warning: colors.noticeWarning,
+  success: colors.noticeSuccess,
+  none: colors.notice,
 };
 
 // Hosts inside modal panels (needed on phones, where a modal covers the root)
@@ -84,7 +85,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     minHeight: 48,
   },
-  text: { flex: 1, color: '#fff', fontSize: 15 },
+  text: { flex: 1, color: colors.noticeText, fontSize: 15 },
   button: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 6 },
-  buttonText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+  buttonText: { color: colors.noticeText, fontWeight: 'bold', fontSize: 15 },
 });

@@ -16,14 +16,7 @@ import {
 import { GuardedPressable } from '../../ui/GuardedPressable';
 import { useAriaDisabled } from '../../ui/useAriaDisabled';
 import { PressGateScreen, type GatedNavigation } from '../../ui/pressGate';
-
-export const accountColors = {
-  button: '#b8222b',
-  buttonBlocked: '#d4787d',
-  footer: 'rgb(16, 26, 101)',
-  footerBlocked: '#4b5071',
-  text: '#FFF',
-};
+import { colors } from '../../ui/theme';
 
 const background = require('../../images/mudanza_background.jpg');
 const logo = require('../../images/logo.png');
@@ -69,7 +62,7 @@ export function AccountField(props: TextInputProps & { placeholder: string }) {
   return (
     <TextInput
       accessibilityLabel={props.placeholder}
-      placeholderTextColor="rgba(255, 255, 255, 0.85)"
+      placeholderTextColor={colors.accountPlaceholder}
       autoCorrect={false}
       {...props}
       style={styles.field}
@@ -97,7 +90,7 @@ export function AccountButton({
       onPress={onPress}
       style={[
         styles.button,
-        { backgroundColor: blocked ? accountColors.buttonBlocked : accountColors.button },
+        { backgroundColor: blocked ? colors.accountButtonBlocked : colors.accountButton },
       ]}
     >
       <Text style={styles.buttonText}>{title}</Text>
@@ -121,7 +114,7 @@ export function AccountFooter({
     <View
       style={[
         styles.footer,
-        { backgroundColor: blocked ? accountColors.footerBlocked : accountColors.footer },
+        { backgroundColor: blocked ? colors.accountFooterBlocked : colors.accountFooter },
       ]}
       testID="account-footer"
     >
@@ -147,8 +140,8 @@ const styles = StyleSheet.create({
   logo: { width: 220, height: 140, marginBottom: 24 },
   form: { width: '100%', maxWidth: 360, alignItems: 'stretch' },
   field: {
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
-    color: '#FFF',
+    backgroundColor: colors.accountField,
+    color: colors.accountText,
     textAlign: 'center',
     fontSize: 16,
     height: 48,
@@ -163,7 +156,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 4,
   },
-  buttonText: { color: accountColors.text, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  buttonText: { color: colors.accountText, fontSize: 16, fontWeight: '600', textAlign: 'center' },
   footer: { flexDirection: 'row', minHeight: 56 },
   footerButton: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
 });

@@ -6,6 +6,7 @@ import { useCallback } from 'react';
 import { View } from 'react-native';
 import type { DrawerRouteProps } from '../../app/navigationTypes';
 import { auth } from '../../services/backend';
+import { colors } from '../../ui/theme';
 
 export default function Logout({ navigation }: DrawerRouteProps<'Logout'>) {
   useFocusEffect(
@@ -16,5 +17,5 @@ export default function Logout({ navigation }: DrawerRouteProps<'Logout'>) {
       );
     }, [navigation]),
   );
-  return <View style={{ flex: 1, backgroundColor: '#FFF' }} testID="screen-Logout" />;
+  return <View style={{ flex: 1, backgroundColor: colors.background }} testID="screen-Logout" />;
 }

@@ -14,6 +14,7 @@ import { Tabs } from '../../ui/Tabs';
 import { isActivationSuccess } from './activationChecks';
 import { generalTab, placeTab } from './quotationTabs';
 import { RouteMapImage } from './RouteMapImage';
+import { colors } from '../../ui/theme';
 
 export interface ActivationConfirmProps {
   quotationRef: string;
@@ -114,17 +115,22 @@ export function ActivationConfirm({ quotationRef, onSuccess, onError }: Activati
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: '#fff' },
-  confirm: { flex: 1, backgroundColor: '#fff' },
+  loading: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: colors.background,
+  },
+  confirm: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
-  map: { width: '100%', height: MAP_HEIGHT, backgroundColor: '#e9e9e9' },
+  map: { width: '100%', height: MAP_HEIGHT, backgroundColor: colors.mapPlaceholder },
   clearHeader: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     height: 56,
-    backgroundColor: 'transparent',
+    backgroundColor: colors.transparent,
   },
 });
 

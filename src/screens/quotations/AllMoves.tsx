@@ -10,6 +10,7 @@ import { Screen } from '../../ui/Screen';
 import { SegmentedControl, type Segment } from '../../ui/SegmentedControl';
 import { ListRowView, ROW_WINDOWING, rowLayout } from './ListRowView';
 import { applyFilter, quotationListItem, type ActivationFilter, type ListRow } from './listRows';
+import { colors } from '../../ui/theme';
 
 const segments: readonly Segment<ActivationFilter>[] = [
   { value: 'active', label: 'Activas' },
@@ -68,6 +69,6 @@ export default function AllMoves({ navigation }: AllMovesScreenProps<'AllMoves'>
 }
 
 const styles = StyleSheet.create({
-  line: { fontSize: 14, color: '#222' },
+  line: { fontSize: 14, color: colors.textRow },
   bold: { fontWeight: 'bold' },
 });

@@ -9,6 +9,7 @@ import { getUserType } from '../../services/dataService';
 import { getAllUsers } from '../../services/staffService';
 import { Screen } from '../../ui/Screen';
 import { ListRowView, ROW_WINDOWING, rowLayout } from './ListRowView';
+import { colors } from '../../ui/theme';
 
 export default function AllUsers({ navigation }: AllUsersScreenProps<'AllUsers'>) {
   const [users, setUsers] = useState<UserProfile[]>([]);
@@ -27,7 +28,7 @@ export default function AllUsers({ navigation }: AllUsersScreenProps<'AllUsers'>
         onPress={() => {
           if (typeof item.uid === 'string') navigation.push('User', { id: item.uid });
         }}
-        right={<MaterialIcons name="arrow-forward" size={22} color="#888" />}
+        right={<MaterialIcons name="arrow-forward" size={22} color={colors.textNote} />}
         testID="user-row"
       >
         <Text numberOfLines={1} style={styles.name}>
@@ -52,4 +53,4 @@ export default function AllUsers({ navigation }: AllUsersScreenProps<'AllUsers'>
   );
 }
 
-const styles = StyleSheet.create({ name: { fontSize: 15, color: '#222' } });
+const styles = StyleSheet.create({ name: { fontSize: 15, color: colors.textRow } });

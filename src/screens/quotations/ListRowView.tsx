@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { truckPictures } from '../../images/codePictures';
 import { useRowPress } from './useRowPress';
+import { colors } from '../../ui/theme';
 
 const ROW_PICTURE_SIZE = 35;
 
@@ -60,8 +61,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
-    backgroundColor: '#fff',
+    borderBottomColor: colors.border,
+    backgroundColor: colors.background,
   },
   left: { width: ROW_PICTURE_SIZE, alignItems: 'center' },
   picture: { width: ROW_PICTURE_SIZE, height: ROW_PICTURE_SIZE, resizeMode: 'contain' },

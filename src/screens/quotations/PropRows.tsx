@@ -3,6 +3,7 @@
 // title in bold, one space, then the value.
 import { StyleSheet, Text, View } from 'react-native';
 import type { PropRow } from './quotationRows';
+import { colors } from '../../ui/theme';
 
 export function PropRows({ rows }: { rows: readonly PropRow[] }) {
   return (
@@ -35,11 +36,11 @@ export function PlaceHeading({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  row: { fontSize: 15, color: '#222', paddingVertical: 5 },
+  row: { fontSize: 15, color: colors.textRow, paddingVertical: 5 },
   title: { fontWeight: 'bold' },
   heading: { alignItems: 'center', marginBottom: 12 },
-  price: { fontSize: 30, fontWeight: 'bold', color: '#000', textAlign: 'center' },
-  caption: { fontSize: 13, color: '#555', marginTop: 6 },
-  code: { fontSize: 15, fontWeight: 'bold', color: '#000', marginTop: 2 },
+  price: { fontSize: 30, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  caption: { fontSize: 13, color: colors.textCaption, marginTop: 6 },
+  code: { fontSize: 15, fontWeight: 'bold', color: colors.text, marginTop: 2 },
   place: { fontSize: 16, fontWeight: 'bold', textAlign: 'center', marginBottom: 10 },
 });

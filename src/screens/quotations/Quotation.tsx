@@ -31,6 +31,7 @@ import { detailFooter, type DetailFooterButton } from './detailFooter';
 import type { StoredQuotation } from './quotationRows';
 import { RouteMapImage } from './RouteMapImage';
 import { breakdownTab, generalTab, placeTab } from './quotationTabs';
+import { colors } from '../../ui/theme';
 
 /** Staff mark a new quotation seen this long after its record arrived. */
 export const SEEN_DELAY_MS = 5000;
@@ -259,6 +260,6 @@ export default function Quotation({ navigation, route }: QuotationScreenProps) {
 const styles = StyleSheet.create({
   centre: { justifyContent: 'center', alignItems: 'center' },
   body: { flex: 1 },
-  map: { width: '100%', height: DETAIL_MAP_HEIGHT, backgroundColor: '#e9e9e9' },
-  notFound: { fontSize: 16, color: '#333', textAlign: 'center', padding: 24 },
+  map: { width: '100%', height: DETAIL_MAP_HEIGHT, backgroundColor: colors.mapPlaceholder },
+  notFound: { fontSize: 16, color: colors.textSecondary, textAlign: 'center', padding: 24 },
 });

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { QuotationSummary } from '../../../model';
 import { formatDate, formatMoney, getTruckImage, truncTitle } from '../../helpers/helpers';
 import { RouteMapImage } from './RouteMapImage';
+import { colors } from '../../ui/theme';
 
 export const CARD_MAP_HEIGHT = 150;
 
@@ -35,7 +36,7 @@ export function QuotationCard({ quotation, onOpen }: QuotationCardProps) {
       <View style={styles.bottom}>
         <Text style={styles.price}>{`$${formatMoney(quotation.price)}`}</Text>
         <Pressable onPress={open} role="button" style={styles.view} hitSlop={6}>
-          <Ionicons name="document-outline" size={18} color="#3F51B5" />
+          <Ionicons name="document-outline" size={18} color={colors.link} />
           <Text style={styles.viewText}>Ver cotización</Text>
         </Pressable>
       </View>
@@ -47,10 +48,10 @@ const styles = StyleSheet.create({
   card: {
     marginHorizontal: 10,
     marginVertical: 6,
-    backgroundColor: '#fff',
+    backgroundColor: colors.background,
     borderRadius: 4,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
+    borderColor: colors.border,
     overflow: 'hidden',
     elevation: 2,
   },
@@ -59,16 +60,16 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#eee',
+    backgroundColor: colors.thumbnailPlaceholder,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
   thumbnailImage: { width: 56, height: 56, resizeMode: 'contain' },
   titles: { marginLeft: 12, flex: 1 },
-  title: { fontSize: 15, color: '#222' },
-  note: { fontSize: 13, color: '#888', marginTop: 2 },
-  map: { width: '100%', height: CARD_MAP_HEIGHT, backgroundColor: '#e9e9e9' },
+  title: { fontSize: 15, color: colors.textRow },
+  note: { fontSize: 13, color: colors.textNote, marginTop: 2 },
+  map: { width: '100%', height: CARD_MAP_HEIGHT, backgroundColor: colors.mapPlaceholder },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -76,9 +77,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  price: { fontSize: 16, fontWeight: 'bold', color: '#000' },
+  price: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   view: { flexDirection: 'row', alignItems: 'center', padding: 6 },
-  viewText: { marginLeft: 6, color: '#3F51B5', fontSize: 15 },
+  viewText: { marginLeft: 6, color: colors.link, fontSize: 15 },
 });
 
 export default QuotationCard;

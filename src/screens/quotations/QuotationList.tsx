@@ -6,6 +6,7 @@ import { FlatList, StyleSheet, Text } from 'react-native';
 import { Badge } from '../../ui/Badge';
 import { ListRowView, ROW_WINDOWING, rowLayout } from './ListRowView';
 import { listItemOf, rowsOf, type ListRow, type QuotationRow } from './listRows';
+import { colors } from '../../ui/theme';
 
 /** The one navigation operation the list needs from its host. */
 export interface QuotationListNavigation {
@@ -52,7 +53,7 @@ export function QuotationList({ dataArray, fullQuotation, navigation }: Quotatio
 }
 
 const styles = StyleSheet.create({
-  line: { fontSize: 14, color: '#222' },
+  line: { fontSize: 14, color: colors.textRow },
   bold: { fontWeight: 'bold' },
 });
 

@@ -10,6 +10,7 @@ import { Screen } from '../../ui/Screen';
 import { Spinner } from '../../ui/Spinner';
 import { PropRows } from './PropRows';
 import { QuotationList, type QuotationListNavigation } from './QuotationList';
+import { colors } from '../../ui/theme';
 
 const unknownUser = require('../../images/unknown_user.png');
 
@@ -59,7 +60,13 @@ const styles = StyleSheet.create({
   centre: { justifyContent: 'center', alignItems: 'center' },
   profile: { alignItems: 'center', paddingTop: 20 },
   picture: { width: 80, height: 80, borderRadius: 40 },
-  name: { fontSize: 18, color: '#222', marginTop: 10, textAlign: 'center' },
+  name: { fontSize: 18, color: colors.textRow, marginTop: 10, textAlign: 'center' },
   rows: { alignSelf: 'stretch', paddingHorizontal: 16, marginTop: 10 },
-  heading: { fontSize: 15, fontWeight: 'bold', color: '#222', marginTop: 14, marginBottom: 6 },
+  heading: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: colors.textRow,
+    marginTop: 14,
+    marginBottom: 6,
+  },
 });

@@ -18,9 +18,9 @@ import { showInvalidEntryNotice } from './invalidEntryNotice';
 import { readEntry } from './numericEntry';
 import type { QuotationRequest } from './QuotationRequest';
 import { useStateRecord } from '../../helpers/useStateRecord';
+import { colors } from '../../ui/theme';
 
 const NOTICE_MS = 1000;
-const ELEVATOR_BLUE = '#101a65';
 
 const pictures: AccessPictures = {
   distance: require('../../images/distance-between-house-truck.png'),
@@ -98,7 +98,7 @@ export function AccessScreen({ member, navigation, request }: AccessScreenProps)
           step={1}
           value={state.quantity}
           onValueChange={(value) => onChangeValue(String(Math.round(value)))}
-          color="#b8222b"
+          color={colors.accent}
           accessibilityLabel={config.unit ? 'Deslizador de metros' : 'Deslizador de pisos'}
           testID="quantity-slider"
         />
@@ -147,28 +147,34 @@ function Segment({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.background },
   body: { alignItems: 'center', padding: 16 },
-  question: { fontSize: 18, color: '#000', textAlign: 'center', marginBottom: 12 },
+  question: { fontSize: 18, color: colors.text, textAlign: 'center', marginBottom: 12 },
   entryLine: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 12,
   },
-  entry: { fontSize: 40, textAlign: 'center', minWidth: 120, color: '#000', paddingVertical: 4 },
-  unit: { fontSize: 22, color: '#333', marginLeft: 6 },
+  entry: {
+    fontSize: 40,
+    textAlign: 'center',
+    minWidth: 120,
+    color: colors.text,
+    paddingVertical: 4,
+  },
+  unit: { fontSize: 22, color: colors.textSecondary, marginLeft: 6 },
   slider: { alignSelf: 'stretch', height: 40, marginTop: 8 },
   segments: {
     flexDirection: 'row',
     marginTop: 16,
     borderWidth: 1,
-    borderColor: ELEVATOR_BLUE,
+    borderColor: colors.elevatorSwitch,
     borderRadius: 4,
     overflow: 'hidden',
   },
-  segment: { paddingVertical: 10, paddingHorizontal: 18, backgroundColor: '#fff' },
-  activeSegment: { backgroundColor: ELEVATOR_BLUE },
-  segmentText: { color: '#676767', fontSize: 15 },
-  activeSegmentText: { color: '#fff' },
+  segment: { paddingVertical: 10, paddingHorizontal: 18, backgroundColor: colors.background },
+  activeSegment: { backgroundColor: colors.elevatorSwitch },
+  segmentText: { color: colors.segmentText, fontSize: 15 },
+  activeSegmentText: { color: colors.elevatorSwitchText },
 });

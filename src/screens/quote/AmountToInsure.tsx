@@ -8,6 +8,7 @@ import { showInvalidEntryNotice } from './invalidEntryNotice';
 import { leadingInteger, readEntry } from './numericEntry';
 import { withInsuredAmount } from './QuotationRequest';
 import { useStateRecord } from '../../helpers/useStateRecord';
+import { colors } from '../../ui/theme';
 
 export const INSURED_AMOUNT = { min: 50000, max: 5000000 };
 const SLIDER_STEP = 1000;
@@ -73,7 +74,7 @@ export default function AmountToInsure({ navigation, route }: QuoteScreenProps<'
           step={SLIDER_STEP}
           value={leadingInteger(state.amountToInsure) ?? INSURED_AMOUNT.min}
           onValueChange={(value) => onChangeValue(String(Math.round(value)))}
-          color="#b8222b"
+          color={colors.accent}
           accessibilityLabel="Deslizador del monto"
           testID="amount-slider"
         />
@@ -86,7 +87,7 @@ export default function AmountToInsure({ navigation, route }: QuoteScreenProps<'
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.background },
   body: { alignItems: 'center', padding: 16 },
   // The line takes the window's width at most: the field shrinks, "$" and
   // ".00" keep theirs (a browser's text field is otherwise about 20 characters wide).
@@ -99,7 +100,7 @@ const styles = StyleSheet.create({
     width: '100%',
     marginTop: 12,
   },
-  symbol: { fontSize: 40, color: '#000', flexShrink: 0 },
+  symbol: { fontSize: 40, color: colors.text, flexShrink: 0 },
   amount: {
     fontSize: 40,
     textAlign: 'center',
@@ -108,9 +109,9 @@ const styles = StyleSheet.create({
     flexBasis: 0,
     minWidth: 0,
     maxWidth: 240,
-    color: '#000',
+    color: colors.text,
     paddingVertical: 4,
   },
-  cents: { fontSize: 24, color: '#333', flexShrink: 0 },
+  cents: { fontSize: 24, color: colors.textSecondary, flexShrink: 0 },
   slider: { alignSelf: 'stretch', height: 40, marginTop: 16 },
 });

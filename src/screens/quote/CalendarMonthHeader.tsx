@@ -4,6 +4,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LocaleConfig } from 'react-native-calendars';
 import './calendarLocale';
+import { colors } from '../../ui/theme';
 
 /** What the calendar hands its header: the month shown (an XDate) and the month step. */
 export interface CalendarMonthHeaderProps {
@@ -11,8 +12,6 @@ export interface CalendarMonthHeaderProps {
   addMonth?: (count: number) => void;
   testID?: string;
 }
-
-const ARROW_COLOR = '#b8222b';
 
 export function CalendarMonthHeader({ month, addMonth, testID }: CalendarMonthHeaderProps) {
   const locale = LocaleConfig.locales[LocaleConfig.defaultLocale] as {
@@ -50,9 +49,15 @@ function Arrow({ label, glyph, onPress }: { label: string; glyph: string; onPres
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 16, fontWeight: '300', color: '#2d4150', margin: 10 },
+  title: { fontSize: 16, fontWeight: '300', color: colors.calendarTitle, margin: 10 },
   arrow: { padding: 10 },
-  glyph: { fontSize: 24, color: ARROW_COLOR, lineHeight: 24 },
+  glyph: { fontSize: 24, color: colors.accent, lineHeight: 24 },
   days: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 4 },
-  day: { width: 32, textAlign: 'center', fontSize: 13, color: '#b6c1cd', marginBottom: 7 },
+  day: {
+    width: 32,
+    textAlign: 'center',
+    fontSize: 13,
+    color: colors.calendarWeekday,
+    marginBottom: 7,
+  },
 });

@@ -2,6 +2,7 @@
 // a line under it and, optionally, a small description.
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useGuardedPress } from '../../ui/pressGate';
+import { colors } from '../../ui/theme';
 
 export interface ChoiceOptionProps {
   title: string;
@@ -31,7 +32,7 @@ export const choiceStyles = StyleSheet.create({
   heading: {
     fontSize: 22,
     fontWeight: 'bold',
-    color: '#000',
+    color: colors.text,
     textAlign: 'center',
     marginVertical: 20,
     marginHorizontal: 16,
@@ -47,12 +48,12 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginBottom: 14,
     borderRadius: 6,
-    backgroundColor: '#f4f4f4',
+    backgroundColor: colors.choice,
     borderWidth: 1,
-    borderColor: '#e0e0e0',
+    borderColor: colors.choiceBorder,
   },
-  pressed: { backgroundColor: '#e6e6e6' },
-  title: { fontSize: 24, fontWeight: 'bold', color: '#b8222b' },
-  line: { marginTop: 6, fontSize: 14, color: '#777', textAlign: 'center' },
-  description: { marginTop: 8, fontSize: 12, color: '#555', textAlign: 'center' },
+  pressed: { backgroundColor: colors.choicePressed },
+  title: { fontSize: 24, fontWeight: 'bold', color: colors.accent },
+  line: { marginTop: 6, fontSize: 14, color: colors.textHint, textAlign: 'center' },
+  description: { marginTop: 8, fontSize: 12, color: colors.textCaption, textAlign: 'center' },
 });

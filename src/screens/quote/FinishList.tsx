@@ -12,6 +12,7 @@ import { Spinner } from '../../ui/Spinner';
 import type { QuotationDraft } from '../../../model/records';
 import { buildQuotationDraft } from './quotationDraft';
 import { useStateRecord } from '../../helpers/useStateRecord';
+import { colors } from '../../ui/theme';
 
 const CODE_DELAY_MS = 5000;
 export const STORE_FAILED_TEXT =
@@ -84,7 +85,7 @@ export default function FinishList({ navigation, route }: QuoteScreenProps<'Fini
           </View>
         ) : (
           <View style={styles.spinner}>
-            <Spinner color="#000" accessibilityLabel="Creando cotización" />
+            <Spinner color={colors.spinner} accessibilityLabel="Creando cotización" />
           </View>
         )}
       </View>
@@ -94,7 +95,7 @@ export default function FinishList({ navigation, route }: QuoteScreenProps<'Fini
   return (
     <View style={styles.screen} testID="screen-FinishList">
       <View style={styles.centre}>
-        <Ionicons name="checkmark-circle-outline" size={120} color="#5cb85c" />
+        <Ionicons name="checkmark-circle-outline" size={120} color={colors.done} />
         <Text style={styles.done}>Cotización creada con éxito</Text>
         <Text style={styles.caption}>Código de cotización:</Text>
         <Text style={styles.code} selectable testID="quotation-code">
@@ -109,13 +110,13 @@ export default function FinishList({ navigation, route }: QuoteScreenProps<'Fini
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.background },
   spinner: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failure: { fontSize: 16, color: '#333', textAlign: 'center', marginBottom: 16 },
+  failure: { fontSize: 16, color: colors.textSecondary, textAlign: 'center', marginBottom: 16 },
   retry: { alignSelf: 'stretch' },
-  done: { fontSize: 20, color: '#000', marginTop: 8, textAlign: 'center' },
-  caption: { fontSize: 15, color: '#555', marginTop: 16 },
-  code: { fontSize: 18, color: '#000', fontWeight: 'bold', marginTop: 4 },
+  done: { fontSize: 20, color: colors.text, marginTop: 8, textAlign: 'center' },
+  caption: { fontSize: 15, color: colors.textCaption, marginTop: 16 },
+  code: { fontSize: 18, color: colors.text, fontWeight: 'bold', marginTop: 4 },
   goButton: { alignSelf: 'stretch', flexDirection: 'row', marginTop: 24 },
 });

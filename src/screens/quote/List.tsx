@@ -15,8 +15,9 @@ import {
 import type { QuoteScreenProps } from '../../app/navigationTypes';
 import { carouselPlatform } from './carouselPlatform';
 import { carouselSizes } from './carouselSizes';
-import { colors, INACTIVE_OPACITY, INACTIVE_SCALE, TruckSlide } from './TruckSlide';
+import { INACTIVE_OPACITY, INACTIVE_SCALE, TruckSlide } from './TruckSlide';
 import { TruckTypes, type TruckType } from './TruckTypes';
+import { colors } from '../../ui/theme';
 
 const FIRST_ITEM = 1;
 
@@ -159,9 +160,9 @@ function ArrowButton(props: {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#b8222b', paddingTop: 16 },
+  screen: { flex: 1, backgroundColor: colors.brand, paddingTop: 16 },
   heading: {
-    color: colors.white,
+    color: colors.onBrand,
     fontSize: 22,
     fontWeight: 'bold',
     textAlign: 'center',
@@ -175,9 +176,13 @@ const styles = StyleSheet.create({
   },
   dots: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 8 },
-  activeDot: { backgroundColor: 'rgba(255, 255, 255, 0.92)' },
-  inactiveDot: { backgroundColor: colors.black, opacity: 0.4, transform: [{ scale: 0.6 }] },
+  activeDot: { backgroundColor: colors.carouselDot },
+  inactiveDot: {
+    backgroundColor: colors.carouselDotInactive,
+    opacity: 0.4,
+    transform: [{ scale: 0.6 }],
+  },
   arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   arrowDisabled: { opacity: 0.3 },
-  arrowText: { color: colors.white, fontSize: 30, lineHeight: 34 },
+  arrowText: { color: colors.onBrand, fontSize: 30, lineHeight: 34 },
 });

@@ -21,6 +21,7 @@ import {
 import { withDateTime } from './QuotationRequest';
 import { useStateRecord } from '../../helpers/useStateRecord';
 import { wizardLog } from './wizardLog';
+import { colors } from '../../ui/theme';
 
 const TIME_BUTTON_TEXT = 'Seleccionar Hora';
 const NOTICE_MS = 5000;
@@ -144,7 +145,7 @@ export default function ListCalendar({ navigation, route }: QuoteScreenProps<'Li
           hideExtraDays
           firstDay={0}
           onDayPress={onDayPress}
-          theme={{ arrowColor: '#b8222b' }}
+          theme={{ arrowColor: colors.accent }}
         />
         {renderTimePicker()}
       </ScrollView>
@@ -164,15 +165,20 @@ export default function ListCalendar({ navigation, route }: QuoteScreenProps<'Li
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.background },
   body: { paddingBottom: 24 },
-  title: { fontSize: 20, color: '#000', textAlign: 'center', marginVertical: 16 },
+  title: { fontSize: 20, color: colors.text, textAlign: 'center', marginVertical: 16 },
   note: { alignItems: 'center', paddingHorizontal: 24, marginTop: 16 },
-  noteTitle: { fontWeight: 'bold', textAlign: 'center', color: '#000' },
-  noteText: { textAlign: 'center', color: '#333', marginTop: 6, paddingHorizontal: 24 },
+  noteTitle: { fontWeight: 'bold', textAlign: 'center', color: colors.text },
+  noteText: {
+    textAlign: 'center',
+    color: colors.textSecondary,
+    marginTop: 6,
+    paddingHorizontal: 24,
+  },
   timeButton: { alignSelf: 'stretch', paddingVertical: 16, alignItems: 'center', marginTop: 12 },
-  timeButtonPressed: { backgroundColor: '#f2f2f2' },
-  timeButtonText: { fontSize: 18, color: '#b8222b' },
+  timeButtonPressed: { backgroundColor: colors.pressed },
+  timeButtonText: { fontSize: 18, color: colors.accent },
 });
 
 /**

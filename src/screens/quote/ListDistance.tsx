@@ -24,6 +24,7 @@ import { useStateRecord } from '../../helpers/useStateRecord';
 import { createRouteLookup, type RouteLookup } from './routeLookup';
 import { failureReason, routeErrorMessage } from './routeMessages';
 import { wizardLog } from './wizardLog';
+import { colors } from '../../ui/theme';
 
 type FieldKey = 'startPoint' | 'endPoint';
 
@@ -221,25 +222,25 @@ function useStateOnce<T>(read: () => T): [T] {
 export function LoadingOverlay() {
   return (
     <View style={styles.overlay} testID="loading-overlay">
-      <Spinner color="#000" accessibilityLabel="Calculando ruta" />
+      <Spinner color={colors.spinner} accessibilityLabel="Calculando ruta" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   prediction: {
     paddingVertical: 12,
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: colors.border,
   },
-  predictionPressed: { backgroundColor: '#f2f2f2' },
-  predictionText: { fontSize: 15, color: '#333' },
+  predictionPressed: { backgroundColor: colors.pressed },
+  predictionText: { fontSize: 15, color: colors.textSecondary },
   overlay: {
     flex: 1,
-    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    backgroundColor: colors.busyVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -9,6 +9,7 @@ import {
 } from '../../../model';
 import { ChoiceOption, choiceStyles } from './ChoiceOption';
 import { withInsuranceType } from './QuotationRequest';
+import { colors } from '../../ui/theme';
 
 const options = INSURANCE_TYPES.map((value) => ({ value, ...INSURANCE_CATALOG[value] }));
 
@@ -20,7 +21,7 @@ export default function ListInsurance({ navigation, route }: QuoteScreenProps<'L
   }
 
   return (
-    <ScrollView testID="screen-ListInsurance" style={{ backgroundColor: '#fff' }}>
+    <ScrollView testID="screen-ListInsurance" style={{ backgroundColor: colors.background }}>
       <Text style={choiceStyles.heading} role="heading">
         ¿Qué tipo de seguro?
       </Text>

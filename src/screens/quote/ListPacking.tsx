@@ -6,6 +6,7 @@ import { GuardedPressable } from '../../ui/GuardedPressable';
 import { choiceStyles } from './ChoiceOption';
 import { packingTypesFor, type PackingRow } from './packingTypes';
 import { withPackingType } from './QuotationRequest';
+import { colors } from '../../ui/theme';
 
 export default function ListPacking({ navigation, route }: QuoteScreenProps<'ListPacking'>) {
   // Built once, when the screen is created, from the received truck type.
@@ -26,7 +27,7 @@ export default function ListPacking({ navigation, route }: QuoteScreenProps<'Lis
   );
 
   return (
-    <ScrollView testID="screen-ListPacking" style={{ backgroundColor: '#fff' }}>
+    <ScrollView testID="screen-ListPacking" style={{ backgroundColor: colors.background }}>
       <Text style={choiceStyles.heading} role="heading">
         ¿Qué tipo de empaque?
       </Text>
@@ -42,14 +43,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.divider,
   },
-  pressed: { backgroundColor: '#f2f2f2' },
+  pressed: { backgroundColor: colors.pressed },
   image: { width: 200, height: 200 },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#000', marginTop: 8 },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.text, marginTop: 8 },
   description: {
     fontSize: 14,
-    color: '#777',
+    color: colors.textHint,
     textAlign: 'center',
     marginTop: 4,
     paddingHorizontal: 16,

@@ -5,12 +5,13 @@ import { offerTitle, TRIP_CATALOG, TRIP_TYPES } from '../../../model';
 import { ChoiceOption, choiceStyles } from './ChoiceOption';
 import { Text } from 'react-native';
 import { withTripType } from './QuotationRequest';
+import { colors } from '../../ui/theme';
 
 const options = TRIP_TYPES.map((value) => ({ value, ...TRIP_CATALOG[value] }));
 
 export default function TripType({ navigation, route }: QuoteScreenProps<'TripType'>) {
   return (
-    <ScrollView testID="screen-TripType" style={{ backgroundColor: '#fff' }}>
+    <ScrollView testID="screen-TripType" style={{ backgroundColor: colors.background }}>
       <Text style={choiceStyles.heading} role="heading">
         ¿Qué tipo de mudanza quieres?
       </Text>

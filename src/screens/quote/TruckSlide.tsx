@@ -8,8 +8,7 @@ import { useGuardedPress } from '../../ui/pressGate';
 import type { CarouselSizes } from './carouselSizes';
 import { startRequest } from './QuotationRequest';
 import type { TruckType } from './TruckTypes';
-
-export const colors = { black: '#1a1917', gray: '#888888', white: '#FFFFFF' };
+import { colors } from '../../ui/theme';
 
 export const INACTIVE_SCALE = 0.94;
 export const INACTIVE_OPACITY = 0.7;
@@ -80,7 +79,7 @@ export function TruckSlide({ data, navigation, parallax }: TruckSlideProps) {
           {loading ? (
             <ActivityIndicator
               style={StyleSheet.absoluteFill}
-              color="rgba(255, 255, 255, 0.4)"
+              color={colors.truckImageLoading}
               accessibilityLabel="Cargando imagen"
             />
           ) : null}
@@ -104,25 +103,25 @@ const styles = StyleSheet.create({
   slide: {},
   card: {
     flex: 1,
-    backgroundColor: colors.white,
+    backgroundColor: colors.truckCard,
     borderRadius: RADIUS,
     overflow: 'hidden',
-    shadowColor: colors.black,
+    shadowColor: colors.truckInk,
     shadowOpacity: 0.25,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 10 },
     elevation: 6,
   },
   imageContainer: {
-    backgroundColor: colors.black,
+    backgroundColor: colors.truckInk,
     borderTopLeftRadius: RADIUS,
     borderTopRightRadius: RADIUS,
     overflow: 'hidden',
   },
   image: { position: 'absolute', top: 0, bottom: 0, height: '100%' },
   text: { paddingHorizontal: 16, paddingVertical: 14, justifyContent: 'center' },
-  title: { color: colors.black, fontSize: 15, fontWeight: 'bold', letterSpacing: 0.5 },
-  subtitle: { marginTop: 6, color: colors.gray, fontSize: 13, fontStyle: 'italic' },
+  title: { color: colors.truckInk, fontSize: 15, fontWeight: 'bold', letterSpacing: 0.5 },
+  subtitle: { marginTop: 6, color: colors.truckCardSubtitle, fontSize: 13, fontStyle: 'italic' },
 });
 
 export default TruckSlide;

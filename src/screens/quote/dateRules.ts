@@ -3,14 +3,15 @@
 // no more than 90 days ahead. Pure functions of the phone's local time; the
 // current instant is always passed in so that the rules are testable.
 import type { TripTypeCode } from '../../../model/codes';
+import { colors } from '../../ui/theme';
 
 export const MIN_LEAD_MS = 64800000; // 18 hours
 export const FIRST_SERVICE_HOUR = 9;
 export const LAST_SERVICE_HOUR = 17;
 export const MAX_DAYS_AHEAD = 90;
 
-export const CHOSEN_DAY_COLOR = '#101a65';
-export const NEIGHBOUR_DAY_COLOR = '#b8222b';
+export const CHOSEN_DAY_COLOR = colors.chosenDay;
+export const NEIGHBOUR_DAY_COLOR = colors.neighbourDay;
 
 export type TimeRefusal = 'out-of-service-hour' | 'after-min-time-date';
 
