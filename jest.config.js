@@ -14,6 +14,11 @@ const shared = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community|-google-signin|-async-storage)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-calendars|react-native-swipe-gestures|firebase|@firebase|validator))',
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // The `@model` alias of tsconfig.json, which jest does not read.
+  moduleNameMapper: {
+    '^@model$': '<rootDir>/model',
+    '^@model/(.*)$': '<rootDir>/model/$1',
+  },
   // Firebase ships a few ES modules as .mjs, which the presets leave untransformed.
   transform: { '\\.mjs$': 'babel-jest' },
 };

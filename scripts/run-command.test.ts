@@ -14,7 +14,7 @@ import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebas
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, onValue, ref } from 'firebase/database';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
-import { quotationPath, type QuotationDraft } from '../model';
+import { quotationPath, type QuotationDraft } from '@model';
 import { priceQuotation } from '../functions/src/pricing/priceQuotation';
 import { DEFAULT_TARIFF } from '../functions/src/pricing/tariff';
 import { waitFor } from '../cloud/testing/waitFor';

@@ -33,7 +33,15 @@
  */
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import type { QuotationRecord, QuotationSummary, UserProfile } from '../../model';
+import {
+  QUOTATIONS,
+  quotationPath,
+  userPath,
+  userQuotationPath,
+  type QuotationRecord,
+  type QuotationSummary,
+  type UserProfile,
+} from '@model';
 import type { E2eEnvironment } from './globalSetup';
 
 export { expect };
@@ -135,7 +143,7 @@ export async function createAccount(options: NewAccount = {}): Promise<Account> 
   const uid = created.localId;
   if (options.userType !== null) {
     const profile: UserProfile = { name, phone, userType: options.userType ?? 'normal', uid };
-    await dbSet(`users/${uid}`, profile);
+    await dbSet(userPath(uid), profile);
   }
   return { uid, email, password, name, phone };
 }
@@ -147,7 +155,7 @@ export async function createQuotation(
   account: Pick<Account, 'uid'>,
   fields: QuotationFields = {},
 ): Promise<QuotationRecord> {
-  const id = await newKey('quotations');
+  const id = await newKey(QUOTATIONS);
   const now = Date.now();
   const record: QuotationRecord = {
     id,
@@ -187,8 +195,8 @@ export async function createQuotation(
     polyline: record.polyline,
     newQuotation: record.newQuotation,
   };
-  await dbSet(`users/${account.uid}/quotations/${id}`, summary);
-  await dbSet(`quotations/${id}`, record);
+  await dbSet(userQuotationPath(account.uid, id), summary);
+  await dbSet(quotationPath(id), record);
   return record;
 }
 

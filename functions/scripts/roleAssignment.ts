@@ -2,7 +2,7 @@
 // e-mail. The app never writes "seller" or "admin"; this is how staff get them.
 import type { Auth } from 'firebase-admin/auth';
 import type { Database } from 'firebase-admin/database';
-import { isOneOf, USER_TYPES, userTypePath, type UserTypeCode } from '../../model';
+import { isOneOf, USER_TYPES, userTypePath, type UserTypeCode } from '@model';
 
 export class RoleAssignmentError extends Error {
   constructor(message: string) {

@@ -5,8 +5,8 @@
 // change keep their identity, so the screens redraw only changed rows. A
 // delivered array is shared and must not be modified.
 import { child, get, ref, type Database, type DataSnapshot } from 'firebase/database';
-import { QUOTATIONS, USERS, isValidKey, userPath } from '../../model';
-import type { QuotationRecord, UserProfile } from '../../model';
+import { QUOTATIONS, USERS, isValidKey, userPath } from '@model';
+import type { QuotationRecord, UserProfile } from '@model';
 import { logDebug } from './dataServiceSupport';
 import { followChildren, orderedList, recentList, type Unsubscribe } from './staffServiceLiveLists';
 import { byName, creationRank, nameRank, newestFirst } from './staffServiceOrdering';

@@ -3,7 +3,7 @@
 import { HttpsError } from 'firebase-functions/v2/https';
 import * as logger from 'firebase-functions/logger';
 import type { Database } from 'firebase-admin/database';
-import { isValidKey, userPath, type QuotationRecord, type UserProfile } from '../../../model';
+import { isValidKey, userPath, type QuotationRecord, type UserProfile } from '@model';
 import { buildCalendarEvent } from '../calendar/calendarEvent';
 import { insertCompanyEvent } from '../calendar/companyCalendar';
 import { calendarAccess } from '../calendar/credential';

@@ -7,7 +7,7 @@ import type { DrawerRouteProps } from '../../app/navigationTypes';
 import { auth } from '../../services/backend';
 import { create } from '../../services/dataService';
 import { showNotice } from '../../ui/notices';
-import { TEXT_LIMITS } from '../../../model/limits';
+import { TEXT_LIMITS } from '@model/limits';
 import { asServiceFailure, registrationMessage } from './accountMessages';
 import { AccountButton, AccountField, AccountFooter, AccountLayout } from './AccountLayout';
 import { announceProfileStored } from './profileStored';
