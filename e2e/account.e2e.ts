@@ -10,7 +10,7 @@ import {
   pauseAndTimeLeft,
   pauseClock,
   screen,
-} from './accountSupport';
+} from './support/account';
 import { createAccount, dbGet, expect, resetCodes, test } from './support/fixtures';
 import type { UserProfile } from '../model';
 

@@ -14,7 +14,7 @@ import {
   MONTERREY,
   mx,
   screen,
-} from './wizardSteps';
+} from './support/wizardSteps';
 
 const START = mx('2025-03-10T14:00:00');
 

@@ -4,15 +4,15 @@
 // unreachable or slow, and the activation callables failing.
 import type { Browser, Page } from '@playwright/test';
 import * as path from 'node:path';
-import { calendarEventsOf, startOwnCloud, type OwnCloud } from './faultsCloud';
+import { calendarEventsOf, test } from './support/ownCloud';
 import {
   createAccount,
   createQuotation,
   dbGet,
   dbSet,
+  e2eEnvironment,
   expect,
   signIn,
-  test,
   type Account,
 } from './support/fixtures';
 import {
@@ -25,21 +25,17 @@ import {
   screen,
   toCalendar,
   ZAPOPAN,
-} from './wizardSteps';
+} from './support/wizardSteps';
 
 // The cloud is stopped and started by the tests: one at a time, in order.
 test.describe.configure({ mode: 'default' });
 
-let own: OwnCloud;
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  // Both activation callables fail; the pricing trigger is the real one.
-  own = await startOwnCloud({ functionsDir: path.join(__dirname, 'faultsFunctions') });
-});
-
-test.afterAll(async () => {
-  await own?.close();
+// Both activation callables fail; the pricing trigger is the real one.
+test.use({
+  ownCloudOptions: {
+    name: 'faults',
+    functionsDir: path.join(__dirname, 'support', 'faultsFunctions'),
+  },
 });
 
 const ROUTE_ERROR = 'Ha ocurrido un error al calcular la ruta, intenta con otra dirección.';
@@ -49,7 +45,7 @@ const TIMEOUT_ERROR =
 /** A second page of its own (another browser profile), laid out as the first. */
 async function secondPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
-    baseURL: own.appUrl,
+    baseURL: e2eEnvironment().appUrl,
     viewport: { width: 412, height: 860 },
     locale: 'es-MX',
     timezoneId: 'America/Mexico_City',
@@ -74,6 +70,7 @@ const recentRow = (page: Page, text: string) =>
 test('the cloud stopped and started again: both pages reconnect, the live list resumes, the write made meanwhile is stored once', async ({
   page,
   browser,
+  ownCloud,
 }) => {
   test.setTimeout(150_000);
   const seller = await createAccount({ userType: 'seller', name: 'Vendedora' });
@@ -98,7 +95,7 @@ test('the cloud stopped and started again: both pages reconnect, the live list r
     await screen(page, route).getByRole('button', { name: 'Siguiente' }).click();
   }
 
-  await own.stop();
+  await ownCloud.stop();
   await screen(page, 'FloorsOrigin1').getByRole('button', { name: 'Crear cotización' }).click();
   await expect(
     screen(page, 'FinishList').getByRole('progressbar', { name: 'Creando cotización' }),
@@ -106,7 +103,7 @@ test('the cloud stopped and started again: both pages reconnect, the live list r
   // A few reconnection attempts fail while the cloud is down.
   await page.clock.runFor(3000);
 
-  await own.start();
+  await ownCloud.start();
   // From here the customer's clock runs again, as it would: the app reconnects on its own timers.
   await page.clock.resume();
   await expect
@@ -136,6 +133,7 @@ test('the cloud stopped and started again: both pages reconnect, the live list r
 
 test('the Maps stand-in unreachable, then slow: the route messages, and nothing else changes', async ({
   page,
+  ownCloud,
 }) => {
   test.setTimeout(120_000);
   await customerOnList(page);
@@ -159,7 +157,7 @@ test('the Maps stand-in unreachable, then slow: the route messages, and nothing 
   };
 
   // Unreachable: the route request fails in the network.
-  await own.stop();
+  await ownCloud.stop();
   await suggestion.click();
   const failed = page.waitForEvent('requestfailed', (request) =>
     request.url().includes('/maps/api/directions/json'),
@@ -171,7 +169,7 @@ test('the Maps stand-in unreachable, then slow: the route messages, and nothing 
   await page.clock.runFor(3000);
 
   // Slow: every Maps answer comes late, the route's past the app's 10000 ms limit.
-  await own.start({ LOCAL_CLOUD_GOOGLE_DELAY_MS: '2000' });
+  await ownCloud.start({ LOCAL_CLOUD_GOOGLE_DELAY_MS: '2000' });
   await route.getByLabel('Destino', { exact: true }).fill(ZAPOPAN[0]);
   await page.clock.runFor(200);
   await expect(suggestion).toBeVisible();
@@ -189,7 +187,7 @@ test('the Maps stand-in unreachable, then slow: the route messages, and nothing 
   await page.clock.runFor(1000);
   await unchanged();
 
-  await own.start();
+  await ownCloud.start();
 });
 
 test.describe('activation with the callables failing', () => {

@@ -4,9 +4,9 @@
 // their own messages, and the database holds only what its rules allow.
 import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
-import { countRequests } from './accountSupport';
-import { activateQuotationAs } from './quotationSupport';
-import { HOSTILE, isBlank, watchPage, type HostileValue } from './hostileValues';
+import { countRequests } from './support/account';
+import { activateQuotationAs } from './support/quotations';
+import { HOSTILE, isBlank, watchPage, type HostileValue } from './support/hostileValues';
 import { createAccount, dbGet, e2eEnvironment, expect, test } from './support/fixtures';
 import {
   calendarToInsurance,
@@ -16,7 +16,7 @@ import {
   mx,
   screen,
   toCalendar,
-} from './wizardSteps';
+} from './support/wizardSteps';
 
 const notice = (page: Page) => page.getByTestId('notice');
 const uniqueEmail = () => `hostil-${randomUUID().slice(0, 8)}@ejemplo.mx`;

@@ -10,15 +10,14 @@
 // activation tests of other files running at the same time.
 import type { Browser, Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { afterTimerStarts, installClock, notice, pauseAndTimeLeft } from './accountSupport';
-import { calendarEventsOf, startOwnCloud, type OwnCloud } from './faultsCloud';
+import { afterTimerStarts, installClock, notice, pauseAndTimeLeft } from './support/account';
+import { calendarEventsOf, test } from './support/ownCloud';
 import {
   createAccount,
   dbGet,
   e2eEnvironment,
   expect,
   signIn,
-  test,
   visible,
   type Account,
 } from './support/fixtures';
@@ -31,7 +30,7 @@ import {
   openFromMenu,
   rowText,
   saveCalendarCredential,
-} from './quotationSupport';
+} from './support/quotations';
 import type { QuotationRecord, UserProfile } from '../model';
 import {
   calendarDay,
@@ -42,21 +41,12 @@ import {
   setHour,
   throughRoute,
   ZAPOPAN,
-} from './wizardSteps';
+} from './support/wizardSteps';
 
 // The tests share the file's cloud and set its calendar credential: in order.
 test.describe.configure({ mode: 'default' });
 
-let own: OwnCloud;
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  own = await startOwnCloud();
-});
-
-test.afterAll(async () => {
-  await own?.close();
-});
+test.use({ ownCloudOptions: { name: 'journey' } });
 
 /** A page of a browser profile of its own, laid out as the test's own page. */
 async function secondPage(browser: Browser): Promise<Page> {

@@ -3,7 +3,7 @@
 // name; on each screen, no control is left without a name.
 import type { Locator, Page } from '@playwright/test';
 import { createAccount, expect, screensSettled, test } from './support/fixtures';
-import { MONTERREY, GUADALAJARA, screen } from './wizardSteps';
+import { MONTERREY, GUADALAJARA, screen } from './support/wizardSteps';
 
 /** Presses Tab until `target` has the focus; fails when it is not reached. */
 async function tabTo(page: Page, target: Locator, limit = 40) {

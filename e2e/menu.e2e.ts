@@ -2,7 +2,7 @@
 // each user type, emptied by "Cerrar sesión", refilled at the next sign-in.
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { entriesOf, expectOnList, menuEntries, openMenu, screen } from './accountSupport';
+import { entriesOf, expectOnList, menuEntries, openMenu, screen } from './support/account';
 import { createAccount, expect, signIn, test } from './support/fixtures';
 
 const customerMenu = ['Cotizar', 'Mis cotizaciones', 'Cerrar sesión'];

@@ -16,7 +16,7 @@ import {
   rowText,
   saveCalendarCredential,
   signedInAs,
-} from './quotationSupport';
+} from './support/quotations';
 
 test.describe.configure({ mode: 'serial' });
 

@@ -11,7 +11,7 @@ import {
   rowText,
   signedInAs,
   unique,
-} from './quotationSupport';
+} from './support/quotations';
 
 async function openCard(page: Page, text: string) {
   await screen(page, 'MyLists').getByTestId('quotation-card').filter({ hasText: text }).click();

@@ -2,7 +2,7 @@
 // footers of each activation status, the breakdown, the confirmation dialog
 // and "Ver usuario".
 import type { Page } from '@playwright/test';
-import { installClock, pauseAndTimeLeft } from './accountSupport';
+import { installClock, pauseAndTimeLeft } from './support/account';
 import { createAccount, dbGet, dbSet, expect, screen, test, visible } from './support/fixtures';
 import {
   DAY_MS,
@@ -12,7 +12,7 @@ import {
   quotationOf,
   rowText,
   signedInAs,
-} from './quotationSupport';
+} from './support/quotations';
 import type { PriceBreakdown } from '../model';
 
 async function openRow(page: Page, route: string, tag: string) {

@@ -2,15 +2,15 @@
 // activation. The file has a cloud of its own, so that whether the company's
 // calendar token is saved (which decides the way of activating) is its own.
 import type { Page, Route } from '@playwright/test';
-import { calendarEventsOf, startOwnCloud, type OwnCloud } from './faultsCloud';
+import { calendarEventsOf, test } from './support/ownCloud';
 import {
   createAccount,
   createQuotation,
   dbGet,
   dbSet,
+  e2eEnvironment,
   expect,
   signIn,
-  test,
   type Account,
 } from './support/fixtures';
 import {
@@ -20,22 +20,16 @@ import {
   mapImage,
   screen,
   toCalendar,
-} from './wizardSteps';
+} from './support/wizardSteps';
 
 // The tests share the file's cloud: one worker, in order.
 test.describe.configure({ mode: 'default' });
 
-let own: OwnCloud;
+test.use({ ownCloudOptions: { name: 'reload' } });
 
 test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  own = await startOwnCloud();
   // No saved calendar token: staff activate through a Google sign-in.
   await dbSet('calendarToken', null);
-});
-
-test.afterAll(async () => {
-  await own?.close();
 });
 
 test('reloaded in the middle of the wizard: back on List, signed in, nothing stored, the wizard starts afresh', async ({
@@ -62,7 +56,7 @@ test('reloaded in the middle of the wizard: back on List, signed in, nothing sto
 });
 
 async function openAsSeller(page: Page, seller: Account, title: string) {
-  if (page.url().startsWith(own.appUrl)) {
+  if (page.url().startsWith(e2eEnvironment().appUrl)) {
     await expect(screen(page, 'List')).toBeVisible();
   } else {
     await signIn(page, seller);

@@ -11,7 +11,7 @@ import {
   MONTERREY,
   screen,
   throughRoute,
-} from './wizardSteps';
+} from './support/wizardSteps';
 
 const OUT = path.join(__dirname, '..', 'docs', 'screenshots');
 

@@ -1,7 +1,7 @@
 // The app shell in the browser: start-up and the splash observer, sign-out
 // from every drawer route, the wizard's back arrows, drawer and stack lifetimes.
 import { createAccount, expect, screen, signIn, test, visible } from './support/fixtures';
-import { calendarToInsurance, customerOnList, toCalendar } from './wizardSteps';
+import { calendarToInsurance, customerOnList, toCalendar } from './support/wizardSteps';
 import {
   heldStorageRequests,
   holdIndexedDbUntilReleased,

@@ -8,7 +8,7 @@ import {
   noticeWith,
   quotationOf,
   signedInThenGoTo,
-} from './quotationSupport';
+} from './support/quotations';
 
 test('each code that cannot be activated gets its message', async ({ page }) => {
   const form = await activateQuotationAs(page, 'admin');

@@ -3,7 +3,7 @@
 // also when a delivery redraws the list between pressing and releasing.
 import type { Locator, Page } from '@playwright/test';
 import { createAccount, dbPatch, expect, screen, test, visible } from './support/fixtures';
-import { openFromMenu, quotationOf, signedInAs } from './quotationSupport';
+import { openFromMenu, quotationOf, signedInAs } from './support/quotations';
 
 const rowOf = (list: Locator, tag: string) =>
   list.getByTestId('quotation-row').filter({ hasText: `Origen ${tag} ` });

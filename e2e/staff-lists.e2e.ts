@@ -9,7 +9,7 @@ import {
   signedInAs,
   signedInThenGoTo,
   unique,
-} from './quotationSupport';
+} from './support/quotations';
 
 const rowOf = (list: Locator, tag: string) =>
   list.getByTestId('quotation-row').filter({ hasText: `Origen ${tag}` });

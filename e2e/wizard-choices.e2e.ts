@@ -13,7 +13,7 @@ import {
   screen,
   setHour,
   toCalendar,
-} from './wizardSteps';
+} from './support/wizardSteps';
 
 // The customer starts at 14:00; 18 hours later is 08:01, before the service
 // window, so the earliest allowed instant is 2025-03-11 09:00.

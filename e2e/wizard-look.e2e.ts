@@ -11,7 +11,7 @@ import {
   mx,
   screen,
   toCalendar,
-} from './wizardSteps';
+} from './support/wizardSteps';
 
 const START = mx('2025-03-10T14:00:00');
 const TODAY = '2025-03-10';

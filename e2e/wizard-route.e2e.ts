@@ -16,7 +16,7 @@ import {
   expectOpen,
   mapImage,
   settleCarousel,
-} from './wizardSteps';
+} from './support/wizardSteps';
 
 const DIRECTIONS = '/maps/api/directions/json';
 

@@ -14,7 +14,7 @@ import {
   throughRoute,
   GUADALAJARA,
   ZAPOPAN,
-} from './wizardSteps';
+} from './support/wizardSteps';
 
 // 18 hours after 14:00 is before the service window: the earliest instant is
 // the next day at 09:00.

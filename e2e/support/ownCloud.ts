@@ -1,21 +1,28 @@
 // A local cloud and a web build of the app of a test file's own, for tests
-// that stop, restart or slow the cloud (the run's shared cloud must stay up).
-// The cloud listens on fixed free ports so that it can be started again on
-// the same ports and data directory while pages stay open; the app is built
-// once against those ports.
+// that stop, restart or slow the cloud, or change its calendar credential
+// (the run's shared cloud must stay as it is). The cloud listens on fixed
+// free ports so that it can be started again on the same ports and data
+// directory while pages stay open; the app is built once against those ports.
 //
-// While it runs, the fixtures' helpers (createAccount, dbGet, signIn, the
-// `baseURL` of `test`) talk to this cloud and app: E2E_ENVIRONMENT is
-// pointed at them and restored by `close()`.
+// A file takes one by importing `test` from here and naming its cloud:
+//
+//   test.use({ ownCloudOptions: { name: 'reload' } });
+//
+// The cloud is a worker fixture: started before the file's first test and
+// stopped (by its own process id) when the worker ends. A worker option set by
+// a file's own `test.use` gives the file a worker of its own, so no two files
+// share a cloud. While it runs, the fixtures' helpers (createAccount, dbGet,
+// signIn, the `baseURL` of `test`) talk to this cloud and app: E2E_ENVIRONMENT
+// is pointed at them and restored by `close()`.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { startCloud, type CloudPorts, type RunningCloud } from '../cloud/testing/startCloud';
-import { exportWebApp } from './support/buildWeb';
-import { calendarEvents } from './support/fixtures';
-import { CLOUD_HOST, type E2eEnvironment } from './support/globalSetup';
-import { serveStatic, type StaticServer } from './support/staticServer';
+import { startCloud, type CloudPorts, type RunningCloud } from '../../cloud/testing/startCloud';
+import { exportWebApp } from './buildWeb';
+import { calendarEvents, test as sharedCloudTest } from './fixtures';
+import { CLOUD_HOST, type E2eEnvironment } from './globalSetup';
+import { serveStatic, type StaticServer } from './staticServer';
 
 export interface OwnCloud {
   readonly ports: CloudPorts;
@@ -39,9 +46,16 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-export async function startOwnCloud(
-  options: { functionsDir?: string; settings?: Record<string, string> } = {},
-): Promise<OwnCloud> {
+export interface OwnCloudOptions {
+  /** Names the cloud's temporary directories. */
+  name: string;
+  /** The functions the cloud hosts, when not the repository's own build. */
+  functionsDir?: string;
+  /** Settings of the cloud's first start. */
+  settings?: Record<string, string>;
+}
+
+export async function startOwnCloud(options: OwnCloudOptions): Promise<OwnCloud> {
   const ports: CloudPorts = {
     auth: await freePort(),
     database: await freePort(),
@@ -54,10 +68,10 @@ export async function startOwnCloud(
     LOCAL_CLOUD_FUNCTIONS_PORT: String(ports.functions),
     LOCAL_CLOUD_GOOGLE_PORT: String(ports.google),
   };
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'local-cloud-faults-'));
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), `local-cloud-${options.name}-`));
   // Served before the build: the functions must allow the web sign-in's
   // callback page, whose address holds the server's port, as a redirect URI.
-  const webDir = mkdtempSync(path.join(os.tmpdir(), 'rivaradi-web-faults-'));
+  const webDir = mkdtempSync(path.join(os.tmpdir(), `rivaradi-web-${options.name}-`));
   const served: StaticServer = await serveStatic(webDir);
   const fixedSettings = {
     ...portSettings,
@@ -135,3 +149,26 @@ export async function calendarEventsOf(quotationId: string): Promise<number> {
   const events = Array.isArray(answer) ? answer : ((answer as { items?: unknown[] }).items ?? []);
   return events.filter((event) => JSON.stringify(event).includes(quotationId)).length;
 }
+
+/** Cold start of the cloud plus a web export, on a loaded machine. */
+const START_TIMEOUT_MS = 180_000;
+
+/** `test` of the fixtures, on a cloud of the file's own (the worker fixture `ownCloud`). */
+export const test = sharedCloudTest.extend<
+  Record<never, never>,
+  { ownCloudOptions: OwnCloudOptions; ownCloud: OwnCloud }
+>({
+  ownCloudOptions: [{ name: 'own' }, { scope: 'worker', option: true }],
+  ownCloud: [
+    async ({ ownCloudOptions }, provide) => {
+      const own = await startOwnCloud(ownCloudOptions);
+      try {
+        await provide(own);
+      } finally {
+        await own.close();
+      }
+    },
+    // Automatic: every test of the file runs against it, used by name or not.
+    { scope: 'worker', auto: true, timeout: START_TIMEOUT_MS },
+  ],
+});

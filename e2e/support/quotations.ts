@@ -17,8 +17,8 @@ import {
   visible,
   type Account,
   type QuotationFields,
-} from './support/fixtures';
-import type { QuotationRecord } from '../model';
+} from './fixtures';
+import type { QuotationRecord } from '../../model';
 
 export const DAY_MS = 24 * 3600 * 1000;
 

@@ -2,7 +2,7 @@
 // when Google Calendar cannot be reached. Pricing is the real trigger.
 const path = require('node:path');
 
-const functionsDir = path.resolve(__dirname, '..', '..', 'functions');
+const functionsDir = path.resolve(__dirname, '..', '..', '..', 'functions');
 const real = require(path.join(functionsDir, 'lib', 'index.js'));
 const { onCall, HttpsError } = require(
   require.resolve('firebase-functions/v2/https', { paths: [functionsDir] }),

@@ -2,7 +2,7 @@
 // locator is scoped to the screen on top (wizard screens below it stay in the
 // DOM, hidden).
 import type { Locator, Page, Request, Route } from '@playwright/test';
-import { createAccount, expect, settledScreen, signIn, type Account } from './support/fixtures';
+import { createAccount, expect, settledScreen, signIn, type Account } from './fixtures';
 
 export const screen = (page: Page, route: string): Locator =>
   page.getByTestId(`screen-${route}`).filter({ visible: true }).last();
