@@ -63,7 +63,11 @@ describe('local cloud process', () => {
     test(`${signal} closes the servers and exits 0`, async () => {
       const cloud = await startCloud({ functionsDir: null });
       process.kill(cloud.pid, signal);
-      const exit = await cloud.stop();
+      // Its own signal must be the one it handles: a SIGTERM from stop() sent
+      // before this one was handled would be logged instead.
+      const backstop = setTimeout(() => void cloud.stop(), 15_000);
+      const exit = await cloud.exited;
+      clearTimeout(backstop);
       assert.deepEqual(exit, { code: 0, signal: null });
       assert.match(cloud.logs(), new RegExp(`Shutting down \\(${signal}\\)`));
       await assert.rejects(fetch(`http://127.0.0.1:${cloud.ports.auth}/health`));

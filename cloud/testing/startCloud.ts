@@ -49,6 +49,8 @@ export interface RunningCloud {
   stop(): Promise<CloudExit>;
   /** SIGKILL (crash tests); resolves once it has exited. */
   kill(): Promise<CloudExit>;
+  /** Resolves once it has exited, sending nothing (for tests that signal it themselves). */
+  exited: Promise<CloudExit>;
 }
 
 interface ReadyLine {
@@ -229,5 +231,6 @@ export async function startCloud(options: StartCloudOptions = {}): Promise<Runni
       return result;
     },
     kill: () => signal('SIGKILL'),
+    exited,
   };
 }
