@@ -2,7 +2,15 @@
 // redraws "Cotizaciones Recientes", a tap on a row opens that row's quotation,
 // also when a delivery redraws the list between pressing and releasing.
 import type { Locator, Page } from '@playwright/test';
-import { createAccount, dbPatch, expect, screen, test, visible } from './support/fixtures';
+import {
+  createAccount,
+  dbPatch,
+  expect,
+  screen,
+  screensSettled,
+  test,
+  visible,
+} from './support/fixtures';
 import { openFromMenu, quotationOf, signedInAs } from './support/quotations';
 
 const rowOf = (list: Locator, tag: string) =>
@@ -10,6 +18,8 @@ const rowOf = (list: Locator, tag: string) =>
 
 /** Presses a row, lets `during` move it down the list, then releases where it was pressed. */
 async function tapAcross(page: Page, row: Locator, during: () => Promise<void>): Promise<void> {
+  // Raw pointer events do not wait for the list's entrance the way clicks do.
+  await screensSettled(page);
   const box = await row.boundingBox();
   if (!box) throw new Error('the row is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -3,18 +3,16 @@
 // redraws the rows between the two, that is the list, not the row, and the
 // tap would be lost. So a row also opens when the pointer went down on it and
 // came up nearly where it went down, unless the click reached the row itself.
+// Like a click, it does not depend on how long the press was held: a busy
+// phone can take most of a second between the two.
 import { useEffect, useMemo, useRef } from 'react';
 
 /** Farther than this between down and up, in CSS pixels, is a drag, not a tap. */
 const TAP_SLOP = 10;
-/** Longer than this between down and up is no tap either. */
-const TAP_MS = 800;
-
 interface PointerDown {
   button: number;
   clientX: number;
   clientY: number;
-  timeStamp: number;
 }
 
 export function useRowPress(open: () => void): {
@@ -33,7 +31,7 @@ export function useRowPress(open: () => void): {
         const released = (up: PointerEvent) => {
           window.removeEventListener('pointercancel', cancelled, true);
           const moved = Math.hypot(up.clientX - down.clientX, up.clientY - down.clientY);
-          if (moved > TAP_SLOP || up.timeStamp - down.timeStamp > TAP_MS) return;
+          if (moved > TAP_SLOP) return;
           // The click, when it reaches the row, comes before this runs.
           pending = setTimeout(() => {
             pending = undefined;
