@@ -20,6 +20,7 @@ import {
   type HttpFunction,
   type LoadedFunctions,
 } from './loader';
+import { TriggerThread } from './triggerThread';
 import { TriggerRunner, type TriggerEvent } from './triggers';
 
 export interface FunctionsHostOptions {
@@ -48,23 +49,35 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
   const { settings, log } = options;
   Object.assign(process.env, functionsEnvironment(settings, options.ports));
 
-  const makeRunner = (triggers: LoadedFunctions['triggers']) =>
-    new TriggerRunner(triggers, {
+  // The triggers run in a thread of their own, on the code loaded with them;
+  // the callables run here.
+  const makeRunner = (triggers: LoadedFunctions['triggers']) => {
+    const thread =
+      triggers.length > 0 && settings.functionsDir !== null
+        ? new TriggerThread(entryPath(settings.functionsDir), log)
+        : null;
+    const runner = new TriggerRunner(thread ? thread.hosting(triggers) : triggers, {
       namespace: settings.namespace,
       region: settings.region,
       log,
       maxAttempts: options.retry?.maxAttempts,
       retryBaseMs: options.retry?.baseMs,
     });
+    const close = async () => {
+      await runner.close();
+      await thread?.close();
+    };
+    return { runner, close };
+  };
   let loaded = loadConfigured(settings, log);
-  let runner = makeRunner(loaded.triggers);
+  let hosted = makeRunner(loaded.triggers);
   // Runners of replaced code, finishing the events they had started.
   const retired = new Set<Promise<void>>();
   // Stored events go to whichever code is hosted when they are delivered.
   const outbox = options.database.registerOutbox('triggers', {
-    owed: (write) => runner.owed(write),
+    owed: (write) => hosted.runner.owed(write),
     deliver: ({ id, payload }) => {
-      void runner.deliver(payload as TriggerEvent).then((outcome) => {
+      void hosted.runner.deliver(payload as TriggerEvent).then((outcome) => {
         if (outcome) outbox.finish(id, outcome);
       });
     },
@@ -75,9 +88,9 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
   const stopWatching =
     settings.watchFunctions && settings.functionsDir !== null
       ? watchEntry(settings.functionsDir, log, (fresh) => {
-          const previous = runner;
+          const previous = hosted;
           loaded = fresh;
-          runner = makeRunner(fresh.triggers);
+          hosted = makeRunner(fresh.triggers);
           const closing = previous.close();
           retired.add(closing);
           void closing.finally(() => retired.delete(closing));
@@ -93,7 +106,7 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
       status: 'ok',
       service: 'functions',
       functions: [...loaded.http.keys()],
-      triggers: runner.count,
+      triggers: hosted.runner.count,
     });
   });
   app.all(
@@ -140,7 +153,7 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
     close: async () => {
       stopWatching();
       await closeServer(server);
-      await Promise.all([runner.close(), ...retired]);
+      await Promise.all([hosted.close(), ...retired]);
     },
   };
 }
