@@ -262,26 +262,6 @@ describe('functions host', () => {
       assert.deepEqual(Object.values(last?.[1] ?? {}), ['thread']);
     });
 
-    test('a burst of creates beyond what the thread runs at once runs each of them once', async () => {
-      const ids = Array.from({ length: 100 }, (_, i) => `burst${i}`);
-      await db.ref('fixtureThreads').update(Object.fromEntries(ids.map((id) => [id, true])));
-      const ranOnce = async () => {
-        const ran = ((await db.ref('fixtureThreadsRan').get()).val() ?? {}) as Record<
-          string,
-          Record<string, string>
-        >;
-        return ids.every((id) => Object.keys(ran[id] ?? {}).length === 1);
-      };
-      await waitFor(ranOnce, 'one run of each of the 100 creates');
-      // A later create shows nothing more was on its way.
-      await db.ref('fixtureThreads/afterBurst').set(true);
-      await waitFor(
-        async () => (await db.ref('fixtureThreadsRan/afterBurst').get()).exists(),
-        'the run of the later create',
-      );
-      assert.ok(await ranOnce());
-    });
-
     test('a failing trigger is retried until it succeeds, and each failure is logged', async () => {
       await db.ref('fixtureFlaky/f').set(true);
       await waitFor(

@@ -18,12 +18,6 @@ export type TriggerAnswer = 'ready' | { id: number; error?: { message: string; s
 
 const WORKER_FILE = path.join(__dirname, 'triggerWorker.ts');
 const TS_LOADER = require.resolve('tsx/cjs');
-/**
- * Runs at a time in the thread. The functions' database client keeps every
- * unanswered write of its own and goes through all of them on each answer, so
- * hundreds at once cost it the square of their number; the rest wait here.
- */
-const MAX_RUNNING = 32;
 
 export class TriggerThread {
   private worker: Worker | null = null;
@@ -33,10 +27,6 @@ export class TriggerThread {
   /** Events whose first run was here: their retries stay here, on the same loaded code. */
   private readonly ranHere = new WeakSet<object>();
   private nextId = 1;
-  /** Requests sent and not answered yet. */
-  private running = 0;
-  /** Requests waiting for one of those to end. */
-  private readonly queued: TriggerRequest[] = [];
   private readonly waiting = new Map<
     number,
     { resolve: () => void; reject: (err: Error) => void }
@@ -73,16 +63,8 @@ export class TriggerThread {
     const id = this.nextId++;
     return new Promise<void>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      this.queued.push({ id, name: trigger.name, event });
-      this.sendQueued(worker);
+      worker.postMessage({ id, name: trigger.name, event } satisfies TriggerRequest);
     });
-  }
-
-  private sendQueued(worker: Worker): void {
-    while (this.running < MAX_RUNNING && this.queued.length > 0) {
-      this.running += 1;
-      worker.postMessage(this.queued.shift());
-    }
   }
 
   async close(): Promise<void> {
@@ -109,8 +91,6 @@ export class TriggerThread {
       const waiting = this.waiting.get(answer.id);
       if (!waiting) return;
       this.waiting.delete(answer.id);
-      this.running -= 1;
-      this.sendQueued(worker);
       if (!answer.error) return waiting.resolve();
       const err = new Error(answer.error.message);
       if (answer.error.stack) err.stack = answer.error.stack;
@@ -124,8 +104,6 @@ export class TriggerThread {
       }
       // Runs it had not answered fail, and are retried like any failed run.
       const stopped = new Error('The trigger thread stopped before the trigger returned');
-      this.running = 0;
-      this.queued.length = 0;
       for (const [id, waiting] of this.waiting) {
         this.waiting.delete(id);
         waiting.reject(stopped);
