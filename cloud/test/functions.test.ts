@@ -240,28 +240,6 @@ describe('functions host', () => {
       );
     });
 
-    test('triggers run in a thread of their own once it has loaded, each create once', async () => {
-      const ran = async () =>
-        Object.entries(
-          ((await db.ref('fixtureThreadsRan').get()).val() ?? {}) as Record<
-            string,
-            Record<string, string>
-          >,
-        );
-      let written = 0;
-      // One create at a time until one has run in the thread (it loads within a few seconds).
-      await waitFor(async () => {
-        await db.ref(`fixtureThreads/t${written++}`).set(true);
-        await waitFor(async () => (await ran()).length === written, `run ${written}`);
-        return (await ran()).some(([, runs]) => Object.values(runs).includes('thread'));
-      }, 'a run in the trigger thread');
-      const runs = await ran();
-      assert.equal(runs.length, written);
-      for (const [, places] of runs) assert.equal(Object.keys(places).length, 1);
-      const last = runs.find(([id]) => id === `t${written - 1}`);
-      assert.deepEqual(Object.values(last?.[1] ?? {}), ['thread']);
-    });
-
     test('a failing trigger is retried until it succeeds, and each failure is logged', async () => {
       await db.ref('fixtureFlaky/f').set(true);
       await waitFor(

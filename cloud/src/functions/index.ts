@@ -20,7 +20,6 @@ import {
   type HttpFunction,
   type LoadedFunctions,
 } from './loader';
-import { TriggerThread } from './triggerThread';
 import { TriggerRunner, type TriggerEvent } from './triggers';
 
 export interface FunctionsHostOptions {
@@ -49,35 +48,23 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
   const { settings, log } = options;
   Object.assign(process.env, functionsEnvironment(settings, options.ports));
 
-  // The triggers run in a thread of their own, on the code loaded with them;
-  // the callables run here.
-  const makeRunner = (triggers: LoadedFunctions['triggers']) => {
-    const thread =
-      triggers.length > 0 && settings.functionsDir !== null
-        ? new TriggerThread(entryPath(settings.functionsDir), log)
-        : null;
-    const runner = new TriggerRunner(thread ? thread.hosting(triggers) : triggers, {
+  const makeRunner = (triggers: LoadedFunctions['triggers']) =>
+    new TriggerRunner(triggers, {
       namespace: settings.namespace,
       region: settings.region,
       log,
       maxAttempts: options.retry?.maxAttempts,
       retryBaseMs: options.retry?.baseMs,
     });
-    const close = async () => {
-      await runner.close();
-      await thread?.close();
-    };
-    return { runner, close };
-  };
   let loaded = loadConfigured(settings, log);
-  let hosted = makeRunner(loaded.triggers);
+  let runner = makeRunner(loaded.triggers);
   // Runners of replaced code, finishing the events they had started.
   const retired = new Set<Promise<void>>();
   // Stored events go to whichever code is hosted when they are delivered.
   const outbox = options.database.registerOutbox('triggers', {
-    owed: (write) => hosted.runner.owed(write),
+    owed: (write) => runner.owed(write),
     deliver: ({ id, payload }) => {
-      void hosted.runner.deliver(payload as TriggerEvent).then((outcome) => {
+      void runner.deliver(payload as TriggerEvent).then((outcome) => {
         if (outcome) outbox.finish(id, outcome);
       });
     },
@@ -88,9 +75,9 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
   const stopWatching =
     settings.watchFunctions && settings.functionsDir !== null
       ? watchEntry(settings.functionsDir, log, (fresh) => {
-          const previous = hosted;
+          const previous = runner;
           loaded = fresh;
-          hosted = makeRunner(fresh.triggers);
+          runner = makeRunner(fresh.triggers);
           const closing = previous.close();
           retired.add(closing);
           void closing.finally(() => retired.delete(closing));
@@ -106,7 +93,7 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
       status: 'ok',
       service: 'functions',
       functions: [...loaded.http.keys()],
-      triggers: hosted.runner.count,
+      triggers: runner.count,
     });
   });
   app.all(
@@ -153,7 +140,7 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
     close: async () => {
       stopWatching();
       await closeServer(server);
-      await Promise.all([hosted.close(), ...retired]);
+      await Promise.all([runner.close(), ...retired]);
     },
   };
 }
