@@ -378,10 +378,10 @@ export class Engine {
     principal: Principal,
     root: Node,
     path: Segments,
-    spec: QuerySpec | null,
+    query: QuerySpec | null,
   ): ReadCheck {
     if (principal.kind === 'admin') return { allowed: true, reads: [] };
-    return this.rules.checkRead(root, rulesAuthOf(principal), path, spec);
+    return this.rules.checkRead(root, rulesAuthOf(principal), path, query);
   }
 
   /** Decides a listen's read again on `root`; revokes it when refused. Returns whether it stays. */
