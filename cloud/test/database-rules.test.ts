@@ -108,6 +108,58 @@ describe('access rules', () => {
     assert.deepEqual(room.seen, [{ topic: 'mudanzas' }, { topic: 'cajas' }]);
   });
 
+  test('a listen is decided again by writes at, above or below the data its rule read, and only by them', async () => {
+    const alice = await signedIn();
+    const bob = await signedIn();
+    const flag = (room: string) => `members/${room}/${alice.uid}`;
+    // Each case: a room alice may read, the writes made while she listens, whether they revoke.
+    const cases: { room: string; writes: Record<string, unknown>; revoked: boolean }[] = [
+      {
+        room: 'c1',
+        writes: { 'rooms/c1/topic': 'otra', [`members/c1/${bob.uid}`]: true },
+        revoked: false,
+      },
+      {
+        room: 'c2',
+        writes: { 'members/otro': { [alice.uid]: false }, 'public/x': 1 },
+        revoked: false,
+      },
+      { room: 'c3', writes: { [flag('c3')]: true }, revoked: false },
+      { room: 'c4', writes: { [flag('c4')]: false }, revoked: true },
+      { room: 'c5', writes: { 'members/c5': { [bob.uid]: true } }, revoked: true },
+      { room: 'c6', writes: { [`${flag('c6')}/desde`]: 2026 }, revoked: true },
+      { room: 'c7', writes: { members: null, 'public/y': 1 }, revoked: true },
+    ];
+    const outcomes: boolean[] = [];
+    for (const { room, writes, revoked } of cases) {
+      await cloud.rest('PUT', flag(room), true);
+      await cloud.rest('PUT', `rooms/${room}`, { topic: 'mudanzas' });
+      const watched = watch(alice.db, `rooms/${room}`);
+      let wasRevoked = false;
+      void watched.cancellation.then(() => (wasRevoked = true));
+      await seenCount(watched.seen, 1);
+      await cloud.rest('PATCH', '', writes);
+      // A write she may read comes after: it reaches the listen while it is open.
+      await cloud.rest('PUT', `rooms/${room}/topic`, 'final');
+      if (revoked) await watched.cancellation;
+      else
+        await waitFor(
+          () => watched.seen.some((v) => (v as { topic?: string } | null)?.topic === 'final'),
+          `the last topic in ${room}`,
+        );
+      outcomes.push(wasRevoked);
+      if (room === 'c3') {
+        // Decided again and kept: it still follows the data it read.
+        await cloud.rest('PUT', flag(room), false);
+        assert.match((await watched.cancellation).message, /permission_denied/);
+      }
+    }
+    assert.deepEqual(
+      outcomes,
+      cases.map((c) => c.revoked),
+    );
+  });
+
   test('a listen is revoked when its user signs out', async () => {
     const alice = await signedIn();
     await set(ref(alice.db, `users/${alice.uid}`), { name: 'Alicia' });

@@ -233,6 +233,42 @@ describe('trigger runs', () => {
     assert.deepEqual(summary.sort(), ['created b', 'deleted d', 'updated c', 'updated c'].sort());
   });
 
+  test('a burst of events runs a few at a time, each once, in the order they came', async () => {
+    let running = 0;
+    let most = 0;
+    const started: string[] = [];
+    const releases: (() => void)[] = [];
+    const runner = new TriggerRunner(
+      collectFunctions(
+        {
+          slow: onValueCreated('slow/{id}', async (e) => {
+            started.push(e.params.id);
+            running++;
+            most = Math.max(most, running);
+            await new Promise<void>((resolve) => releases.push(resolve));
+            running--;
+          }),
+        },
+        silent,
+      ).triggers,
+      { namespace: 'demo-test-default-rtdb', region: 'us-central1', log: silent, maxRunning: 2 },
+    );
+    const ids = ['a', 'b', 'c', 'd', 'e', 'f'];
+    for (const id of ids) runner.onCommit(commit([`slow/${id}`], null, { slow: { [id]: 1 } }));
+    // Ends one run per turn; a run that never gets its turn ends the loop too.
+    for (
+      let turns = 0;
+      turns < 100 && (started.length < ids.length || releases.length > 0);
+      turns++
+    ) {
+      await new Promise((resolve) => setImmediate(resolve));
+      releases.shift()?.();
+    }
+    await runner.close();
+    assert.equal(most, 2);
+    assert.deepEqual(started, ids);
+  });
+
   test('a failing trigger is retried, boundedly', async () => {
     let calls = 0;
     let flakyCalls = 0;

@@ -7,7 +7,7 @@ import { nodeHash } from './hash';
 import { formatPath, isPrefix, parsePath, related, type Segments } from './paths';
 import { rulesAuthOf, type Principal } from './principal';
 import { applyQuery, filters, nextWindow, sameWindow, type QuerySpec } from './query';
-import type { Rules } from './rules';
+import type { ReadCheck, Rules } from './rules';
 import { resolveServerValues } from './serverValues';
 import type { DurableStore, OutboxEvent, TreeChange } from './store';
 import {
@@ -96,6 +96,8 @@ interface Listen extends ListenRequest {
   pathText: string;
   /** Whether the rules deciding this read look at data, so a write may revoke it. */
   dynamic: boolean;
+  /** The data the last read decision looked at (null: re-decided at every write). */
+  reads: Segments[] | null;
   /** What a tagged listen was last sent. */
   window: Node;
 }
@@ -310,8 +312,8 @@ export class Engine {
     this.settle(() => {
       if (subscriber.closed) return;
       const root = this.root(request.ns);
-      if (!this.allowedToRead(subscriber.principal, root, request.path, request.spec))
-        return done('permission_denied');
+      const decision = this.readCheck(subscriber.principal, root, request.path, request.spec);
+      if (!decision.allowed) return done('permission_denied');
       const tag = filters(request.spec) ? request.tag : null;
       this.removeListen(subscriber, request.ns, request.path, tag);
       const view = applyQuery(getAt(root, request.path), tag === null ? null : request.spec);
@@ -321,6 +323,7 @@ export class Engine {
         subscriber,
         pathText: formatPath(request.path),
         dynamic: this.rules.readDependsOnData(request.path),
+        reads: decision.reads,
         window: view,
       };
       this.listensOf(request.ns).add(listen);
@@ -347,12 +350,8 @@ export class Engine {
   /** After a change of credentials: revokes the listens the connection may no longer read. */
   recheck(subscriber: Subscriber): void {
     this.settle(() => {
-      for (const listen of [...(this.bySubscriber.get(subscriber) ?? [])]) {
-        if (
-          !this.allowedToRead(subscriber.principal, this.root(listen.ns), listen.path, listen.spec)
-        )
-          this.revoke(listen);
-      }
+      for (const listen of [...(this.bySubscriber.get(subscriber) ?? [])])
+        this.redecide(listen, this.root(listen.ns));
     });
   }
 
@@ -372,6 +371,36 @@ export class Engine {
     return (
       principal.kind === 'admin' || this.rules.canRead(root, rulesAuthOf(principal), path, spec)
     );
+  }
+
+  /** A read decision with the data it rests on; the administrator's rests on nothing. */
+  private readCheck(
+    principal: Principal,
+    root: Node,
+    path: Segments,
+    query: QuerySpec | null,
+  ): ReadCheck {
+    if (principal.kind === 'admin') return { allowed: true, reads: [] };
+    return this.rules.checkRead(root, rulesAuthOf(principal), path, query);
+  }
+
+  /** Decides a listen's read again on `root`; revokes it when refused. Returns whether it stays. */
+  private redecide(listen: Listen, root: Node): boolean {
+    const decision = this.readCheck(listen.subscriber.principal, root, listen.path, listen.spec);
+    if (!decision.allowed) {
+      this.revoke(listen);
+      return false;
+    }
+    listen.reads = decision.reads;
+    return true;
+  }
+
+  /** Whether a write may change a listen's read decision: it wrote data the decision looked at. */
+  private mayRevoke(listen: Listen, written: readonly Segments[]): boolean {
+    if (!listen.dynamic) return false;
+    const { reads } = listen;
+    if (reads === null) return true;
+    return written.some((path) => reads.some((read) => related(read, path)));
   }
 
   private listensOf(ns: string): Set<Listen> {
@@ -437,7 +466,6 @@ export class Engine {
           this.deliver(w);
           w.done({ status: 'ok' });
         }
-        this.recheckDynamic(new Set(batch.map((w) => w.ns)));
         setImmediate(() => {
           this.notify(committed);
           events.forEach((event, i) => this.handOver(event.to, ids[i], event.value));
@@ -508,6 +536,8 @@ export class Engine {
    * Sends every listen touched by a write what changed under its location: for
    * each connection one push, holding only the written locations inside its
    * listens (a write above a listen contributes the listen's own location).
+   * First, a listen whose read decision looked at written data is decided
+   * again on the tree after this write, and revoked when refused.
    */
   private deliver(write: PendingWrite): void {
     const set = this.listens.get(write.ns);
@@ -515,15 +545,9 @@ export class Engine {
     const changed = write.written.map(nodePath);
     const untagged = new Map<Subscriber, Map<string, Segments>>();
     for (const listen of [...set]) {
+      if (this.mayRevoke(listen, write.written) && !this.redecide(listen, write.after)) continue;
       if (!this.touches(listen, write)) continue;
       const { subscriber } = listen;
-      if (
-        listen.dynamic &&
-        !this.allowedToRead(subscriber.principal, write.after, listen.path, listen.spec)
-      ) {
-        this.revoke(listen);
-        continue;
-      }
       if (listen.tag !== null) {
         this.sendWindow(listen, write.after, changedChildren(listen.path, changed));
         continue;
@@ -573,20 +597,6 @@ export class Engine {
       if (getChild(previous, key) !== child) children[key] = toExport(child);
     });
     subscriber.send(pushText('m', pathText, children, tag));
-  }
-
-  /** Listens whose rules look at data may lose access through writes anywhere. */
-  private recheckDynamic(namespaces: Set<string>): void {
-    for (const ns of namespaces) {
-      const root = this.root(ns);
-      for (const listen of [...(this.listens.get(ns) ?? [])]) {
-        if (
-          listen.dynamic &&
-          !this.allowedToRead(listen.subscriber.principal, root, listen.path, listen.spec)
-        )
-          this.revoke(listen);
-      }
-    }
   }
 
   private committedWrite(write: PendingWrite): CommittedWrite {

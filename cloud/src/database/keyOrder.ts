@@ -7,10 +7,16 @@ export const MAX_NAME = '[MAX_NAME]';
 
 const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
 
+function isDigit(code: number): boolean {
+  return code >= 48 && code <= 57;
+}
+
 function keyAsInt(key: string): number | null {
   // Most keys (push ids, user ids, names) do not start like a number: skip the pattern.
   const first = key.charCodeAt(0);
   if (first !== 45 && (first < 48 || first > 57)) return null;
+  // Push ids start with "-" and a letter or "-".
+  if (first === 45 && !isDigit(key.charCodeAt(1))) return null;
   if (!INTEGER_KEY.test(key)) return null;
   const n = Number(key);
   return n >= -2147483648 && n <= 2147483647 ? n : null;

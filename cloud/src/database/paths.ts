@@ -5,6 +5,10 @@ export type Segments = readonly string[];
 
 /** Splits a location into its keys, ignoring leading, trailing and doubled slashes. */
 export function parsePath(path: string): Segments {
+  if (path === '' || path === '/') return [];
+  // The common form ("a/b", no empty parts) splits as it is.
+  if (path.charCodeAt(0) !== 47 && path.charCodeAt(path.length - 1) !== 47 && !path.includes('//'))
+    return path.split('/');
   return path.split('/').filter((part) => part.length > 0);
 }
 

@@ -3,15 +3,27 @@
 import * as fs from 'node:fs';
 import * as targaryen from 'targaryen/lib/database';
 import type { Logger } from '../log';
-import { formatPath, type Segments } from './paths';
+import { formatPath, parsePath, type Segments } from './paths';
 import { rulesQuery, type QuerySpec } from './query';
-import { rulesData, type Node } from './tree';
+import { getAt, rulesData, type Node } from './tree';
 
 /** The `auth` variable of the rules: null when signed out. */
 export type RulesAuth = Record<string, unknown> | null;
 
 const LOCKED = { rules: { '.read': false, '.write': false } };
 const DYNAMIC = /\b(root|data|now)\b/;
+const CLOCK = /\bnow\b/;
+
+/** A read decision with what it rests on. */
+export interface ReadCheck {
+  allowed: boolean;
+  /**
+   * The data locations the evaluated rules looked at: the decision can change
+   * only through a write at, above or below one of them. null when it can
+   * change without any write (a rule reads the clock).
+   */
+  reads: Segments[] | null;
+}
 
 /** Removes line and block comments outside strings; rules files may carry them. */
 export function stripJsonComments(text: string): string {
@@ -44,6 +56,7 @@ interface RulesTree {
 export class Rules {
   private readonly ruleset: targaryen.Ruleset;
   private readonly dependsCache = new Map<string, boolean>();
+  private readonly clockCache = new Map<string, boolean>();
 
   private constructor(private readonly definition: { rules: RulesTree }) {
     this.ruleset = targaryen.ruleset(definition);
@@ -100,6 +113,40 @@ export class Rules {
     }
   }
 
+  /**
+   * Like `canRead`, and also names the data the decision looked at. The rules
+   * evaluator reaches every datum through its root's `$child`, so a root that
+   * notes each location asked for is all the tracking needed.
+   */
+  checkRead(
+    root: Node,
+    auth: RulesAuth,
+    path: Segments,
+    query: QuerySpec | null,
+    now = Date.now(),
+  ): ReadCheck {
+    const reads: Segments[] = [];
+    const noting: Node = Object.create(root, {
+      $child: {
+        value: (location: string): Node => {
+          const segments = parsePath(location);
+          reads.push(segments);
+          return getAt(root, segments);
+        },
+      },
+    }) as Node;
+    let allowed: boolean;
+    try {
+      allowed = this.ruleset.tryRead(formatPath(path), this.database(noting, auth, now), {
+        now,
+        query: rulesQuery(query),
+      }).allowed;
+    } catch {
+      allowed = false;
+    }
+    return { allowed, reads: this.readOnPath(path, CLOCK, this.clockCache) ? null : reads };
+  }
+
   /** Whether every written location passes .write and .validate, judged on the tree after all of them. */
   canWrite(
     before: Node,
@@ -127,20 +174,25 @@ export class Rules {
    * true when a .read rule on the way down looks at the data or the clock.
    */
   readDependsOnData(path: Segments): boolean {
+    return this.readOnPath(path, DYNAMIC, this.dependsCache);
+  }
+
+  /** Whether a .read rule on the way down to `path` matches `pattern` (answers kept in `cache`). */
+  private readOnPath(path: Segments, pattern: RegExp, cache: Map<string, boolean>): boolean {
     const key = formatPath(path);
-    let known = this.dependsCache.get(key);
+    let known = cache.get(key);
     if (known === undefined) {
-      known = this.computeDependsOnData(path);
-      this.dependsCache.set(key, known);
+      known = this.anyReadOnPath(path, pattern);
+      cache.set(key, known);
     }
     return known;
   }
 
-  private computeDependsOnData(path: Segments): boolean {
+  private anyReadOnPath(path: Segments, pattern: RegExp): boolean {
     let node: RulesTree | undefined = this.definition.rules;
     for (let depth = 0; node; depth++) {
       const read = node['.read'];
-      if (typeof read === 'string' && DYNAMIC.test(read)) return true;
+      if (typeof read === 'string' && pattern.test(read)) return true;
       if (depth === path.length) break;
       const key = path[depth];
       const exact = node[key];

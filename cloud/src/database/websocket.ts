@@ -24,10 +24,17 @@ function encoded(text: string): Buffer {
 }
 
 class WebsocketTransport implements Transport {
-  constructor(private readonly socket: WebSocket) {}
+  private corked = false;
+
+  /** `raw`: the connection under the websocket. */
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly raw: Duplex,
+  ) {}
 
   send(text: string): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
+    this.holdUntilTurnEnds();
     if (text.length <= MAX_FRAME) {
       this.socket.send(encoded(text), { binary: false });
       return;
@@ -37,6 +44,20 @@ class WebsocketTransport implements Transport {
 
   close(): void {
     this.socket.close();
+  }
+
+  /**
+   * A batch of writes sends each connection its acks and pushes in one go:
+   * what is sent in one turn of the event loop leaves in one system call.
+   */
+  private holdUntilTurnEnds(): void {
+    if (this.corked) return;
+    this.corked = true;
+    this.raw.cork();
+    process.nextTick(() => {
+      this.corked = false;
+      this.raw.uncork();
+    });
   }
 }
 
@@ -62,12 +83,12 @@ export class WebsocketEndpoint {
       return;
     }
     const trusted = this.hub.ctx.origins.trusts(request.headers);
-    this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws, url, trusted));
+    this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws, socket, url, trusted));
   }
 
-  private accept(ws: WebSocket, url: URL, trusted: boolean): void {
+  private accept(ws: WebSocket, raw: Duplex, url: URL, trusted: boolean): void {
     const params = url.searchParams;
-    const transport = new WebsocketTransport(ws);
+    const transport = new WebsocketTransport(ws, raw);
     const upgradeOf = params.get('s');
     if (upgradeOf !== null) return this.acceptUpgrade(ws, transport, upgradeOf, trusted);
     const ns = params.get('ns') || this.hub.defaultNamespace;

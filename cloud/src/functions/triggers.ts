@@ -27,7 +27,16 @@ export interface TriggerRunnerOptions {
   maxAttempts?: number;
   /** Delay before the first retry; doubled before each further one. */
   retryBaseMs?: number;
+  /** Runs at a time; the events beyond wait their turn. */
+  maxRunning?: number;
 }
+
+/**
+ * The functions' database client keeps each of its unanswered writes and goes
+ * through all of them on every answer: hundreds of runs at once cost it the
+ * square of their number, so a burst of events runs a few dozen at a time.
+ */
+const MAX_RUNNING = 32;
 
 interface PreparedTrigger {
   fn: DatabaseTriggerFunction;
@@ -58,6 +67,10 @@ export class TriggerRunner {
   private readonly missing = new Set<string>();
   private readonly maxAttempts: number;
   private readonly retryBaseMs: number;
+  private readonly maxRunning: number;
+  private running = 0;
+  /** Runs waiting for a turn, first come first served. */
+  private readonly queue: (() => void)[] = [];
   private closed = false;
 
   constructor(
@@ -66,6 +79,7 @@ export class TriggerRunner {
   ) {
     this.maxAttempts = options.maxAttempts ?? 5;
     this.retryBaseMs = options.retryBaseMs ?? 200;
+    this.maxRunning = options.maxRunning ?? MAX_RUNNING;
     for (const fn of functions) {
       if (!instanceMatches(fn.instance, options.namespace)) {
         options.log.info(
@@ -171,15 +185,44 @@ export class TriggerRunner {
     };
   }
 
+  /** Takes a turn to run: at once (null), or when the promise resolves. */
+  private turn(): Promise<void> | null {
+    if (this.running < this.maxRunning) {
+      this.running += 1;
+      return null;
+    }
+    return new Promise<void>((resolve) => this.queue.push(resolve));
+  }
+
+  /** Hands the turn to the next waiting run. */
+  private endTurn(): void {
+    const next = this.queue.shift();
+    if (next) next();
+    else this.running -= 1;
+  }
+
   private async runWithRetries(
     trigger: PreparedTrigger,
     event: Record<string, unknown>,
-  ): Promise<DeliveryOutcome> {
+  ): Promise<DeliveryOutcome | null> {
     const ref = String(event.ref);
     const params = paramsOf(trigger.pattern, ref);
     for (let attempt = 1; attempt <= this.maxAttempts; attempt++) {
+      const waiting = this.turn();
+      if (waiting) {
+        await waiting;
+        // Closed before its first run: the stored event stays owed (a started one goes on).
+        if (attempt === 1 && this.closed) {
+          this.endTurn();
+          return null;
+        }
+      }
       try {
-        await trigger.fn.run(event);
+        try {
+          await trigger.fn.run(event);
+        } finally {
+          this.endTurn();
+        }
         this.options.log.debug(`Trigger ${trigger.fn.name} ran for ${ref}`, { params, attempt });
         return 'done';
       } catch (err) {
