@@ -39,6 +39,15 @@ export class TreeNode {
   readonly priority: Priority;
   /** The node's stored JSON text while it is not opened yet, else null. */
   readonly stored: string | null;
+  // Forms derived from the node, filled on first use. Fields rather than weak
+  // maps: a weak map's entries cost every garbage collection extra work, and
+  // a large tree has millions of nodes.
+  /** `toExport`'s result. */
+  exportForm: unknown;
+  /** `toPlain`'s result. */
+  plainForm: unknown;
+  /** The node's hash as the client SDK computes it (hash.ts). */
+  hash: string | undefined;
 
   constructor(
     children: ChildMap<TreeNode> | null,
@@ -50,6 +59,9 @@ export class TreeNode {
     this.leaf = leaf;
     this.priority = priority;
     this.stored = stored;
+    this.exportForm = undefined;
+    this.plainForm = undefined;
+    this.hash = undefined;
   }
 
   // The rules evaluator's node interface.
@@ -328,14 +340,10 @@ export function setOwn(target: Record<string, unknown>, key: string, value: unkn
   else target[key] = value;
 }
 
-const exportCache = new WeakMap<Node, unknown>();
-const plainCache = new WeakMap<Node, unknown>();
-
 /** The node as the wire carries it: priorities kept as ".priority" / ".value". Frozen and shared. */
 export function toExport(node: Node): unknown {
   if (isEmpty(node)) return null;
-  const cached = exportCache.get(node);
-  if (cached !== undefined) return cached;
+  if (node.exportForm !== undefined) return node.exportForm;
   const { priority } = opened(node);
   let result: unknown;
   if (node.leaf !== null) {
@@ -349,7 +357,7 @@ export function toExport(node: Node): unknown {
     if (priority !== null) out['.priority'] = priority;
     result = Object.freeze(out);
   }
-  exportCache.set(node, result);
+  node.exportForm = result;
   return result;
 }
 
@@ -358,14 +366,13 @@ export function toPlain(node: Node): unknown {
   opened(node);
   if (node.leaf !== null) return node.leaf;
   if (node.children === null) return null;
-  const cached = plainCache.get(node);
-  if (cached !== undefined) return cached;
+  if (node.plainForm !== undefined) return node.plainForm;
   const out: Record<string, unknown> = {};
   forEachEntry(node.children, (key, child) => {
     setOwn(out, key, toPlain(child));
   });
   // Shared between every reader of this node, so nobody may change it.
   Object.freeze(out);
-  plainCache.set(node, out);
+  node.plainForm = out;
   return out;
 }
