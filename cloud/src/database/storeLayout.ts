@@ -125,15 +125,20 @@ export class Layout {
   }
 
   private rewrite(root: Node, unit: string, ops: RowOp[]): void {
-    ops.push({ kind: 'deleteSubtree', path: unit });
+    const wasSplit = this.split.has(unit);
     // The split set holds every ancestor of its members: below an unsplit node none are split.
-    if (this.split.has(unit)) {
+    if (wasSplit) {
+      ops.push({ kind: 'deleteSubtree', path: unit });
       for (const path of [...this.split]) {
         if (path !== '' && (path === unit || isBelow(path, unit))) this.split.delete(path);
       }
     }
+    const first = ops.length;
     const segments = splitText(unit);
     this.emit(segments, getAt(root, segments), ops);
+    // An unsplit unit has no rows below it, only its own: replaced by a put there, else removed.
+    if (!wasSplit && !(ops.length > first && ops[first].path === unit))
+      ops.splice(first, 0, { kind: 'delete', path: unit });
   }
 
   private emit(path: Segments, node: Node, ops: RowOp[]): void {
