@@ -465,8 +465,10 @@ export class Engine {
       }
       runDeferred();
       this.takeQueued();
-      // Reads that came during the sync and precede no write run now; the others wait for their batch.
-      if (!this.flushScheduled) {
+      // The writes that waited are the next batch at once; reads that came during the sync
+      // and precede no write run now, the others wait for their batch.
+      if (this.flushScheduled && !this.held) this.flush();
+      else if (!this.flushScheduled) {
         const later = this.deferred;
         this.deferred = [];
         for (const fn of later) fn();
