@@ -1,7 +1,7 @@
 // npm start: the functions built from functions/src (and rebuilt on every
 // change), the local cloud hosting them, the demo accounts, and the Expo web
 // dev server. Ctrl-C stops both servers (each runs in its own process group).
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -187,12 +187,25 @@ async function buildAndWatchFunctions() {
   await first;
 }
 
+/** Bundles the local cloud (cloud/dist/main.js) when its sources changed; exits on a failed build. */
+function bundleCloud() {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', 'cloud/scripts/bundle.ts'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) {
+    console.error('The local cloud did not build; fix the error above and run npm start again.');
+    process.exit(1);
+  }
+}
+
 async function main() {
   await buildAndWatchFunctions();
+  bundleCloud();
   const cloud = start(
     'The local cloud',
     process.execPath,
-    ['--import', 'tsx', 'cloud/src/main.ts'],
+    ['--enable-source-maps', 'cloud/dist/main.js'],
     {
       LOCAL_CLOUD_FUNCTIONS_WATCH: '1',
       // The web sign-in's callback page, which the functions must allow as a redirect URI.

@@ -7,10 +7,22 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { after, describe, test } from 'node:test';
+import { nodeHash } from '../src/database/hash';
 import { parsePath, type Segments } from '../src/database/paths';
+import { applyQuery, parseQuery } from '../src/database/query';
+import { Rules } from '../src/database/rules';
 import { DurableStore } from '../src/database/store';
 import { UNIT_LIMIT } from '../src/database/storeLayout';
-import { EMPTY, fromJSON, setAt, toExport, type Node } from '../src/database/tree';
+import {
+  childKeys,
+  EMPTY,
+  fromJSON,
+  getAt,
+  setAt,
+  toExport,
+  toPlain,
+  type Node,
+} from '../src/database/tree';
 
 const dirs: string[] = [];
 after(() => {
@@ -223,6 +235,87 @@ describe('database store', () => {
       assert.deepEqual(harness.reopened(), expected);
     } finally {
       harness.close();
+    }
+  });
+
+  describe('a restarted tree answers every reader as the tree that was written', () => {
+    // Rows come back as their stored text and are opened by whoever looks first:
+    // each reader below is the first to touch a freshly loaded tree.
+    const written = {
+      quotations: {
+        '-Nb': { id: '-Nb', price: 2500, origin: { title: 'Calle 1' }, user: 'u2' },
+        '-Na': { '.priority': 7, id: '-Na', price: 900, user: 'u1' },
+        '10': { id: '10', price: 1200, user: 'u1' },
+        '9': { '.value': 'solo', '.priority': 'p' },
+        __proto__: { id: 'proto', price: 5 },
+      },
+      users: { u1: { name: 'Ana', quotations: { '-Na': true, '10': true } } },
+      counter: 3,
+    };
+    const rules = Rules.fromDefinition({
+      rules: {
+        quotations: {
+          $id: {
+            '.read': "data.hasChildren() && data.child('user').val() === auth.uid",
+            '.write': "!data.exists() || data.child('user').val() === auth.uid",
+            '.validate': "newData.hasChildren(['id', 'user'])",
+          },
+        },
+      },
+    });
+    const byPrice = parseQuery({ i: 'price', sp: 1000, l: 2, vf: 'l' });
+    const readers: { name: string; read: (root: Node) => unknown }[] = [
+      { name: 'export', read: (root) => toExport(root) },
+      {
+        name: 'plain value of a record',
+        read: (root) => toPlain(getAt(root, ['quotations', '-Nb'])),
+      },
+      { name: 'hash', read: (root) => [nodeHash(root), nodeHash(getAt(root, ['quotations']))] },
+      { name: 'keys in order', read: (root) => childKeys(getAt(root, ['quotations'])) },
+      {
+        name: 'a query window',
+        read: (root) => toExport(applyQuery(getAt(root, ['quotations']), byPrice)),
+      },
+      {
+        name: 'rules on reads and writes',
+        read: (root) => {
+          const record = (id: string, user: string) =>
+            setAt(root, ['quotations', id], fromJSON({ id, user }));
+          return [
+            rules.canRead(root, { uid: 'u1' }, ['quotations', '-Na'], null),
+            rules.canRead(root, { uid: 'u1' }, ['quotations', '-Nb'], null),
+            rules.canWrite(root, record('-Na', 'u1'), { uid: 'u1' }, [['quotations', '-Na']]),
+            rules.canWrite(root, record('-Nb', 'u1'), { uid: 'u1' }, [['quotations', '-Nb']]),
+            rules.canWrite(root, setAt(root, ['quotations', '10', 'user'], EMPTY), { uid: 'u1' }, [
+              ['quotations', '10', 'user'],
+            ]),
+          ];
+        },
+      },
+      {
+        name: 'a write inside a record',
+        read: (root) =>
+          toExport(setAt(root, ['quotations', '-Na', 'origin', 'title'], fromJSON('Calle 2'))),
+      },
+    ];
+
+    for (const { name, read } of readers) {
+      test(name, () => {
+        const harness = new Harness();
+        try {
+          harness.batch(['', written]);
+          const expected = read(harness.root);
+          harness.reopened();
+          const store = DurableStore.open(harness.dir, false);
+          try {
+            assert.deepEqual(read(store.load().get(NS) ?? EMPTY), expected);
+          } finally {
+            store.close();
+          }
+        } finally {
+          harness.close();
+        }
+      });
     }
   });
 });

@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { CLOUD_NODE_FLAGS, ensureBundle } from '../scripts/bundle';
 import { functionsEnvironment } from '../src/functions/environment';
 import { loadSettings } from '../src/settings';
 
@@ -65,7 +66,6 @@ interface ReadyLine {
 }
 
 const CLOUD_DIR = path.resolve(__dirname, '..');
-const MAIN = path.join(CLOUD_DIR, 'src', 'main.ts');
 const READY = /^local cloud ready (\{.*\})\s*$/;
 const MAX_LOG = 1024 * 1024;
 
@@ -125,7 +125,7 @@ export async function startCloud(options: StartCloudOptions = {}): Promise<Runni
   // The cloud's native addon (better-sqlite3) is built for the machine's Node;
   // tests that run on another Node name the machine's in LOCAL_CLOUD_NODE.
   const node = process.env.LOCAL_CLOUD_NODE || process.execPath;
-  const child = spawn(node, ['--import', 'tsx', MAIN], {
+  const child = spawn(node, [...CLOUD_NODE_FLAGS, ensureBundle()], {
     cwd: CLOUD_DIR,
     // The app's type environment (expo) declares NODE_ENV required; the child needs none.
     env: childEnv as NodeJS.ProcessEnv,

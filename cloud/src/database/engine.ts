@@ -179,6 +179,9 @@ export class Engine {
   private pending: PendingWrite[] = [];
   private deferred: (() => void)[] = [];
   private flushScheduled = false;
+  /** A committed batch waits for its sync; writes arriving meanwhile wait in `queued`, unprepared. */
+  private syncing = false;
+  private queued: Omit<PendingWrite, 'before' | 'after' | 'written'>[] = [];
   private readonly commitListeners: ((write: CommittedWrite) => void)[] = [];
   private readonly consumers = new Map<string, OutboxConsumer>();
   private finished: { done: number[]; failed: number[] } | null = null;
@@ -226,13 +229,19 @@ export class Engine {
 
   /** Runs `fn` once every write accepted so far is committed, so reads never see unacknowledged data. */
   settle(fn: () => void): void {
-    if (this.flushScheduled) this.deferred.push(fn);
+    if (this.flushScheduled || this.syncing) this.deferred.push(fn);
     else fn();
   }
 
   write(ns: string, principal: Principal, op: WriteOp, done: (result: WriteResult) => void): void {
     if (this.closed)
       return done({ status: 'write_failed', detail: 'The database is shutting down' });
+    // Prepared once the batch before is durable, so the tree holds no write of a later batch.
+    if (this.syncing) this.queued.push({ ns, principal, op, done });
+    else this.take(ns, principal, op, done);
+  }
+
+  private take(ns: string, principal: Principal, op: WriteOp, done: (result: WriteResult) => void) {
     const prepared = this.prepare(ns, principal, op, Date.now());
     if ('status' in prepared) return done(prepared);
     if (prepared.written.length === 0) return this.settle(() => done({ status: 'ok' }));
@@ -357,7 +366,8 @@ export class Engine {
 
   /** Commits what is pending and stops taking writes. */
   close(): void {
-    if (this.flushScheduled) this.flush();
+    this.takeQueued();
+    if (this.flushScheduled) this.flush(true);
     this.storeFinished();
     this.closed = true;
   }
@@ -440,28 +450,38 @@ export class Engine {
     if (!this.held) setImmediate(() => this.flush());
   }
 
-  private flush(): void {
-    if (!this.flushScheduled) return;
+  /**
+   * Commits the pending writes as one batch and, once the store has synced it,
+   * acknowledges and delivers them; then come the reads that waited and the
+   * writes that arrived during the sync (the next batch). `force` (closing)
+   * commits even while an earlier batch is syncing.
+   */
+  private flush(force = false): void {
+    if (!this.flushScheduled || (this.syncing && !force)) return;
     this.flushScheduled = false;
     const batch = this.pending;
     this.pending = [];
-    if (batch.length > 0) {
-      let stored = true;
-      const committed = batch.map((w) => this.committedWrite(w));
-      const events = this.owedEvents(committed);
-      let ids: number[] = [];
-      try {
-        ids = this.store.commit(treeChanges(batch), events);
-      } catch (err) {
-        stored = false;
-        this.log.error('Storing a batch of writes failed; the writes are refused', { error: err });
-        const firstBefore = new Map<string, Node>();
-        for (const w of batch) if (!firstBefore.has(w.ns)) firstBefore.set(w.ns, w.before);
-        for (const [ns, root] of firstBefore) this.roots.set(ns, root);
-        for (const w of batch)
-          w.done({ status: 'write_failed', detail: 'The write could not be stored' });
-      }
-      if (stored) {
+    const deferred = this.deferred;
+    this.deferred = [];
+    const runDeferred = () => {
+      for (const fn of deferred) fn();
+    };
+    if (batch.length === 0) return runDeferred();
+    const committed = batch.map((w) => this.committedWrite(w));
+    const events = this.owedEvents(committed);
+    let ids: number[];
+    try {
+      ids = this.store.commit(treeChanges(batch), events);
+    } catch (err) {
+      this.refuse(batch, 'Storing a batch of writes failed; the writes are refused', err);
+      return runDeferred();
+    }
+    this.syncing = true;
+    this.store.whenDurable((err) => {
+      this.syncing = false;
+      if (err) {
+        this.refuse(batch, 'Syncing a batch of writes to disk failed; the writes are refused', err);
+      } else {
         for (const w of batch) {
           this.deliver(w);
           w.done({ status: 'ok' });
@@ -471,10 +491,33 @@ export class Engine {
           events.forEach((event, i) => this.handOver(event.to, ids[i], event.value));
         });
       }
-    }
-    const deferred = this.deferred;
-    this.deferred = [];
-    for (const fn of deferred) fn();
+      runDeferred();
+      this.takeQueued();
+      // The writes that waited are the next batch at once; reads that came during the sync
+      // and precede no write run now, the others wait for their batch.
+      if (this.flushScheduled && !this.held) this.flush();
+      else if (!this.flushScheduled) {
+        const later = this.deferred;
+        this.deferred = [];
+        for (const fn of later) fn();
+      }
+    });
+  }
+
+  private refuse(batch: readonly PendingWrite[], message: string, err: unknown): void {
+    this.log.error(message, { error: err });
+    const firstBefore = new Map<string, Node>();
+    for (const w of batch) if (!firstBefore.has(w.ns)) firstBefore.set(w.ns, w.before);
+    for (const [ns, root] of firstBefore) this.roots.set(ns, root);
+    for (const w of batch)
+      w.done({ status: 'write_failed', detail: 'The write could not be stored' });
+  }
+
+  /** Prepares the writes that waited for a sync, in the order they came. */
+  private takeQueued(): void {
+    const queued = this.queued;
+    this.queued = [];
+    for (const q of queued) this.take(q.ns, q.principal, q.op, q.done);
   }
 
   /** What the batch owes the outbox consumers; a failing consumer loses its events, never the write. */

@@ -4,8 +4,6 @@ import { createHash } from 'node:crypto';
 import { compareIndexValues, compareKeys } from './ordering';
 import { forEachChild, isEmpty, leafValue, priorityOf, type Node, type Priority } from './tree';
 
-const hashCache = new WeakMap<Node, string>();
-
 function sha1Base64(text: string): string {
   return createHash('sha1').update(text, 'utf8').digest('base64');
 }
@@ -64,8 +62,7 @@ function priorityText(priority: Priority): string {
 
 export function nodeHash(node: Node): string {
   if (isEmpty(node)) return '';
-  const cached = hashCache.get(node);
-  if (cached !== undefined) return cached;
+  if (node.hash !== undefined) return node.hash;
   let text = priorityText(priorityOf(node));
   let hash: string;
   const leaf = leafValue(node);
@@ -91,6 +88,6 @@ export function nodeHash(node: Node): string {
     }
     hash = text === '' ? '' : sha1Base64(text);
   }
-  hashCache.set(node, hash);
+  node.hash = hash;
   return hash;
 }

@@ -1,10 +1,15 @@
-// Durable storage in SQLite (WAL mode, synchronous=FULL): the current tree of
-// every namespace as rows keyed by path (see storeLayout), and an outbox of
-// events that committed writes owe to their consumers (the triggers). A batch
-// of writes and the events it owes are one transaction, so one fsync makes the
-// batch durable (group commit) and no acknowledged write loses its events.
-// Restarting reads the rows as they are: its cost follows the data, never the
-// history. SQLite's WAL checksums make a torn last transaction vanish.
+// Durable storage in SQLite (WAL mode): the current tree of every namespace as
+// rows keyed by path (see storeLayout), and an outbox of events that committed
+// writes owe to their consumers (the triggers). A batch of writes and the
+// events it owes are one transaction, so no acknowledged write loses its
+// events. Restarting reads the rows as they are: its cost follows the data,
+// never the history. SQLite's WAL checksums make a torn last transaction vanish.
+//
+// A commit writes the WAL without waiting for the disk (synchronous=NORMAL,
+// whose checkpoints SQLite still syncs); `whenDurable` then syncs the WAL file
+// on a background thread, which is what synchronous=FULL does at every commit,
+// so the process goes on reading the next writes while the disk works, and one
+// sync makes every batch committed before it durable (group commit).
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -31,6 +36,14 @@ export interface StoredEvent extends OutboxEvent {
 
 export class DurableStore {
   private readonly db: Database.Database;
+  private readonly file: string;
+  /** The WAL file, opened for syncing at the first sync. */
+  private walFd: number | null = null;
+  private syncing = false;
+  /** Waiting for the sync after the one running (it may have started before their commit). */
+  private waitingForSync: ((err: Error | null) => void)[] = [];
+  /** Set once a sync failed: what is on disk is unknown, so nothing more is committed. */
+  private syncFailure: Error | null = null;
   private readonly layouts = new Map<string, Layout>();
   private readonly statements: {
     put: Database.Statement;
@@ -47,9 +60,10 @@ export class DurableStore {
   ) => number[];
 
   private constructor(file: string) {
+    this.file = file;
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
+    this.db.pragma('synchronous = NORMAL');
     // Keeps the WAL file from staying at the size of the largest batch ever written.
     this.db.pragma('journal_size_limit = 67108864');
     this.db.exec(`
@@ -110,8 +124,13 @@ export class DurableStore {
     return roots;
   }
 
-  /** Stores a batch and the events it owes in one transaction; returns the events' ids once on disk. */
+  /**
+   * Stores a batch and the events it owes in one transaction; returns the
+   * events' ids. The batch is durable once `whenDurable` calls back.
+   */
   commit(changes: readonly TreeChange[], events: readonly OutboxEvent[] = []): number[] {
+    if (this.syncFailure)
+      throw new Error(`The store stopped after a failed sync: ${this.syncFailure.message}`);
     try {
       return this.commitTransaction(changes, events);
     } catch (err) {
@@ -138,12 +157,46 @@ export class DurableStore {
     })();
   }
 
+  /** Calls `done` once every batch committed so far is on disk (null), or with the failure. */
+  whenDurable(done: (err: Error | null) => void): void {
+    if (this.syncFailure) return done(this.syncFailure);
+    this.waitingForSync.push(done);
+    if (!this.syncing) this.sync();
+  }
+
+  private sync(): void {
+    const waiting = this.waitingForSync;
+    this.waitingForSync = [];
+    const finish = (err: Error | null) => {
+      this.syncing = false;
+      if (err) this.syncFailure ??= err;
+      for (const done of waiting) done(this.syncFailure);
+      if (this.waitingForSync.length > 0) this.sync();
+      else if (!this.db.open) this.closeWal();
+    };
+    try {
+      this.walFd ??= fs.openSync(this.file + '-wal', 'r');
+    } catch (err) {
+      return finish(new Error(`Cannot open the WAL file to sync it: ${(err as Error).message}`));
+    }
+    this.syncing = true;
+    fs.fdatasync(this.walFd, (err) => finish(err));
+  }
+
+  private closeWal(): void {
+    if (this.walFd === null) return;
+    fs.closeSync(this.walFd);
+    this.walFd = null;
+  }
+
   isOpen(): boolean {
     return this.db.open;
   }
 
+  /** Closing syncs everything (SQLite checkpoints the WAL into the database file). */
   close(): void {
     if (this.db.open) this.db.close();
+    if (!this.syncing) this.closeWal();
   }
 
   private layoutOf(ns: string): Layout {

@@ -12,6 +12,7 @@ import {
   childKeys,
   EMPTY,
   fromStored,
+  fromStoredText,
   nodeFromSorted,
   sortEntries,
   storedEntries,
@@ -124,15 +125,20 @@ export class Layout {
   }
 
   private rewrite(root: Node, unit: string, ops: RowOp[]): void {
-    ops.push({ kind: 'deleteSubtree', path: unit });
+    const wasSplit = this.split.has(unit);
     // The split set holds every ancestor of its members: below an unsplit node none are split.
-    if (this.split.has(unit)) {
+    if (wasSplit) {
+      ops.push({ kind: 'deleteSubtree', path: unit });
       for (const path of [...this.split]) {
         if (path !== '' && (path === unit || isBelow(path, unit))) this.split.delete(path);
       }
     }
+    const first = ops.length;
     const segments = splitText(unit);
     this.emit(segments, getAt(root, segments), ops);
+    // An unsplit unit has no rows below it, only its own: replaced by a put there, else removed.
+    if (!wasSplit && !(ops.length > first && ops[first].path === unit))
+      ops.splice(first, 0, { kind: 'delete', path: unit });
   }
 
   private emit(path: Segments, node: Node, ops: RowOp[]): void {
@@ -175,10 +181,10 @@ function outermost(units: Set<string>): string[] {
 }
 
 /**
- * Builds one namespace's tree from its rows, in any order, straight into
- * nodes: each row is parsed once, each split node is assembled from its
- * children's nodes in one linear pass after a sort, with no intermediate JSON.
- * `add` every row, then `result()` once.
+ * Builds one namespace's tree from its rows, in any order: each row becomes
+ * one node holding its stored text (parsed when first looked into, see
+ * tree.ts), each split node is assembled from its children's nodes in one
+ * linear pass after a sort. `add` every row, then `result()` once.
  */
 export class TreeBuilder {
   /** Per split node (every proper ancestor of a row): its children so far and its priority. */
@@ -205,8 +211,8 @@ export class TreeBuilder {
     holderOf('');
     for (let i = 0; i < this.paths.length; i++) {
       const path = this.paths[i];
-      const value: unknown = JSON.parse(this.rows[i]);
       if (layout.isSplit(path)) {
+        const value: unknown = JSON.parse(this.rows[i]);
         // A split node's own row holds its priority (and, from older layouts, maybe children).
         const holder = holderOf(path);
         if (isObject(value) && !('.value' in value)) {
@@ -221,7 +227,7 @@ export class TreeBuilder {
       const at = path.lastIndexOf('/');
       holderOf(at < 0 ? '' : path.slice(0, at)).entries.push([
         at < 0 ? path : path.slice(at + 1),
-        fromStored(value),
+        fromStoredText(this.rows[i]),
       ]);
     }
     this.paths.length = 0;

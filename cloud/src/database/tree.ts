@@ -7,6 +7,11 @@
 // Nodes also answer the rules evaluator's node interface (their prototype
 // chain holds its node class), so access rules run against the live tree
 // without copying or wrapping it.
+//
+// A node read from a store row at start-up may still be its stored JSON text:
+// it turns into children the first time anything looks inside it (every read
+// of a node's contents goes through `opened`), so a restart costs one string
+// per row and the rows nobody touches are never parsed.
 import * as targaryen from 'targaryen/lib/database';
 import {
   fromSorted,
@@ -26,20 +31,42 @@ export type Leaf = string | number | boolean;
 
 export class TreeNode {
   // Inner nodes have these as own enumerable properties, which is how the rules
-  // evaluator tells that a node has children (it counts own keys).
+  // evaluator tells that a node has children (it counts own keys). They change
+  // only once, when a node still held as stored text is opened; its value as
+  // seen from outside never changes.
   readonly children: ChildMap<TreeNode> | null;
   readonly leaf: Leaf | null;
   readonly priority: Priority;
+  /** The node's stored JSON text while it is not opened yet, else null. */
+  readonly stored: string | null;
+  // Forms derived from the node, filled on first use. Fields rather than weak
+  // maps: a weak map's entries cost every garbage collection extra work, and
+  // a large tree has millions of nodes.
+  /** `toExport`'s result. */
+  exportForm: unknown;
+  /** `toPlain`'s result. */
+  plainForm: unknown;
+  /** The node's hash as the client SDK computes it (hash.ts). */
+  hash: string | undefined;
 
-  constructor(children: ChildMap<TreeNode> | null, leaf: Leaf | null, priority: Priority) {
+  constructor(
+    children: ChildMap<TreeNode> | null,
+    leaf: Leaf | null,
+    priority: Priority,
+    stored: string | null = null,
+  ) {
     this.children = children;
     this.leaf = leaf;
     this.priority = priority;
+    this.stored = stored;
+    this.exportForm = undefined;
+    this.plainForm = undefined;
+    this.hash = undefined;
   }
 
   // The rules evaluator's node interface.
   $priority(): string | number | undefined {
-    return this.priority ?? undefined;
+    return opened(this).priority ?? undefined;
   }
 
   $value(): unknown {
@@ -47,11 +74,11 @@ export class TreeNode {
   }
 
   $isNull(): boolean {
-    return this.children === null && this.leaf === null;
+    return isEmpty(this);
   }
 
   $isPrimitive(): boolean {
-    return this.children === null;
+    return opened(this).children === null;
   }
 
   $child(path: string): TreeNode {
@@ -60,7 +87,7 @@ export class TreeNode {
 
   $walk(path: string, cb: (path: string, parentPath: string, key: string) => boolean): void {
     const base = parsePath(path).join('/');
-    forEachEntry(this.children, (key, child) => {
+    forEachEntry(opened(this).children, (key, child) => {
       const childPath = base === '' ? key : base + '/' + key;
       if (!cb(childPath, base, key)) child.$walk(childPath, cb);
     });
@@ -72,6 +99,31 @@ export type Node = TreeNode;
 
 export const EMPTY: Node = new TreeNode(null, null, null);
 
+type Contents = { -readonly [K in 'children' | 'leaf' | 'priority' | 'stored']: TreeNode[K] };
+
+/** The node with its stored text (if any) turned into children, in place. */
+function opened(node: Node): Node {
+  if (node.stored === null) return node;
+  const built = fromStored(JSON.parse(node.stored));
+  const contents = node as Contents;
+  contents.children = built.children;
+  contents.leaf = built.leaf;
+  contents.priority = built.priority;
+  contents.stored = null;
+  return node;
+}
+
+/**
+ * A node for a stored row's JSON text, opened when first looked into. Only
+ * for the text of a non-empty object with a child first (what this server
+ * writes for an inner node: its children, then its priority), so the node is
+ * known not to be empty without parsing it; other text is parsed at once.
+ */
+export function fromStoredText(text: string): Node {
+  if (text.startsWith('{"') && !text.startsWith('{".')) return new TreeNode(null, null, null, text);
+  return fromStored(JSON.parse(text));
+}
+
 /** The node as the rules evaluator takes it (the same object). */
 export function rulesData(node: Node): targaryen.DataNode {
   return node as unknown as targaryen.DataNode;
@@ -80,30 +132,30 @@ export function rulesData(node: Node): targaryen.DataNode {
 export class InvalidDataError extends Error {}
 
 export function isEmpty(node: Node): boolean {
-  return node === EMPTY || (node.children === null && node.leaf === null);
+  return node === EMPTY || (node.children === null && node.leaf === null && node.stored === null);
 }
 
 export function isLeaf(node: Node): boolean {
-  return node.leaf !== null;
+  return opened(node).leaf !== null;
 }
 
 export function leafValue(node: Node): Leaf | null {
-  return node.leaf;
+  return opened(node).leaf;
 }
 
 export function priorityOf(node: Node): Priority {
-  return node.priority;
+  return opened(node).priority;
 }
 
 /** How many children a node has. */
 export function childCount(node: Node): number {
-  return sizeOf(node.children);
+  return sizeOf(opened(node).children);
 }
 
 /** The keys of a node's children, in key order. */
 export function childKeys(node: Node): string[] {
   const keys: string[] = [];
-  forEachEntry(node.children, (key) => {
+  forEachEntry(opened(node).children, (key) => {
     keys.push(key);
   });
   return keys;
@@ -115,18 +167,19 @@ export function forEachChild(
   fn: (key: string, child: Node) => boolean | void,
   reverse = false,
 ): void {
-  if (reverse) forEachEntryReverse(node.children, fn);
-  else forEachEntry(node.children, fn);
+  const { children } = opened(node);
+  if (reverse) forEachEntryReverse(children, fn);
+  else forEachEntry(children, fn);
 }
 
 export function getChild(node: Node, key: string): Node {
-  return getEntry(node.children, key) ?? EMPTY;
+  return getEntry(opened(node).children, key) ?? EMPTY;
 }
 
 export function getAt(node: Node, path: Segments): Node {
   let current = node;
   for (const key of path) {
-    if (current.children === null) return EMPTY;
+    if (opened(current).children === null) return EMPTY;
     current = getEntry(current.children, key) ?? EMPTY;
   }
   return current;
@@ -154,6 +207,7 @@ export function nodeFromSortedChildren(entries: readonly (readonly [string, Node
 
 /** A copy of `node` with one child replaced (an empty child removes it). */
 export function withChild(node: Node, key: string, child: Node): Node {
+  opened(node);
   const children = isEmpty(child)
     ? removeEntry(node.children, key)
     : setEntry(node.children, key, child);
@@ -162,7 +216,7 @@ export function withChild(node: Node, key: string, child: Node): Node {
 }
 
 export function withPriority(node: Node, priority: Priority): Node {
-  if (isEmpty(node) || node.priority === priority) return node;
+  if (isEmpty(node) || opened(node).priority === priority) return node;
   return new TreeNode(node.children, node.leaf, priority);
 }
 
@@ -286,15 +340,11 @@ export function setOwn(target: Record<string, unknown>, key: string, value: unkn
   else target[key] = value;
 }
 
-const exportCache = new WeakMap<Node, unknown>();
-const plainCache = new WeakMap<Node, unknown>();
-
 /** The node as the wire carries it: priorities kept as ".priority" / ".value". Frozen and shared. */
 export function toExport(node: Node): unknown {
   if (isEmpty(node)) return null;
-  const cached = exportCache.get(node);
-  if (cached !== undefined) return cached;
-  const { priority } = node;
+  if (node.exportForm !== undefined) return node.exportForm;
+  const { priority } = opened(node);
   let result: unknown;
   if (node.leaf !== null) {
     result =
@@ -307,22 +357,22 @@ export function toExport(node: Node): unknown {
     if (priority !== null) out['.priority'] = priority;
     result = Object.freeze(out);
   }
-  exportCache.set(node, result);
+  node.exportForm = result;
   return result;
 }
 
 /** The node as plain JSON, without priorities (what `val()` gives). Frozen and shared. */
 export function toPlain(node: Node): unknown {
+  opened(node);
   if (node.leaf !== null) return node.leaf;
   if (node.children === null) return null;
-  const cached = plainCache.get(node);
-  if (cached !== undefined) return cached;
+  if (node.plainForm !== undefined) return node.plainForm;
   const out: Record<string, unknown> = {};
   forEachEntry(node.children, (key, child) => {
     setOwn(out, key, toPlain(child));
   });
   // Shared between every reader of this node, so nobody may change it.
   Object.freeze(out);
-  plainCache.set(node, out);
+  node.plainForm = out;
   return out;
 }

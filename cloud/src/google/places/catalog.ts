@@ -7,6 +7,7 @@ import * as path from 'node:path';
 import { fold, words } from './text';
 import { greatCircleMetres, landMassOf, type LatLng } from './geo';
 import { MEXICAN_STATES, stateCodeOf } from './states';
+import { REPO_ROOT } from '../../settings';
 
 export type PlaceKind = 'country' | 'locality' | 'neighborhood' | 'landmark' | 'address';
 
@@ -70,7 +71,7 @@ const TYPES: Record<PlaceKind, string[]> = {
 /** GeoNames writes the capital's name in English. */
 const RENAMED: Record<string, string> = { 'Mexico City': 'Ciudad de México' };
 
-const CURATED_FILE = path.resolve(__dirname, '..', '..', '..', 'data', 'places-guadalajara.json');
+const CURATED_FILE = path.join(REPO_ROOT, 'cloud', 'data', 'places-guadalajara.json');
 
 export const encodePlaceId = (key: string) =>
   'ChIJ' + Buffer.from(key, 'utf8').toString('base64url');
