@@ -11,6 +11,7 @@ import SideMenu from './SideMenu';
 import SplashScreen from './SplashScreen';
 import { lazyScreen } from './lazyScreen';
 import { preloadAppServices } from '../services/appServicesLoader';
+import type { FirstRoute } from './useFirstRoute';
 
 // The five stacks, with their screens and the stack library, and the screens
 // reached from the sign-in form load in a bundle of their own on the web
@@ -56,10 +57,10 @@ const RecoverAccountScreen = anewAtEachVisit(RecoverAccount);
 const LogoutScreen = anewAtEachVisit(Logout);
 const ActivateQuotationScreen = anewAtEachVisit(ActivateQuotation);
 
-export function MainDrawer() {
+export function MainDrawer({ initialRouteName }: { initialRouteName: FirstRoute }) {
   return (
     <Drawer.Navigator
-      initialRouteName="SplashScreen"
+      initialRouteName={initialRouteName}
       drawerContent={(props) => <SideMenu {...props} />}
       screenOptions={{ headerShown: false, drawerType: 'front', swipeEnabled: true }}
       backBehavior="none"
