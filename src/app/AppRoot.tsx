@@ -32,7 +32,7 @@ export function AppRoot() {
                 onReady={navigationReady}
                 documentTitle={{ formatter: () => 'Rivaradi Ordano Mudanzas' }}
               >
-                <MainDrawer initialRouteName={firstRoute} />
+                <MainDrawer firstRoute={firstRoute} />
                 {settings.testFaults ? <RenderFaultTrigger /> : null}
               </NavigationContainer>
             ) : null}

@@ -1,5 +1,5 @@
-// Sign-in with e-mail and password. The splash screen's observer moves the app
-// to the wizard on success; this screen's own navigation follows it.
+// Sign-in with e-mail and password. The authentication observer (authRouting)
+// moves the app to the wizard on success; this screen's own navigation follows it.
 import type { DrawerRouteProps } from '../../app/navigationTypes';
 import { loadAuthApi, loadedAuthApi, type AuthApi } from '../../services/authLoader';
 import { showNotice } from '../../ui/notices';
