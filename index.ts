@@ -6,8 +6,11 @@ import { registerRootComponent } from 'expo';
 import './src/app/gestureSetup';
 import { AppRoot } from './src/app/AppRoot';
 import { startErrorReporting } from './src/services/errorReporting';
+import { persistedUser } from './src/services/persistedUser';
 
 startErrorReporting();
+// Read while the rest of the app's code runs: the splash screen asks for it.
+void persistedUser();
 
 export const APP_NAME = 'RivaradiOrdano';
 

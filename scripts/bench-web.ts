@@ -1,5 +1,6 @@
 // npm run bench:web: the web bundle's size (raw and gzip), the JavaScript a
-// browser loads before the sign-in form shows and the time to that form, on
+// browser loads before the sign-in form takes input and the time to that
+// form (drawn, opaque and reached by a tap: see WATCH_FOR_USABLE_FORM), on
 // loopback and with Chromium throttled as a mid-range phone (4x CPU slowdown,
 // DevTools' "Fast 4G" network), the time from pressing "Iniciar sesión" to the
 // wizard's first screen, and the time a seller waits for the first rows of
@@ -147,13 +148,38 @@ const PROFILES: Profile[] = [
 
 declare global {
   interface Window {
-    benchFormShown?: number;
+    benchFormUsable?: number;
   }
 }
 
 /**
- * Opens the app cold under a profile and answers when the sign-in form was
- * first visible, on the page's own clock (from navigation start), and which
+ * Runs in the page from its start: notes when the sign-in form first takes
+ * input, checked at every DOM change and every frame. The form takes input
+ * when its e-mail field is drawn, is not transparent (screens fade in) and a
+ * tap at its centre lands on it: nothing covers it and its screen takes the
+ * pointer (a screen that is still entering does not). Plain JavaScript in a
+ * string: the page runs it as written, untouched by this script's compiler.
+ */
+const WATCH_FOR_USABLE_FORM = `(() => {
+  function check() {
+    if (window.benchFormUsable !== undefined) return;
+    const field = document.querySelector('input[placeholder="Correo electrónico"]');
+    if (!field || !field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return;
+    const box = field.getBoundingClientRect();
+    if (document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) !== field) return;
+    window.benchFormUsable = performance.now();
+  }
+  function frame() {
+    check();
+    if (window.benchFormUsable === undefined) requestAnimationFrame(frame);
+  }
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  requestAnimationFrame(frame);
+})();`;
+
+/**
+ * Opens the app cold under a profile and answers when the sign-in form first
+ * took input, on the page's own clock (from navigation start), and which
  * scripts had been requested by then.
  */
 async function timeToForm(
@@ -176,22 +202,13 @@ async function timeToForm(
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push({ url: request.url(), at: Date.now() });
   });
-  await page.addInitScript(() => {
-    const observer = new MutationObserver(() => {
-      const field = document.querySelector('input[placeholder="Correo electrónico"]');
-      if (field?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-        window.benchFormShown = performance.now();
-        observer.disconnect();
-      }
-    });
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
-  });
+  await page.addInitScript(WATCH_FOR_USABLE_FORM);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.benchFormShown !== undefined, null, {
+  await page.waitForFunction(() => window.benchFormUsable !== undefined, null, {
     timeout: 60_000,
     polling: 50,
   });
-  const ms = (await page.evaluate(() => window.benchFormShown)) as number;
+  const ms = (await page.evaluate(() => window.benchFormUsable)) as number;
   const shownAt = started + ms;
   await page.close();
   return { ms, scripts: scripts.filter((s) => s.at <= shownAt).map((s) => s.url) };
@@ -316,7 +333,10 @@ async function main(): Promise<void> {
     console.log(`  images and fonts     ${kb(assetBytes)} in ${assets.length} files`);
     console.log(`  export time          ${buildSeconds.toFixed(1)} s`);
     for (const [profile, times] of toForm)
-      figures(`page load to the sign-in form, ${profile.name} (${RUNS} cold runs)`, times);
+      figures(
+        `page load to a sign-in form that takes input, ${profile.name} (${RUNS} cold runs)`,
+        times,
+      );
     figures(`"Iniciar sesión" to the wizard's first screen (${RUNS} cold runs)`, toWizard);
     figures(
       `"Cotizaciones Recientes" to its first rows, ${LIST_SIZE} quotations (${LIST_RUNS} runs)`,

@@ -1,19 +1,22 @@
 // The root component: the notice and dialog hosts above everything, the
-// status bar, and the drawer inside the error boundary.
+// status bar, and the drawer inside the error boundary, drawn once its first
+// route is known (useFirstRoute).
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from './GestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import '../services/backend';
 import { settings } from '../services/AppConfig';
 import { DialogHost } from '../ui/dialogs';
 import { NoticeHost } from '../ui/notices';
 import { ErrorBoundary } from './ErrorBoundary';
 import { MainDrawer } from './MainDrawer';
+import { navigationReady, navigationRef } from './navigationRef';
 import { RenderFaultTrigger } from './RenderFaultTrigger';
 import { header } from './styles';
+import { useFirstRoute } from './useFirstRoute';
 
 export function AppRoot() {
+  const firstRoute = useFirstRoute();
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
@@ -23,10 +26,16 @@ export function AppRoot() {
         />
         <View style={styles.root}>
           <ErrorBoundary>
-            <NavigationContainer documentTitle={{ formatter: () => 'Rivaradi Ordano Mudanzas' }}>
-              <MainDrawer />
-              {settings.testFaults ? <RenderFaultTrigger /> : null}
-            </NavigationContainer>
+            {firstRoute ? (
+              <NavigationContainer
+                ref={navigationRef}
+                onReady={navigationReady}
+                documentTitle={{ formatter: () => 'Rivaradi Ordano Mudanzas' }}
+              >
+                <MainDrawer firstRoute={firstRoute} />
+                {settings.testFaults ? <RenderFaultTrigger /> : null}
+              </NavigationContainer>
+            ) : null}
           </ErrorBoundary>
         </View>
         <DialogHost />

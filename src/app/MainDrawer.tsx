@@ -2,7 +2,7 @@
 // SideMenu. Routes holding a stack keep it for the whole run; the others are
 // created anew at every visit.
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import type { ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import Login from '../screens/account/Login';
 import Logout from '../screens/account/Logout';
 import { anewAtEachVisit } from './AnewAtEachVisit';
@@ -11,6 +11,8 @@ import SideMenu from './SideMenu';
 import SplashScreen from './SplashScreen';
 import { lazyScreen } from './lazyScreen';
 import { preloadAppServices } from '../services/appServicesLoader';
+import type { FirstRoute } from './useFirstRoute';
+import { latestAuthRoute } from './navigationRef';
 
 // The five stacks, with their screens and the stack library, and the screens
 // reached from the sign-in form load in a bundle of their own on the web
@@ -56,10 +58,15 @@ const RecoverAccountScreen = anewAtEachVisit(RecoverAccount);
 const LogoutScreen = anewAtEachVisit(Logout);
 const ActivateQuotationScreen = anewAtEachVisit(ActivateQuotation);
 
-export function MainDrawer() {
+export function MainDrawer({ firstRoute }: { firstRoute: FirstRoute }) {
+  // Mounted anew after a fault ("Reintentar") with someone signed in: the
+  // splash, which the authentication observer's latest move takes to List.
+  const [initialRouteName] = useState(() =>
+    latestAuthRoute() === 'List' ? 'SplashScreen' : firstRoute,
+  );
   return (
     <Drawer.Navigator
-      initialRouteName="SplashScreen"
+      initialRouteName={initialRouteName}
       drawerContent={(props) => <SideMenu {...props} />}
       screenOptions={{ headerShown: false, drawerType: 'front', swipeEnabled: true }}
       backBehavior="none"

@@ -3,11 +3,10 @@
 // sign out; pressing "Cerrar sesión" empties it first.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { onAuthStateChanged, onIdTokenChanged } from 'firebase/auth';
 import { type ComponentProps, useEffect, useReducer, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { onProfileStored } from '../screens/account/profileStored';
-import { auth } from '../services/backend';
+import { loadedAuthApi, whenAuthLoaded } from '../services/authLoader';
 import { getUserType } from '../services/dataService';
 import type { DrawerRouteName } from './navigationTypes';
 import { colors } from '../ui/theme';
@@ -79,19 +78,26 @@ export default function SideMenu({ navigation }: Pick<DrawerContentComponentProp
 
   useEffect(() => {
     const readUserType = () => getUserType((userType) => setPanel({ isLoggedIn: true, userType }));
-    const stopAuth = onAuthStateChanged(auth, (user) => {
-      if (user) readUserType();
-    });
-    const stopToken = onIdTokenChanged(auth, redraw);
-    // A new customer is reported signed in before the profile with its type
-    // is stored; read the type again once it is.
-    const stopProfile = onProfileStored((uid) => {
-      if (auth.currentUser?.uid === uid) readUserType();
+    let stops: Array<() => void> = [];
+    let ended = false;
+    // The panel stays empty until someone signs in, which needs the SDK loaded.
+    whenAuthLoaded(({ auth, onAuthStateChanged, onIdTokenChanged }) => {
+      if (ended) return;
+      stops = [
+        onAuthStateChanged(auth, (user) => {
+          if (user) readUserType();
+        }),
+        onIdTokenChanged(auth, redraw),
+        // A new customer is reported signed in before the profile with its type
+        // is stored; read the type again once it is.
+        onProfileStored((uid) => {
+          if (auth.currentUser?.uid === uid) readUserType();
+        }),
+      ];
     });
     return () => {
-      stopAuth();
-      stopToken();
-      stopProfile();
+      ended = true;
+      for (const stop of stops) stop();
     };
   }, []);
 
@@ -107,7 +113,7 @@ export default function SideMenu({ navigation }: Pick<DrawerContentComponentProp
     <ScrollView style={styles.panel} contentContainerStyle={styles.content} testID="side-menu">
       <Image source={userPicture} style={styles.picture} accessibilityLabel="Foto de usuario" />
       <Text style={styles.userName} testID="side-menu-name">
-        {auth.currentUser?.displayName ?? ''}
+        {loadedAuthApi()?.auth.currentUser?.displayName ?? ''}
       </Text>
       <View accessibilityRole="menu">
         {getUserRoutes(panel.userType).map((entry) => (

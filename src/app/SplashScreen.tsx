@@ -1,26 +1,12 @@
-// The first drawer route: the logo, and the observer of the authentication
-// state that moves the app to List (signed in) or Login (signed out) at start
-// and at every later sign-in and sign-out. The observer is never removed.
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import { onAuthStateChanged } from 'firebase/auth';
-import { useEffect } from 'react';
+// The first drawer route while the app cannot yet tell whether someone is
+// signed in: the logo. The authentication observer (authRouting) moves the
+// app on from here.
 import { Image, StyleSheet, View } from 'react-native';
-import { auth } from '../services/backend';
-import type { DrawerParamList } from './navigationTypes';
 import { colors } from '../ui/theme';
 
 const logo = require('../images/logo.png');
 
-export default function SplashScreen({
-  navigation,
-}: DrawerScreenProps<DrawerParamList, 'SplashScreen'>) {
-  useEffect(() => {
-    // The drawer navigation object outlives this screen, so later reports still navigate.
-    onAuthStateChanged(auth, (user) => {
-      navigation.navigate(user ? 'List' : 'Login');
-    });
-  }, [navigation]);
-
+export default function SplashScreen() {
   return (
     <View style={styles.screen} testID="screen-SplashScreen">
       <Image

@@ -1,10 +1,15 @@
-// The app's data services bound to its handles. Loaded on first use (see
-// appServicesLoader.ts): this module brings the database and functions SDKs.
+// The app's data services bound to its handles, and the authentication API.
+// Loaded on first use (see appServicesLoader.ts and authLoader.ts): this
+// module brings the Firebase SDKs. On the web they come in one bundle: a
+// module two later bundles shared would load ahead of the sign-in form.
+import * as authApi from './authApi';
 import { app, auth } from './backend';
 import { openDataHandles } from './backendData';
 import { createCalendarActivation, type CalendarActivation } from './calendarActivationFactory';
 import { createDataService, type DataService } from './dataServiceFactory';
 import { createStaffService, type StaffService } from './staffServiceFactory';
+
+export { authApi };
 
 export interface AppServices {
   data: DataService;

@@ -2,20 +2,23 @@
 // them. On the web they come in a bundle of their own, so the sign-in form
 // does not wait for the database and functions SDKs. A failed load (say, the
 // network dropped) is tried again at the next call.
+import type * as AppServicesModule from './appServices';
 import type { AppServices } from './appServices';
 
 export type { AppServices } from './appServices';
 
-let loading: Promise<AppServices> | undefined;
+let loading: Promise<typeof AppServicesModule> | undefined;
+
+/** The module itself, which also carries the authentication API (see authLoader). */
+export function loadAppServicesModule(): Promise<typeof AppServicesModule> {
+  return (loading ??= import('./appServices').catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  }));
+}
 
 export function loadAppServices(): Promise<AppServices> {
-  return (loading ??= import('./appServices').then(
-    (module) => module.services,
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  ));
+  return loadAppServicesModule().then((module) => module.services);
 }
 
 /** Fetches the services' code ahead of need; a failure shows at the next real use. */

@@ -2,10 +2,22 @@
 // (CSS). The screen counts as settled when its animation ends; the end comes
 // from the browser's clock, whatever the page's timers do. The wrapper tells
 // whether the screen has settled in its data-entrance attribute.
-import { useEffect, useRef, type ReactNode } from 'react';
+//
+// The entrance is there for the second click of the press that opened the
+// screen. A screen drawn before the page has seen any press (the first screen
+// of a run) shows at once, takes the pointer and settles without it, so the
+// sign-in form takes input as soon as it is drawn.
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 export const ENTRANCE_MS = 250;
+
+let pressSeen = false;
+if (typeof document !== 'undefined') {
+  for (const type of ['pointerdown', 'keydown', 'click']) {
+    document.addEventListener(type, () => (pressSeen = true), { capture: true, once: true });
+  }
+}
 
 export function ScreenEntrance({
   entry,
@@ -20,6 +32,13 @@ export function ScreenEntrance({
   children: ReactNode;
 }) {
   const ref = useRef<View>(null);
+  // Decided once per entrance, when it begins (entry 0: when the screen is drawn).
+  const entrance = useMemo(() => ({ entry, beforeAnyPress: !pressSeen }), [entry]);
+  const quiet = entrance.beforeAnyPress;
+
+  useEffect(() => {
+    if (quiet && entry !== 0) onSettled();
+  }, [quiet, entry, onSettled]);
 
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
@@ -44,11 +63,13 @@ export function ScreenEntrance({
 
   // Two animations alike but for their names, alternated, so every entrance
   // restarts the animation.
-  const animation = entry === 0 ? undefined : entry % 2 ? styles.enterOdd : styles.enterEven;
+  const animation =
+    entry === 0 || quiet ? undefined : entry % 2 ? styles.enterOdd : styles.enterEven;
+  const takesPointer = settled || quiet;
   return (
     // Until it has settled, nothing on the screen takes the pointer: the second
     // click of a double click that opened it lands on nothing.
-    <View ref={ref} style={[styles.fill, animation]} pointerEvents={settled ? 'auto' : 'none'}>
+    <View ref={ref} style={[styles.fill, animation]} pointerEvents={takesPointer ? 'auto' : 'none'}>
       {children}
     </View>
   );

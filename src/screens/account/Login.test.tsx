@@ -10,6 +10,11 @@ import { fill, press, renderScreen, unmountScreen } from './renderScreen';
 
 jest.mock('firebase/auth', () => ({ signInWithEmailAndPassword: jest.fn() }));
 jest.mock('../../services/backend', () => ({ auth: { app: 'test' } }));
+// The authentication API as it loads after the form, over the replaced service.
+jest.mock('../../services/appServicesLoader', () => ({
+  loadAppServicesModule: () =>
+    Promise.resolve({ authApi: jest.requireActual('../../services/authApi') }),
+}));
 jest.mock('../../ui/notices', () => ({ showNotice: jest.fn() }));
 
 const signIn = jest.mocked(signInWithEmailAndPassword);

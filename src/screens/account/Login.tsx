@@ -1,20 +1,23 @@
-// Sign-in with e-mail and password. The splash screen's observer moves the app
-// to the wizard on success; this screen's own navigation follows it.
-import { signInWithEmailAndPassword } from 'firebase/auth';
+// Sign-in with e-mail and password. The authentication observer (authRouting)
+// moves the app to the wizard on success; this screen's own navigation follows it.
 import type { DrawerRouteProps } from '../../app/navigationTypes';
-import { auth } from '../../services/backend';
+import { loadAuthApi, loadedAuthApi, type AuthApi } from '../../services/authLoader';
 import { showNotice } from '../../ui/notices';
+import { Spinner } from '../../ui/Spinner';
 import { asServiceFailure, signInMessage } from './accountMessages';
 import { AccountButton, AccountField, AccountFooter, AccountLayout } from './AccountLayout';
 import { useStateRecord } from '../../helpers/useStateRecord';
 
 const EMPTY_FIELDS = 'Escribe tu usuario y contraseña.';
 const ANSWER_DELAY_MS = 400;
+const NOT_LOADED = 'Error de conexión.';
 
 interface LoginState {
   userEmail: string;
   userPassword: string;
   errorUser: string | undefined;
+  /** Presses waiting for the authentication code, which loads after the form is drawn. */
+  waitingForAuth: number;
 }
 
 export default function Login({ navigation, route }: DrawerRouteProps<'Login'>) {
@@ -22,6 +25,7 @@ export default function Login({ navigation, route }: DrawerRouteProps<'Login'>) 
     userEmail: '',
     userPassword: '',
     errorUser: undefined,
+    waitingForAuth: 0,
   });
 
   // Every press is an attempt of its own, even while another is under way.
@@ -33,6 +37,25 @@ export default function Login({ navigation, route }: DrawerRouteProps<'Login'>) 
       showNotice({ text: EMPTY_FIELDS, buttonText: 'Ok' });
       return;
     }
+    const api = loadedAuthApi();
+    if (api) {
+      signIn(api, email, password);
+      return;
+    }
+    update({ waitingForAuth: current().waitingForAuth + 1 });
+    loadAuthApi().then(
+      (loaded) => {
+        update({ waitingForAuth: current().waitingForAuth - 1 });
+        signIn(loaded, email, password);
+      },
+      () => {
+        update({ waitingForAuth: current().waitingForAuth - 1, errorUser: NOT_LOADED });
+        showNotice({ text: NOT_LOADED, buttonText: 'Ok' });
+      },
+    );
+  }
+
+  function signIn({ auth, signInWithEmailAndPassword }: AuthApi, email: string, password: string) {
     signInWithEmailAndPassword(auth, email, password).then(
       () => {
         setTimeout(() => navigation.navigate('List'), ANSWER_DELAY_MS);
@@ -81,6 +104,7 @@ export default function Login({ navigation, route }: DrawerRouteProps<'Login'>) 
         onSubmitEditing={login}
       />
       <AccountButton title="Iniciar sesión" onPress={login} />
+      {state.waitingForAuth > 0 ? <Spinner color="#FFF" /> : null}
     </AccountLayout>
   );
 }

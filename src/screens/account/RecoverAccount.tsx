@@ -1,9 +1,8 @@
 // Asks the authentication service to e-mail a password reset link. The field,
 // the button and the footer take the blocked look while a request is under
 // way and after it succeeded.
-import { sendPasswordResetEmail } from 'firebase/auth';
 import type { DrawerRouteProps } from '../../app/navigationTypes';
-import { auth } from '../../services/backend';
+import { loadAuthApi } from '../../services/authLoader';
 import { showNotice } from '../../ui/notices';
 import { asServiceFailure, recoveryMessage } from './accountMessages';
 import { AccountButton, AccountField, AccountFooter, AccountLayout } from './AccountLayout';
@@ -33,30 +32,32 @@ export default function RecoverAccount({ navigation, route }: DrawerRouteProps<'
     const email = current().userEmail.trim();
     if (!email) return;
     update({ blockInput: true });
-    sendPasswordResetEmail(auth, email).then(
-      () =>
-        showNotice({
-          text: RESET_SENT,
-          buttonText: 'Ok',
-          type: 'success',
-          duration: SUCCESS_NOTICE_MS,
-          onClose: () => navigation.navigate('Login'),
-        }),
-      (error: unknown) => {
-        const message = recoveryMessage(asServiceFailure(error));
-        update({ error: message, blockInput: false });
-        setTimeout(
-          () =>
-            showNotice({
-              text: message,
-              buttonText: 'Ok',
-              type: 'warning',
-              duration: FAILURE_NOTICE_MS,
-            }),
-          ANSWER_DELAY_MS,
-        );
-      },
-    );
+    loadAuthApi()
+      .then(({ auth, sendPasswordResetEmail }) => sendPasswordResetEmail(auth, email))
+      .then(
+        () =>
+          showNotice({
+            text: RESET_SENT,
+            buttonText: 'Ok',
+            type: 'success',
+            duration: SUCCESS_NOTICE_MS,
+            onClose: () => navigation.navigate('Login'),
+          }),
+        (error: unknown) => {
+          const message = recoveryMessage(asServiceFailure(error));
+          update({ error: message, blockInput: false });
+          setTimeout(
+            () =>
+              showNotice({
+                text: message,
+                buttonText: 'Ok',
+                type: 'warning',
+                duration: FAILURE_NOTICE_MS,
+              }),
+            ANSWER_DELAY_MS,
+          );
+        },
+      );
   }
 
   return (

@@ -13,6 +13,11 @@ import { field, fill, press, renderScreen, unmountScreen } from './renderScreen'
 
 jest.mock('firebase/auth', () => ({ createUserWithEmailAndPassword: jest.fn() }));
 jest.mock('../../services/backend', () => ({ auth: { app: 'test' } }));
+// The authentication API as it loads after the form, over the replaced service.
+jest.mock('../../services/appServicesLoader', () => ({
+  loadAppServicesModule: () =>
+    Promise.resolve({ authApi: jest.requireActual('../../services/authApi') }),
+}));
 jest.mock('../../services/dataService', () => ({ create: jest.fn() }));
 jest.mock('../../ui/notices', () => ({ showNotice: jest.fn() }));
 

@@ -2,9 +2,8 @@
 // profile. Creating the account signs the user in, so the splash screen's
 // observer moves the app to the wizard while the profile is still being
 // stored; what follows uses only values taken when the attempt started.
-import { createUserWithEmailAndPassword } from 'firebase/auth';
 import type { DrawerRouteProps } from '../../app/navigationTypes';
-import { auth } from '../../services/backend';
+import { loadAuthApi } from '../../services/authLoader';
 import { create } from '../../services/dataService';
 import { showNotice } from '../../ui/notices';
 import { TEXT_LIMITS } from '@model/limits';
@@ -123,24 +122,28 @@ export default function Register({ navigation, route }: DrawerRouteProps<'Regist
     // gets the trimmed name and telephone.
     const { userEmail, userPassword } = current();
     const profile = { userName: current().userName.trim(), userPhone: current().userPhone.trim() };
-    createUserWithEmailAndPassword(auth, userEmail, userPassword).then(
-      (credential) => {
-        create(profile, (stored) => {
-          if (stored) announceProfileStored(credential.user.uid);
-          showNotice({
-            text: stored ? ACCOUNT_CREATED : PROFILE_NOT_STORED,
-            buttonText: 'Ok',
-            type: stored ? 'success' : 'warning',
-            duration: SUCCESS_NOTICE_MS,
-            onClose: () => navigation.navigate('List'),
+    loadAuthApi()
+      .then(({ auth, createUserWithEmailAndPassword }) =>
+        createUserWithEmailAndPassword(auth, userEmail, userPassword),
+      )
+      .then(
+        (credential) => {
+          create(profile, (stored) => {
+            if (stored) announceProfileStored(credential.user.uid);
+            showNotice({
+              text: stored ? ACCOUNT_CREATED : PROFILE_NOT_STORED,
+              buttonText: 'Ok',
+              type: stored ? 'success' : 'warning',
+              duration: SUCCESS_NOTICE_MS,
+              onClose: () => navigation.navigate('List'),
+            });
           });
-        });
-      },
-      (error: unknown) => {
-        update({ blockInputs: false, errorServer: registrationMessage(asServiceFailure(error)) });
-        setTimeout(showErrors, ANSWER_DELAY_MS);
-      },
-    );
+        },
+        (error: unknown) => {
+          update({ blockInputs: false, errorServer: registrationMessage(asServiceFailure(error)) });
+          setTimeout(showErrors, ANSWER_DELAY_MS);
+        },
+      );
   }
 
   return (

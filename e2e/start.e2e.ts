@@ -1,0 +1,67 @@
+// A signed-out start in the browser: the sign-in form comes before the
+// authentication code, which loads after it with the data services. Its
+// bundle is held here, as a slow network would hold it.
+import type { Page, Route } from '@playwright/test';
+import { createAccount, expect, screen, test } from './support/fixtures';
+
+const AUTH_BUNDLE = /\/appServices-[0-9a-f]+\.js$/;
+
+/** Holds the bundle's requests until the returned function is called. */
+async function holdAuthBundle(page: Page): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(AUTH_BUNDLE, (route) => (released ? route.continue() : held.push(route)));
+  return async () => {
+    released = true;
+    await Promise.all(held.splice(0).map((route) => route.continue()));
+  };
+}
+
+const firebaseDatabases = (page: Page) =>
+  page.evaluate(async () =>
+    (await indexedDB.databases())
+      .map(({ name }) => name)
+      .filter((name) => name === 'firebaseLocalStorageDb'),
+  );
+
+test('the sign-in form takes input before the authentication code loads; a press waits for it with a spinner', async ({
+  page,
+}) => {
+  const account = await createAccount();
+  const release = await holdAuthBundle(page);
+  await page.goto('/');
+  const login = screen(page, 'Login');
+  await login.getByPlaceholder('Correo electrónico').fill(account.email);
+  await login.getByPlaceholder('Contraseña').fill(account.password);
+  await expect(page.getByTestId('screen-SplashScreen')).toHaveCount(0);
+  // Telling that nobody is signed in left the SDK's storage as it was: not created.
+  expect(await firebaseDatabases(page)).toEqual([]);
+
+  await login.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(login.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+  await expect(login.getByPlaceholder('Correo electrónico')).toHaveValue(account.email);
+
+  await release();
+  await expect(screen(page, 'List')).toBeVisible();
+  expect(await firebaseDatabases(page)).toEqual(['firebaseLocalStorageDb']);
+});
+
+test('a user kept signed in starts on the splash, which waits for the authentication code', async ({
+  page,
+}) => {
+  const account = await createAccount();
+  await page.goto('/');
+  const login = screen(page, 'Login');
+  await login.getByPlaceholder('Correo electrónico').fill(account.email);
+  await login.getByPlaceholder('Contraseña').fill(account.password);
+  await login.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(screen(page, 'List')).toBeVisible();
+
+  const release = await holdAuthBundle(page);
+  await page.reload();
+  await expect(screen(page, 'SplashScreen')).toBeVisible();
+  await expect(page.getByTestId('screen-Login')).toHaveCount(0);
+  await release();
+  await expect(screen(page, 'List')).toBeVisible();
+  await expect(page.getByTestId('screen-Login')).toHaveCount(0);
+});

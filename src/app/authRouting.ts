@@ -1,0 +1,38 @@
+// The observer of the authentication state that moves the app to List (signed
+// in) or Login (signed out) at start and at every later sign-in and sign-out.
+// Started once at start; never removed.
+//
+// When the browser keeps nobody signed in (persistedUser), the app starts on
+// Login and the SDK loads after the form is drawn; the observer's first
+// report, which then only confirms that nobody is signed in, moves nothing.
+import { loadAuthApi, whenAuthLoaded } from '../services/authLoader';
+import { navigateTo } from './navigationRef';
+
+let started = false;
+
+/** After the next frame is drawn, so that the code loaded then never holds it up. */
+function afterNextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/** `kept`: whether the browser keeps a signed-in user; undefined when it cannot tell. */
+export function startAuthRouting(kept: boolean | undefined): void {
+  if (started) return;
+  started = true;
+  // Whichever load succeeds first (this one or a press of "Iniciar sesión").
+  whenAuthLoaded(({ auth, onAuthStateChanged }) => {
+    let first = kept === false;
+    onAuthStateChanged(auth, (user) => {
+      const confirmsStart = first && !user;
+      first = false;
+      if (!confirmsStart) navigateTo(user ? 'List' : 'Login');
+    });
+  });
+  if (kept === false) {
+    // A failure here shows at the first press of "Iniciar sesión", which loads it again.
+    afterNextFrame(() => loadAuthApi().catch(() => undefined));
+  } else {
+    // Without the SDK nobody can be told signed in: the form lets the user try again.
+    loadAuthApi().catch(() => navigateTo('Login'));
+  }
+}

@@ -1,0 +1,27 @@
+// The app's navigation container, reachable from code outside its screens
+// (the authentication observer). The observer's latest move is kept: one asked
+// for before the container is ready is made as soon as it is, and a container
+// mounted anew (after the error boundary's "Reintentar") is moved there again.
+import { createNavigationContainerRef } from '@react-navigation/native';
+import type { DrawerParamList } from './navigationTypes';
+
+type TopRoute = 'List' | 'Login';
+
+export const navigationRef = createNavigationContainerRef<DrawerParamList>();
+
+let latest: TopRoute | undefined;
+
+export function navigateTo(route: TopRoute): void {
+  latest = route;
+  if (navigationRef.isReady()) navigationRef.navigate(route);
+}
+
+/** The route of the observer's latest move, if it made one. */
+export function latestAuthRoute(): TopRoute | undefined {
+  return latest;
+}
+
+/** The container's onReady. */
+export function navigationReady(): void {
+  if (latest) navigationRef.navigate(latest);
+}
