@@ -4,6 +4,7 @@ import type { DrawerRouteProps } from '../../app/navigationTypes';
 import { loadAuthApi, loadedAuthApi, type AuthApi } from '../../services/authLoader';
 import { showNotice } from '../../ui/notices';
 import { Spinner } from '../../ui/Spinner';
+import { colors } from '../../ui/theme';
 import { asServiceFailure, signInMessage } from './accountMessages';
 import { AccountButton, AccountField, AccountFooter, AccountLayout } from './AccountLayout';
 import { useStateRecord } from '../../helpers/useStateRecord';
@@ -104,7 +105,7 @@ export default function Login({ navigation, route }: DrawerRouteProps<'Login'>) 
         onSubmitEditing={login}
       />
       <AccountButton title="Iniciar sesión" onPress={login} />
-      {state.waitingForAuth > 0 ? <Spinner color="#FFF" /> : null}
+      {state.waitingForAuth > 0 ? <Spinner color={colors.onBrand} /> : null}
     </AccountLayout>
   );
 }
