@@ -12,7 +12,7 @@ import {
   screen,
 } from './support/account';
 import { createAccount, dbGet, expect, resetCodes, test } from './support/fixtures';
-import type { UserProfile } from '../model';
+import type { UserProfile } from '@model';
 
 const uniqueEmail = (what: string) => `${what}-${randomUUID().slice(0, 8)}@ejemplo.mx`;
 

@@ -31,7 +31,7 @@ import {
   rowText,
   saveCalendarCredential,
 } from './support/quotations';
-import type { QuotationRecord, UserProfile } from '../model';
+import type { QuotationRecord, UserProfile } from '@model';
 import {
   calendarDay,
   expectOpen,

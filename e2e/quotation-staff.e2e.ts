@@ -13,7 +13,7 @@ import {
   rowText,
   signedInAs,
 } from './support/quotations';
-import type { PriceBreakdown } from '../model';
+import type { PriceBreakdown } from '@model';
 
 async function openRow(page: Page, route: string, tag: string) {
   await screen(page, route)

@@ -7,7 +7,7 @@
 /// <reference path="../cloud/src/database/targaryen.d.ts" />
 import { priceQuotation } from '../functions/src/pricing/priceQuotation';
 import { DEFAULT_TARIFF } from '../functions/src/pricing/tariff';
-import type { QuotationRecord, QuotationSummary, UserProfile } from '../model';
+import type { QuotationRecord, QuotationSummary, UserProfile } from '@model';
 import * as path from 'node:path';
 import type { RunningCloud } from '../cloud/testing/startCloud';
 import { DurableStore } from '../cloud/src/database/store';

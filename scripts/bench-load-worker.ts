@@ -16,7 +16,7 @@ import {
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { createDataService } from '../src/services/dataServiceFactory';
 import { createStaffService } from '../src/services/staffServiceFactory';
-import type { QuotationDraft } from '../model';
+import type { QuotationDraft } from '@model';
 
 export interface Account {
   uid: string;

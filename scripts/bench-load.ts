@@ -16,7 +16,7 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { startCloud, type RunningCloud } from '../cloud/testing/startCloud';
-import type { QuotationRecord } from '../model';
+import type { QuotationRecord } from '@model';
 import type {
   Account,
   CloudAddress,

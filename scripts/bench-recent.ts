@@ -16,7 +16,7 @@ import * as path from 'node:path';
 import { startCloud, type RunningCloud } from '../cloud/testing/startCloud';
 import { exportWebApp } from '../e2e/support/buildWeb';
 import { serveStatic } from '../e2e/support/staticServer';
-import type { QuotationRecord } from '../model';
+import type { QuotationRecord } from '@model';
 
 const COUNT = Number(process.env.BENCH_QUOTATIONS ?? 5000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);

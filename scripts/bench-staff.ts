@@ -21,7 +21,7 @@ import {
   type DataSnapshot,
 } from 'firebase/database';
 import { startCloud, type RunningCloud } from '../cloud/testing/startCloud';
-import type { QuotationRecord, UserProfile } from '../model';
+import type { QuotationRecord, UserProfile } from '@model';
 import { createStaffService } from '../src/services/staffServiceFactory';
 import {
   keepRecent,

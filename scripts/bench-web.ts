@@ -12,7 +12,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { QuotationRecord } from '../model';
+import type { QuotationRecord } from '@model';
 import { startCloud, type RunningCloud } from '../cloud/testing/startCloud';
 import { exportWebApp } from '../e2e/support/buildWeb';
 import { serveStatic } from '../e2e/support/staticServer';

@@ -18,7 +18,7 @@ import {
   type Account,
   type QuotationFields,
 } from './fixtures';
-import type { QuotationRecord } from '../../model';
+import type { QuotationRecord } from '@model';
 
 export const DAY_MS = 24 * 3600 * 1000;
 

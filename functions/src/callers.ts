@@ -3,7 +3,7 @@
 // from the payload or the token.
 import { HttpsError } from 'firebase-functions/v2/https';
 import type { Database } from 'firebase-admin/database';
-import { isStaff, userTypePath } from '../../model';
+import { isStaff, userTypePath } from '@model';
 
 export interface CallerAuth {
   uid: string;

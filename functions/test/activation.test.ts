@@ -12,7 +12,7 @@ import {
   type QuotationDraft,
   type QuotationRecord,
   type QuotationSummary,
-} from '../../model';
+} from '@model';
 import { calendarEventId } from '../src/calendar/calendarEvent';
 import { formatPesos } from '../src/calendar/pesos';
 import {

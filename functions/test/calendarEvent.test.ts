@@ -5,7 +5,7 @@ import {
   calendarEventId,
   moveDurationMinutes,
 } from '../src/calendar/calendarEvent';
-import type { QuotationRecord } from '../../model';
+import type { QuotationRecord } from '@model';
 
 const quotation: QuotationRecord = {
   id: '-OabcDEF123456789xyz',

@@ -6,7 +6,7 @@ import {
   type PricedFields,
 } from '../src/pricing/priceQuotation';
 import { DEFAULT_TARIFF, mergeTariff, TariffError } from '../src/pricing/tariff';
-import type { PriceBreakdown } from '../../model';
+import type { PriceBreakdown } from '@model';
 
 /** A Wednesday, 10:00 in Mexico City (UTC-6 all year since 2022). */
 const WEDNESDAY = Date.parse('2026-03-11T10:00:00-06:00');

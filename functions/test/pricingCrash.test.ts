@@ -3,7 +3,7 @@
 // before the trigger ran.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { quotationPath, QUOTATIONS, type QuotationRecord } from '../../model';
+import { quotationPath, QUOTATIONS, type QuotationRecord } from '@model';
 import { startCloud, type RunningCloud } from '../../cloud/testing/startCloud';
 import { waitFor } from '../../cloud/testing/waitFor';
 import { REPO_ROOT, startFunctionsCloud } from './support/functionsCloud';

@@ -8,7 +8,7 @@ import {
   type PriceBreakdown,
   type QuotationRecord,
   type QuotationSummary,
-} from '../../model';
+} from '@model';
 import { priceQuotation } from '../src/pricing/priceQuotation';
 import { priceStoredQuotation } from '../src/pricing/priceStoredQuotation';
 import { DEFAULT_TARIFF, mergeTariff } from '../src/pricing/tariff';

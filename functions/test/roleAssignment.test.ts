@@ -1,7 +1,7 @@
 // The role assignment behind set-role, against a local cloud, through firebase-admin.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { userTypePath } from '../../model';
+import { userTypePath } from '@model';
 import { assignRole, RoleAssignmentError } from '../scripts/roleAssignment';
 import { startFunctionsCloud, type FunctionsCloud } from './support/functionsCloud';
 import { readAdmin } from './support/quotations';

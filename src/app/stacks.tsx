@@ -3,17 +3,17 @@
 // (see pressGate).
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ReactElement } from 'react';
-import AmountToInsure from '../screens/quote/AmountToInsure';
-import FinishList from '../screens/quote/FinishList';
-import FloorsOrigin from '../screens/quote/FloorsOrigin';
-import FloorsOrigin1 from '../screens/quote/FloorsOrigin1';
-import List from '../screens/quote/List';
-import ListDistance from '../screens/quote/ListDistance';
-import ListInsurance from '../screens/quote/ListInsurance';
-import ListMove from '../screens/quote/ListMove';
-import ListMove1 from '../screens/quote/ListMove1';
-import ListPacking from '../screens/quote/ListPacking';
-import TripType from '../screens/quote/TripType';
+import AmountToInsure from '../screens/quote/insurance/AmountToInsure';
+import FinishList from '../screens/quote/finish/FinishList';
+import FloorsOrigin from '../screens/quote/access/FloorsOrigin';
+import FloorsOrigin1 from '../screens/quote/access/FloorsOrigin1';
+import List from '../screens/quote/truck/List';
+import ListDistance from '../screens/quote/route/ListDistance';
+import ListInsurance from '../screens/quote/insurance/ListInsurance';
+import ListMove from '../screens/quote/access/ListMove';
+import ListMove1 from '../screens/quote/access/ListMove1';
+import ListPacking from '../screens/quote/packing/ListPacking';
+import TripType from '../screens/quote/trip/TripType';
 import AllMoves from '../screens/quotations/AllMoves';
 import AllUsers from '../screens/quotations/AllUsers';
 import MyLists from '../screens/quotations/MyLists';
@@ -34,7 +34,7 @@ import { colors } from '../ui/theme';
 
 // The month calendar and its libraries load apart: fetched when the customer
 // leaves the first screen, well before the calendar is reached.
-const ListCalendar = lazyScreen(() => import('../screens/quote/ListCalendar'));
+const ListCalendar = lazyScreen(() => import('../screens/quote/calendar/ListCalendar'));
 
 const screenOptions = { cardStyle: { flex: 1, backgroundColor: colors.background } };
 

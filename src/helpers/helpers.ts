@@ -1,7 +1,7 @@
 // Small shared functions of the screens: titles, money, dates, display names of
 // the stored codes and truck pictures. Everything is synchronous and pure.
 import type { ImageSourcePropType } from 'react-native';
-import { insuranceName, packingTypeName, truckTypeName, userTypeName } from '../../model';
+import { insuranceName, packingTypeName, truckTypeName, userTypeName } from '@model';
 import { truckPictures } from '../images/codePictures';
 import { formatMoney } from './money';
 

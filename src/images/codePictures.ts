@@ -2,7 +2,7 @@
 // the carousel's truck illustrations, the small truck pictures of the cards,
 // the truck pictures of the staff list rows and the packing pictures.
 import type { ImageSourcePropType } from 'react-native';
-import { catalogEntry, type PackingTypeCode, type TruckTypeCode } from '../../model';
+import { catalogEntry, type PackingTypeCode, type TruckTypeCode } from '@model';
 
 interface TruckPictures {
   /** The carousel card's picture. */

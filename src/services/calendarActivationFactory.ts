@@ -13,7 +13,7 @@ import {
   type QuotationRecord,
   type RegisterOnCalendarPayload,
   type UserProfile,
-} from '../../model';
+} from '@model';
 import { logDebug, withoutUndefined } from './dataServiceSupport';
 
 export type CalendarActivationFailure =

@@ -21,7 +21,7 @@ import {
   type QuotationRecord,
   type QuotationSummary,
   type UserProfile,
-} from '../../model';
+} from '@model';
 import { ACTIVATE_FAILURE, logDebug, withoutUndefined } from './dataServiceSupport';
 
 export interface ServiceHandles {

@@ -1,7 +1,7 @@
 // The lists kept from child events must equal, after every change, the list a
 // full rebuild of the whole tree gives, whatever the sequence of adds, changes
 // (of the sort keys too), removals and moves of the clock.
-import type { QuotationRecord, UserProfile } from '../../model';
+import type { QuotationRecord, UserProfile } from '@model';
 import { orderedList, recentList, type ChildEvents } from './staffServiceLiveLists';
 import {
   byName,

@@ -7,7 +7,7 @@ import {
   type DatabaseReference,
   type DataSnapshot,
 } from 'firebase/database';
-import type { QuotationRecord } from '../../model';
+import type { QuotationRecord } from '@model';
 import { LiveOrder, type EntryOrder } from './staffServiceLiveOrder';
 import {
   creationRank,

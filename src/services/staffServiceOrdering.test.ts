@@ -1,4 +1,4 @@
-import type { QuotationRecord, UserProfile } from '../../model';
+import type { QuotationRecord, UserProfile } from '@model';
 import { keepRecent, sortQuotationsNewestFirst, sortUsersByName } from './staffServiceOrdering';
 
 const user = (uid: string, name?: string): UserProfile =>

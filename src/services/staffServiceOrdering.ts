@@ -1,7 +1,7 @@
 // The orderings of the staff lists: as pure functions over a whole delivery
 // (the full rebuild), and as orders of single members for the lists kept
 // up to date change by change. Both give the same lists.
-import type { QuotationRecord, UserProfile } from '../../model';
+import type { QuotationRecord, UserProfile } from '@model';
 import type { EntryOrder } from './staffServiceLiveOrder';
 
 /**

@@ -9,7 +9,7 @@ import {
   userQuotationPath,
   type ActivateQuotationAnswer,
   type QuotationRecord,
-} from '../../../model';
+} from '@model';
 import { requireStaff, type CallerAuth } from '../callers';
 import { claimActivation, releaseActivation } from './activationLock';
 import { calendarAuthorisation, payloadRecord } from './payload';

@@ -1,7 +1,7 @@
 // A quotation whose moving instant has passed can no longer be put on the
 // calendar nor activated; both callables refuse it with the same error.
 import { HttpsError } from 'firebase-functions/v2/https';
-import type { QuotationRecord } from '../../../model';
+import type { QuotationRecord } from '@model';
 
 export function requireMovingDateAhead(quotation: QuotationRecord, now: number): void {
   const datetime = typeof quotation.datetime === 'number' ? quotation.datetime : 0;

@@ -3,7 +3,7 @@
 // database by id; the copies in the payload are not trusted.
 import { HttpsError } from 'firebase-functions/v2/https';
 import type { Database } from 'firebase-admin/database';
-import { isValidKey, quotationPath, type QuotationRecord } from '../../../model';
+import { isValidKey, quotationPath, type QuotationRecord } from '@model';
 import { requireStaff, type CallerAuth } from '../callers';
 import { calendarAuthorisation, payloadRecord } from './payload';
 import { requireMovingDateAhead } from './movingDate';

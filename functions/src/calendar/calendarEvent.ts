@@ -8,7 +8,7 @@ import {
   tripTypeName,
   type QuotationRecord,
   type UserProfile,
-} from '../../../model';
+} from '@model';
 import { formatPesos } from './pesos';
 
 export interface CalendarEventBody {

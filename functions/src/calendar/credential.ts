@@ -5,7 +5,7 @@ import { HttpsError } from 'firebase-functions/v2/https';
 import * as logger from 'firebase-functions/logger';
 import { OAuth2Client } from 'google-auth-library';
 import type { Database } from 'firebase-admin/database';
-import { CALENDAR_TOKEN, SERVER_CALENDAR_CREDENTIAL } from '../../../model';
+import { CALENDAR_TOKEN, SERVER_CALENDAR_CREDENTIAL } from '@model';
 import type { GoogleSettings } from '../settings';
 import { summarizeError } from '../safeError';
 

@@ -2,7 +2,7 @@
 // serverOnly/tariff. An invalid override is reported and the defaults price.
 import * as logger from 'firebase-functions/logger';
 import type { Database } from 'firebase-admin/database';
-import { TARIFF } from '../../../model';
+import { TARIFF } from '@model';
 import { DEFAULT_TARIFF, mergeTariff, TariffError, type Tariff } from './tariff';
 
 export async function loadTariff(db: Database): Promise<Tariff> {

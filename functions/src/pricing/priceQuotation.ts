@@ -9,7 +9,7 @@ import {
   type PriceBreakdown,
   type QuotationDraft,
   type TruckTypeCode,
-} from '../../../model';
+} from '@model';
 import { isSundayIn, MEXICO_CITY_TIME_ZONE } from './localTime';
 import type { Tariff } from './tariff';
 

@@ -2,7 +2,7 @@
 // total and submission instant on the owner's summary, in one update.
 import * as logger from 'firebase-functions/logger';
 import type { Database } from 'firebase-admin/database';
-import { isValidKey, quotationPath, userQuotationPath, type QuotationRecord } from '../../../model';
+import { isValidKey, quotationPath, userQuotationPath, type QuotationRecord } from '@model';
 import { loadTariff } from './loadTariff';
 import { priceQuotation, UnpriceableQuotationError } from './priceQuotation';
 

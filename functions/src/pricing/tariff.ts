@@ -10,7 +10,7 @@
 // up to about $50/km for a torton, which covers diesel (about $26-27/L in 2025),
 // truck tolls and the empty return. An administrator changes any figure without
 // a deploy by writing it under serverOnly/tariff (see loadTariff.ts).
-import type { InsuranceTypeCode, PackingTypeCode, TruckTypeCode } from '../../../model';
+import type { InsuranceTypeCode, PackingTypeCode, TruckTypeCode } from '@model';
 
 /** One amount per truck size. */
 export type PerTruck = Record<TruckTypeCode, number>;

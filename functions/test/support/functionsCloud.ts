@@ -20,7 +20,7 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth as getAdminAuth, type Auth as AdminAuth } from 'firebase-admin/auth';
 import { getDatabase, type Database as AdminDatabase } from 'firebase-admin/database';
 import { startCloud, type RunningCloud } from '../../../cloud/testing/startCloud';
-import { userPath, type UserTypeCode } from '../../../model';
+import { userPath, type UserTypeCode } from '@model';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..', '..');
 const FUNCTIONS_DIR = path.join(REPO_ROOT, 'functions');

@@ -9,7 +9,7 @@ import {
   type QuotationDraft,
   type QuotationRecord,
   type QuotationSummary,
-} from '../../../model';
+} from '@model';
 import type { ClientUser } from './functionsCloud';
 
 const DAY = 24 * 60 * 60 * 1000;

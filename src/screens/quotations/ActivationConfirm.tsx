@@ -3,7 +3,7 @@
 // activates it through the server function. Every end is onSuccess or onError.
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { QuotationRecord } from '../../../model';
+import type { QuotationRecord } from '@model';
 import { activateQuotation, appHasSavedToken, getQuotation } from '../../services/dataService';
 import googleSignIn from '../../services/googleSignIn';
 import { config as signInConfig } from '../../services/googleSignInConfig';

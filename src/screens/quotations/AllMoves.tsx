@@ -2,7 +2,7 @@
 // activation. Sellers and customers who reach it are sent to the wizard.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
-import type { QuotationRecord } from '../../../model';
+import type { QuotationRecord } from '@model';
 import type { AllMovesScreenProps } from '../../app/navigationTypes';
 import { getUserType } from '../../services/dataService';
 import { getAllQuotations } from '../../services/staffService';

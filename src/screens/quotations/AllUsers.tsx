@@ -3,7 +3,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
-import type { UserProfile } from '../../../model';
+import type { UserProfile } from '@model';
 import type { AllUsersScreenProps } from '../../app/navigationTypes';
 import { getUserType } from '../../services/dataService';
 import { getAllUsers } from '../../services/staffService';

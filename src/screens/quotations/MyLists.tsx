@@ -4,7 +4,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
-import type { QuotationSummary } from '../../../model';
+import type { QuotationSummary } from '@model';
 import type { MyListsScreenProps } from '../../app/navigationTypes';
 import { getUserQuotations } from '../../services/dataService';
 import { Screen } from '../../ui/Screen';

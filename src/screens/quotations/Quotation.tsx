@@ -5,7 +5,7 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { isStaff, type ActivationStatus } from '../../../model';
+import { isStaff, type ActivationStatus } from '@model';
 import type { QuotationScreenProps } from '../../app/navigationTypes';
 import { activateQuotation as activateWithSavedToken } from '../../services/calendarActivation';
 import {

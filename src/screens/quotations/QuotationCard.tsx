@@ -2,7 +2,7 @@
 // route map, price and "Ver cotización". The whole card opens the quotation.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { QuotationSummary } from '../../../model';
+import type { QuotationSummary } from '@model';
 import { formatDate, formatMoney, getTruckImage, truncTitle } from '../../helpers/helpers';
 import { RouteMapImage } from './RouteMapImage';
 import { colors } from '../../ui/theme';

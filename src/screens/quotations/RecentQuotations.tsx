@@ -2,7 +2,7 @@
 // lies ahead, newest first. Every delivery replaces the list.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { QuotationRecord } from '../../../model';
+import type { QuotationRecord } from '@model';
 import type { RecentQuotationsScreenProps } from '../../app/navigationTypes';
 import { getRecentQuotations } from '../../services/staffService';
 import { Screen } from '../../ui/Screen';

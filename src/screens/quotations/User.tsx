@@ -2,7 +2,7 @@
 // quotations, read once per display.
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import type { UserProfile } from '../../../model';
+import type { UserProfile } from '@model';
 import type { UserScreenProps } from '../../app/navigationTypes';
 import { userTypeName } from '../../helpers/helpers';
 import { getUserInfo } from '../../services/staffService';

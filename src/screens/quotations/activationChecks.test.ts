@@ -1,5 +1,5 @@
 // Activation by code: the checks run in order and each outcome is reported once.
-import type { ActivationStatus } from '../../../model';
+import type { ActivationStatus } from '@model';
 import {
   checkActivationCode,
   isActivationSuccess,

@@ -1,6 +1,6 @@
 // The checks of activation by code, in order: the code names a quotation, then
 // that quotation can still be activated. Each press runs its own checks.
-import type { ActivationStatus } from '../../../model';
+import type { ActivationStatus } from '@model';
 
 export type ActivationErrorCode =
   | 'quotation-not-exists'

@@ -1,5 +1,5 @@
 // The footer of the quotation detail for each user type, status and record.
-import type { ActivationStatus } from '../../../model';
+import type { ActivationStatus } from '@model';
 import { detailFooter, type DetailFooterInput } from './detailFooter';
 
 const success: ActivationStatus = { status: 'success' };

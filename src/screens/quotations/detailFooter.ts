@@ -1,5 +1,5 @@
 // Which footer the quotation detail shows, from what has arrived so far.
-import type { ActivationStatus } from '../../../model';
+import type { ActivationStatus } from '@model';
 
 export type DetailFooterButton =
   'viewUser' | 'activate' | 'notActive' | 'activeQuotation' | 'callToConfirm' | 'confirmed';

@@ -1,5 +1,5 @@
 // What the staff list rows show, and the activation filter of all quotations.
-import type { QuotationRecord, QuotationSummary } from '../../../model';
+import type { QuotationRecord, QuotationSummary } from '@model';
 import { formatDate } from '../../helpers/helpers';
 
 /** A row as stored: a full record or a customer's summary. */

@@ -1,12 +1,7 @@
 // The rows of the quotation tabs, as texts. Members the record lacks (a
 // quotation the server has not priced yet, an incomplete record) give empty
 // values rather than failures.
-import {
-  tripTypeName,
-  type PlaceAccess,
-  type PriceBreakdown,
-  type QuotationRecord,
-} from '../../../model';
+import { tripTypeName, type PlaceAccess, type PriceBreakdown, type QuotationRecord } from '@model';
 import {
   formatDate,
   formatMoney,

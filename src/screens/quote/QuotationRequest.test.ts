@@ -1,6 +1,6 @@
 // The request as the wizard grows it: each screen hands on a new record, and
 // only `insurance` and `move` are extended rather than replaced.
-import { accessScreens } from './accessScreens';
+import { accessScreens } from './access/accessScreens';
 import {
   startRequest,
   withDateTime,

@@ -2,12 +2,7 @@
 // changes it, and hands the next screen a new one made of the received fields
 // plus its own answer. The functions below are those extensions, one per
 // screen, so that the nested-record rules live in one place.
-import type {
-  InsuranceTypeCode,
-  PackingTypeCode,
-  TripTypeCode,
-  TruckTypeCode,
-} from '../../../model/codes';
+import type { InsuranceTypeCode, PackingTypeCode, TripTypeCode, TruckTypeCode } from '@model/codes';
 import type { RouteInfo } from '../../services/mapsAddresses';
 
 // The route is kept as the Directions service answered it.

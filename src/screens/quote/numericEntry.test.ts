@@ -1,5 +1,5 @@
 // What the numeric entry screens accept: the access family and the insured amount.
-import { accessScreens } from './accessScreens';
+import { accessScreens } from './access/accessScreens';
 import { leadingInteger, readEntry } from './numericEntry';
 
 const distance = accessScreens.ListMove.accepted;

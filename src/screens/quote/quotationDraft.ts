@@ -1,6 +1,6 @@
 // The draft a finished request is submitted as; the data layer adds the
 // owner and the key that make it a stored record.
-import type { QuotationDraft } from '../../../model/records';
+import type { QuotationDraft } from '@model/records';
 import type { AccessAnswers, LocalMarks, QuotationRequest } from './QuotationRequest';
 
 /** When the origin is local the destination decides; otherwise the origin's mark does. */

@@ -1,10 +1,5 @@
 // Small records shared by the service and rules tests.
-import type {
-  QuotationDraft,
-  QuotationRecord,
-  QuotationSummary,
-  UserProfile,
-} from '../../../model';
+import type { QuotationDraft, QuotationRecord, QuotationSummary, UserProfile } from '@model';
 
 /** A moving instant far ahead of any test run. */
 export const FAR_FUTURE = Date.UTC(2040, 5, 1, 16, 0, 0);

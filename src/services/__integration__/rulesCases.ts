@@ -2,7 +2,7 @@
 // use it, and the operations that must be refused. The same table runs against
 // the rules evaluator and against the local cloud.
 import { sampleDraft, profile, recordOf, summaryOf } from './fixtures';
-import { TEXT_LIMITS, type QuotationDraft } from '../../../model';
+import { TEXT_LIMITS, type QuotationDraft } from '@model';
 
 export type Role = 'anonymous' | 'customer' | 'other' | 'fresh' | 'seller' | 'admin';
 export type SignedInRole = Exclude<Role, 'anonymous'>;

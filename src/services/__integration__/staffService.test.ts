@@ -4,7 +4,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createStaffService, type StaffService } from '../staffServiceFactory';
 import { createDataService } from '../dataServiceFactory';
-import type { QuotationRecord, UserProfile } from '../../../model';
+import type { QuotationRecord, UserProfile } from '@model';
 import { databaseKeyOrder, keepRecent, sortQuotationsNewestFirst } from '../staffServiceOrdering';
 import { FAR_FUTURE, recordOf, sampleDraft, summaryOf } from './fixtures';
 import {

@@ -2,8 +2,8 @@
 // hours from now, a pick-up hour from 9 to 17 (tested on the hour alone), and
 // no more than 90 days ahead. Pure functions of the phone's local time; the
 // current instant is always passed in so that the rules are testable.
-import type { TripTypeCode } from '../../../model/codes';
-import { colors } from '../../ui/theme';
+import type { TripTypeCode } from '@model/codes';
+import { colors } from '../../../ui/theme';
 
 export const MIN_LEAD_MS = 64800000; // 18 hours
 export const FIRST_SERVICE_HOUR = 9;

@@ -1,5 +1,5 @@
 // What the route screen tells the customer when no route can be shown.
-import type { RequestFailure } from '../../services/maps';
+import type { RequestFailure } from '../../../services/maps';
 
 const ROUTE_MESSAGES: Record<string, string> = {
   NOT_FOUND: 'Dirección no encontrada, intenta con otra dirección',

@@ -1,10 +1,10 @@
 // The route screen's requests for the chosen pair: answers of a route asked
 // earlier, or forgotten since, never reach the screen.
-import { RequestFailure } from '../../services/timedRequest';
-import type { RouteInfo } from './QuotationRequest';
+import { RequestFailure } from '../../../services/timedRequest';
+import type { RouteInfo } from '../QuotationRequest';
 import { createRouteLookup, type RouteLookupEvents } from './routeLookup';
 
-jest.mock('./wizardLog', () => ({
+jest.mock('../wizardLog', () => ({
   wizardLog: { debug: jest.fn(), warn: jest.fn(), error: jest.fn() },
 }));
 

@@ -7,9 +7,9 @@ import {
   RequestFailure,
   type MapsService,
   type RouteInfo,
-} from '../../services/maps';
-import type { LocalMarks } from './QuotationRequest';
-import { wizardLog } from './wizardLog';
+} from '../../../services/maps';
+import type { LocalMarks } from '../QuotationRequest';
+import { wizardLog } from '../wizardLog';
 
 export interface RouteLookupEvents {
   /** The route request has ended, answered or not (the waiting overlay goes). */

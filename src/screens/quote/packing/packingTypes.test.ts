@@ -1,4 +1,4 @@
-import type { TruckTypeCode } from '../../../model';
+import type { TruckTypeCode } from '@model';
 import { packingTypesFor } from './packingTypes';
 
 describe('packingTypesFor', () => {

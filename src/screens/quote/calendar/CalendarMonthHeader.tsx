@@ -4,7 +4,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LocaleConfig } from 'react-native-calendars';
 import './calendarLocale';
-import { colors } from '../../ui/theme';
+import { colors } from '../../../ui/theme';
 
 /** What the calendar hands its header: the month shown (an XDate) and the month step. */
 export interface CalendarMonthHeaderProps {

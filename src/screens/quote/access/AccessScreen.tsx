@@ -10,21 +10,21 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import type { QuoteScreenProps } from '../../app/navigationTypes';
-import { Footer, FooterButton } from '../../ui/Footer';
-import { Slider } from '../../ui/Slider';
+import type { QuoteScreenProps } from '../../../app/navigationTypes';
+import { Footer, FooterButton } from '../../../ui/Footer';
+import { Slider } from '../../../ui/Slider';
 import { accessScreens, type AccessPictures, type AccessRoute } from './accessScreens';
-import { showInvalidEntryNotice } from './invalidEntryNotice';
-import { readEntry } from './numericEntry';
-import type { QuotationRequest } from './QuotationRequest';
-import { useStateRecord } from '../../helpers/useStateRecord';
-import { colors } from '../../ui/theme';
+import { showInvalidEntryNotice } from '../invalidEntryNotice';
+import { readEntry } from '../numericEntry';
+import type { QuotationRequest } from '../QuotationRequest';
+import { useStateRecord } from '../../../helpers/useStateRecord';
+import { colors } from '../../../ui/theme';
 
 const NOTICE_MS = 1000;
 
 const pictures: AccessPictures = {
-  distance: require('../../images/distance-between-house-truck.png'),
-  floors: require('../../images/floors.png'),
+  distance: require('../../../images/distance-between-house-truck.png'),
+  floors: require('../../../images/floors.png'),
 };
 
 interface AccessState {

@@ -1,11 +1,11 @@
 // Whether the move is direct or shared; shown only when not both ends are local.
 import { ScrollView } from 'react-native';
-import type { QuoteScreenProps } from '../../app/navigationTypes';
-import { offerTitle, TRIP_CATALOG, TRIP_TYPES } from '../../../model';
-import { ChoiceOption, choiceStyles } from './ChoiceOption';
+import type { QuoteScreenProps } from '../../../app/navigationTypes';
+import { offerTitle, TRIP_CATALOG, TRIP_TYPES } from '@model';
+import { ChoiceOption, choiceStyles } from '../ChoiceOption';
 import { Text } from 'react-native';
-import { withTripType } from './QuotationRequest';
-import { colors } from '../../ui/theme';
+import { withTripType } from '../QuotationRequest';
+import { colors } from '../../../ui/theme';
 
 const options = TRIP_TYPES.map((value) => ({ value, ...TRIP_CATALOG[value] }));
 

@@ -12,19 +12,24 @@ import {
   Text,
   View,
 } from 'react-native';
-import type { QuoteScreenProps } from '../../app/navigationTypes';
-import { maps, routeMapContent, type Prediction, type RequestFailure } from '../../services/maps';
-import { Footer, FooterButton } from '../../ui/Footer';
-import { FloatingLabelInput } from '../../ui/FloatingLabelInput';
-import { TEXT_LIMITS } from '../../../model/limits';
-import { showNotice } from '../../ui/notices';
-import { Spinner } from '../../ui/Spinner';
-import { isBothEndsLocal, withRoute, type LocalMarks, type RouteInfo } from './QuotationRequest';
-import { useStateRecord } from '../../helpers/useStateRecord';
+import type { QuoteScreenProps } from '../../../app/navigationTypes';
+import {
+  maps,
+  routeMapContent,
+  type Prediction,
+  type RequestFailure,
+} from '../../../services/maps';
+import { Footer, FooterButton } from '../../../ui/Footer';
+import { FloatingLabelInput } from '../../../ui/FloatingLabelInput';
+import { TEXT_LIMITS } from '@model/limits';
+import { showNotice } from '../../../ui/notices';
+import { Spinner } from '../../../ui/Spinner';
+import { isBothEndsLocal, withRoute, type LocalMarks, type RouteInfo } from '../QuotationRequest';
+import { useStateRecord } from '../../../helpers/useStateRecord';
 import { createRouteLookup, type RouteLookup } from './routeLookup';
 import { failureReason, routeErrorMessage } from './routeMessages';
-import { wizardLog } from './wizardLog';
-import { colors } from '../../ui/theme';
+import { wizardLog } from '../wizardLog';
+import { colors } from '../../../ui/theme';
 
 type FieldKey = 'startPoint' | 'endPoint';
 

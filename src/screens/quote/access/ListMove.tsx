@@ -1,5 +1,5 @@
 // The access screen "ListMove": one member of the access family.
-import type { QuoteScreenProps } from '../../app/navigationTypes';
+import type { QuoteScreenProps } from '../../../app/navigationTypes';
 import { AccessScreen } from './AccessScreen';
 
 export default function ListMove({ navigation, route }: QuoteScreenProps<'ListMove'>) {

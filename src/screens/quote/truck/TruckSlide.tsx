@@ -3,12 +3,12 @@
 // starts a new quotation request with the card's truck.
 import { useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { QuoteScreenProps } from '../../app/navigationTypes';
-import { useGuardedPress } from '../../ui/pressGate';
+import type { QuoteScreenProps } from '../../../app/navigationTypes';
+import { useGuardedPress } from '../../../ui/pressGate';
 import type { CarouselSizes } from './carouselSizes';
-import { startRequest } from './QuotationRequest';
+import { startRequest } from '../QuotationRequest';
 import type { TruckType } from './TruckTypes';
-import { colors } from '../../ui/theme';
+import { colors } from '../../../ui/theme';
 
 export const INACTIVE_SCALE = 0.94;
 export const INACTIVE_OPACITY = 0.7;

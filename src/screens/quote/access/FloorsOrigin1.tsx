@@ -1,5 +1,5 @@
 // The access screen "FloorsOrigin1": one member of the access family.
-import type { QuoteScreenProps } from '../../app/navigationTypes';
+import type { QuoteScreenProps } from '../../../app/navigationTypes';
 import { AccessScreen } from './AccessScreen';
 
 export default function FloorsOrigin1({ navigation, route }: QuoteScreenProps<'FloorsOrigin1'>) {

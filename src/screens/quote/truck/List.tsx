@@ -12,12 +12,12 @@ import {
   type NativeSyntheticEvent,
   type ScrollView,
 } from 'react-native';
-import type { QuoteScreenProps } from '../../app/navigationTypes';
+import type { QuoteScreenProps } from '../../../app/navigationTypes';
 import { carouselPlatform } from './carouselPlatform';
 import { carouselSizes } from './carouselSizes';
 import { INACTIVE_OPACITY, INACTIVE_SCALE, TruckSlide } from './TruckSlide';
 import { TruckTypes, type TruckType } from './TruckTypes';
-import { colors } from '../../ui/theme';
+import { colors } from '../../../ui/theme';
 
 const FIRST_ITEM = 1;
 

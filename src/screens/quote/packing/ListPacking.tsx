@@ -1,12 +1,12 @@
 // The packing service; a tap on a row moves on at once.
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
-import type { QuoteScreenProps } from '../../app/navigationTypes';
-import { GuardedPressable } from '../../ui/GuardedPressable';
-import { choiceStyles } from './ChoiceOption';
+import type { QuoteScreenProps } from '../../../app/navigationTypes';
+import { GuardedPressable } from '../../../ui/GuardedPressable';
+import { choiceStyles } from '../ChoiceOption';
 import { packingTypesFor, type PackingRow } from './packingTypes';
-import { withPackingType } from './QuotationRequest';
-import { colors } from '../../ui/theme';
+import { withPackingType } from '../QuotationRequest';
+import { colors } from '../../../ui/theme';
 
 export default function ListPacking({ navigation, route }: QuoteScreenProps<'ListPacking'>) {
   // Built once, when the screen is created, from the received truck type.

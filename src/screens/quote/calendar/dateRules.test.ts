@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/screens/quote/mexicoCityTestEnvironment.js
+ * @jest-environment ./src/screens/quote/calendar/mexicoCityTestEnvironment.js
  */
 // The service rules of the moving date, at fixed instants in Mexico City time
 // (UTC-6 all year since 2022). The environment above sets that time zone; the

@@ -1,14 +1,14 @@
 // The value of the goods to insure, whole pesos from 50000 to 5000000.
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { QuoteScreenProps } from '../../app/navigationTypes';
-import { Footer, FooterButton } from '../../ui/Footer';
-import { Slider } from '../../ui/Slider';
-import { choiceStyles } from './ChoiceOption';
-import { showInvalidEntryNotice } from './invalidEntryNotice';
-import { leadingInteger, readEntry } from './numericEntry';
-import { withInsuredAmount } from './QuotationRequest';
-import { useStateRecord } from '../../helpers/useStateRecord';
-import { colors } from '../../ui/theme';
+import type { QuoteScreenProps } from '../../../app/navigationTypes';
+import { Footer, FooterButton } from '../../../ui/Footer';
+import { Slider } from '../../../ui/Slider';
+import { choiceStyles } from '../ChoiceOption';
+import { showInvalidEntryNotice } from '../invalidEntryNotice';
+import { leadingInteger, readEntry } from '../numericEntry';
+import { withInsuredAmount } from '../QuotationRequest';
+import { useStateRecord } from '../../../helpers/useStateRecord';
+import { colors } from '../../../ui/theme';
 
 export const INSURED_AMOUNT = { min: 50000, max: 5000000 };
 const SLIDER_STEP = 1000;

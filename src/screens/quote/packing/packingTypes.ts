@@ -7,8 +7,8 @@ import {
   TRUCK_CATALOG,
   type PackingTypeCode,
   type TruckTypeCode,
-} from '../../../model';
-import { packingPicture } from '../../images/codePictures';
+} from '@model';
+import { packingPicture } from '../../../images/codePictures';
 
 export interface PackingRow {
   title: string;

@@ -1,14 +1,14 @@
 // The four access screens are one family; this table is all that differs.
 import type { ImageSourcePropType } from 'react-native';
-import type { QuoteStackParamList } from '../../app/navigationTypes';
-import type { EntryRange } from './numericEntry';
+import type { QuoteStackParamList } from '../../../app/navigationTypes';
+import type { EntryRange } from '../numericEntry';
 import {
   withDestinationDistance,
   withDestinationFloors,
   withOriginDistance,
   withOriginFloors,
   type QuotationRequest,
-} from './QuotationRequest';
+} from '../QuotationRequest';
 
 export type AccessRoute = 'ListMove' | 'FloorsOrigin' | 'ListMove1' | 'FloorsOrigin1';
 

@@ -1,8 +1,8 @@
 // The truck catalogue of the carousel, in carousel order: the catalogue's
 // texts with the trucks' illustrations.
 import type { ImageSourcePropType } from 'react-native';
-import { TRUCK_CATALOG, TRUCK_TYPES, type TruckTypeCode } from '../../../model';
-import { TRUCK_PICTURES } from '../../images/codePictures';
+import { TRUCK_CATALOG, TRUCK_TYPES, type TruckTypeCode } from '@model';
+import { TRUCK_PICTURES } from '../../../images/codePictures';
 
 export interface TruckType {
   title: string;

@@ -1,15 +1,10 @@
 // The insurance cover. "Sin seguro" skips the amount; the move is by route name.
 import { ScrollView, Text } from 'react-native';
-import type { QuoteScreenProps } from '../../app/navigationTypes';
-import {
-  INSURANCE_CATALOG,
-  INSURANCE_TYPES,
-  offerTitle,
-  type InsuranceTypeCode,
-} from '../../../model';
-import { ChoiceOption, choiceStyles } from './ChoiceOption';
-import { withInsuranceType } from './QuotationRequest';
-import { colors } from '../../ui/theme';
+import type { QuoteScreenProps } from '../../../app/navigationTypes';
+import { INSURANCE_CATALOG, INSURANCE_TYPES, offerTitle, type InsuranceTypeCode } from '@model';
+import { ChoiceOption, choiceStyles } from '../ChoiceOption';
+import { withInsuranceType } from '../QuotationRequest';
+import { colors } from '../../../ui/theme';
 
 const options = INSURANCE_TYPES.map((value) => ({ value, ...INSURANCE_CATALOG[value] }));
 

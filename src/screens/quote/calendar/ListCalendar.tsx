@@ -2,10 +2,10 @@
 // trip, the pick-up hour under the company's service rules.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
-import type { QuoteScreenProps } from '../../app/navigationTypes';
-import { Footer, FooterButton } from '../../ui/Footer';
-import { showNotice } from '../../ui/notices';
-import { TimePicker } from '../../ui/TimePicker';
+import type { QuoteScreenProps } from '../../../app/navigationTypes';
+import { Footer, FooterButton } from '../../../ui/Footer';
+import { showNotice } from '../../../ui/notices';
+import { TimePicker } from '../../../ui/TimePicker';
 import { CalendarMonthHeader } from './CalendarMonthHeader';
 import './calendarLocale';
 import {
@@ -18,10 +18,10 @@ import {
   getMinTimeDateAvailable,
   type TimeRefusal,
 } from './dateRules';
-import { withDateTime } from './QuotationRequest';
-import { useStateRecord } from '../../helpers/useStateRecord';
-import { wizardLog } from './wizardLog';
-import { colors } from '../../ui/theme';
+import { withDateTime } from '../QuotationRequest';
+import { useStateRecord } from '../../../helpers/useStateRecord';
+import { wizardLog } from '../wizardLog';
+import { colors } from '../../../ui/theme';
 
 const TIME_BUTTON_TEXT = 'Seleccionar Hora';
 const NOTICE_MS = 5000;

@@ -4,15 +4,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { QuoteScreenProps } from '../../app/navigationTypes';
-import { createQuotation } from '../../services/dataService';
-import { Footer, FooterButton } from '../../ui/Footer';
-import { showNotice } from '../../ui/notices';
-import { Spinner } from '../../ui/Spinner';
-import type { QuotationDraft } from '../../../model/records';
-import { buildQuotationDraft } from './quotationDraft';
-import { useStateRecord } from '../../helpers/useStateRecord';
-import { colors } from '../../ui/theme';
+import type { QuoteScreenProps } from '../../../app/navigationTypes';
+import { createQuotation } from '../../../services/dataService';
+import { Footer, FooterButton } from '../../../ui/Footer';
+import { showNotice } from '../../../ui/notices';
+import { Spinner } from '../../../ui/Spinner';
+import type { QuotationDraft } from '@model/records';
+import { buildQuotationDraft } from '../quotationDraft';
+import { useStateRecord } from '../../../helpers/useStateRecord';
+import { colors } from '../../../ui/theme';
 
 const CODE_DELAY_MS = 5000;
 export const STORE_FAILED_TEXT =
