@@ -16,7 +16,8 @@ import {
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { createDataService } from '../src/services/dataServiceFactory';
 import { createStaffService } from '../src/services/staffServiceFactory';
-import type { QuotationDraft } from '@model';
+import type { QuotationDraft, QuotationRecord } from '@model';
+import { changedRows } from './bench-load-changes';
 
 export interface Account {
   uid: string;
@@ -172,18 +173,23 @@ async function runStaff(task: WorkerTask): Promise<void> {
     () => report({ kind: 'users', count: 1 }),
     () => report({ kind: 'failed', error: 'users subscription cancelled' }),
   );
+  // Whether each quotation was priced when last seen. Only the rows a delivery
+  // changed are looked at, so the bench's bookkeeping follows the change and
+  // the figures are the app's.
   const known = new Map<string, boolean>();
+  let previous: QuotationRecord[] = [];
   let first = true;
   staff.getAllQuotations(
     (quotations) => {
       const at = now();
       const news: { id: string; at: number; priced: boolean }[] = [];
-      for (const q of quotations) {
+      for (const q of changedRows(previous, quotations)) {
         const priced = q.price !== undefined;
         const before = known.get(q.id);
         if (before === undefined || (priced && !before)) news.push({ id: q.id, at, priced });
         known.set(q.id, priced);
       }
+      previous = quotations;
       if (news.length > 0) report({ kind: 'seen', quotations: news });
       if (first) {
         first = false;

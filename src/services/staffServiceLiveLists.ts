@@ -30,8 +30,11 @@ export interface ChildEvents<T> {
 /**
  * Follows the children of a tree one event at a time. The database client
  * raises the child events of one change (or of the first load) before the
- * value event of the same change, so the value event marks the end of a batch
- * and the list is handed over once per change, not once per child.
+ * value event of the same change, so the value event marks the end of a
+ * batch. The list is handed over once all the events of the current turn are
+ * in: on Node the client handles every message of one network read in one
+ * turn, so a burst of changes (many customers submitting at once) costs one
+ * delivery of the whole list, not one per change.
  */
 export function followChildren<T>(
   tree: DatabaseReference,
@@ -39,17 +42,28 @@ export function followChildren<T>(
   onCancel: (error: Error) => void,
 ): Unsubscribe {
   let ended = false;
+  let due = false;
   const cancel = (error: Error) => {
     if (ended) return;
     stop();
     onCancel(error);
   };
   const put = (snapshot: DataSnapshot) => events.set(snapshot.key as string, snapshot.val() as T);
+  const deliver = () => {
+    due = false;
+    if (!ended) events.deliver();
+  };
+  // A resolved promise rather than queueMicrotask: fake timers leave it alone.
+  const deliverAtEndOfTurn = () => {
+    if (due) return;
+    due = true;
+    void Promise.resolve().then(deliver);
+  };
   const stops = [
     onChildAdded(tree, put, cancel),
     onChildChanged(tree, put, cancel),
     onChildRemoved(tree, (snapshot) => events.remove(snapshot.key as string), cancel),
-    onValue(tree, () => events.deliver(), cancel),
+    onValue(tree, deliverAtEndOfTurn, cancel),
   ];
   function stop() {
     if (ended) return;

@@ -2,6 +2,7 @@
 // live deliveries, refusals and one user's profile.
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { ref, set } from 'firebase/database';
 import { createStaffService, type StaffService } from '../staffServiceFactory';
 import { createDataService } from '../dataServiceFactory';
 import type { QuotationRecord, UserProfile } from '@model';
@@ -254,6 +255,32 @@ describe('the lists kept from child events', () => {
       assert.equal(all.pending + recent.pending, 0, `${label}: one delivery per write`);
     }
     stops.forEach((stop) => stop());
+  });
+
+  test('the changes of one turn are delivered once, equal to the full rebuild', async () => {
+    await testCloud.ownerPut('quotations', {
+      qA: quotation('qA', { timestamp: 3 }),
+      qB: quotation('qB', { timestamp: 2 }),
+      qC: quotation('qC', { timestamp: 1 }),
+    });
+    const all = deliveryQueue<QuotationRecord[]>();
+    const stop = staff.getAllQuotations(all.push, () => assert.fail('cancelled'));
+    const before = await all.next();
+    // The client raises the events of its own writes at once, each write its
+    // child and value events: three changes in one turn.
+    const writes = ['qA', 'qC', 'qB'].map((id) =>
+      set(ref(sellerClient.database, `quotations/${id}/newQuotation`), false),
+    );
+    const after = await all.next();
+    await Promise.all(writes);
+    stop();
+    assert.equal(all.pending, 0, 'one delivery for the turn');
+    assert.deepEqual(after, (await rebuilt()).all);
+    assert.deepEqual(
+      after.map((q) => q.newQuotation),
+      [false, false, false],
+    );
+    assert.notEqual(after, before);
   });
 
   test('unchanged quotations keep their identity from one delivery to the next', async () => {
