@@ -3,6 +3,7 @@
 // in `extra.settings`; nothing secret lives in the source.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import type * as AppConfigSettings from './src/services/AppConfigSettings';
+import type * as Theme from './src/ui/theme';
 
 // Expo evaluates this file without resolving further TypeScript imports; tsx loads the resolver.
 const { require: tsxRequire } = require('tsx/cjs/api') as {
@@ -14,7 +15,7 @@ const { assertBuildSettings, resolveAppSettings } = tsxRequire(
 ) as typeof AppConfigSettings;
 
 /** The company red: icon background, adaptive icon and splash. */
-const COMPANY_RED = '#b8222b';
+const { COMPANY_RED } = tsxRequire('./src/ui/theme.ts', __filename) as typeof Theme;
 
 /** The iOS URL scheme Google Sign-In returns to: the reversed iOS client id. */
 function googleIosUrlScheme(iosClientId: string): string {

@@ -4,6 +4,7 @@ import { Resvg } from '@resvg/resvg-js';
 import * as jpeg from 'jpeg-js';
 import { readFileSync, writeFileSync } from 'node:fs';
 import * as path from 'node:path';
+import { COMPANY_RED, colors } from '../src/ui/theme';
 
 interface Output {
   file: string;
@@ -27,7 +28,7 @@ const trucks = [
 export const outputs: Output[] = [
   { file: 'logo.png', source: 'logo.svg', width: 780 },
   // App icon at the stores' size; red corners, as iOS fills transparency with black.
-  { file: 'icon.png', source: 'icon.svg', width: 1024, background: '#b8222b' },
+  { file: 'icon.png', source: 'icon.svg', width: 1024, background: COMPANY_RED },
   // Android adaptive icon: the foreground over the red background colour of app.config.ts.
   { file: 'adaptive-icon.png', source: 'adaptive-icon.svg', width: 1024 },
   // The native splash: the logo (on its white plate) over the company red.
@@ -40,7 +41,7 @@ export const outputs: Output[] = [
       file: `camion-${letter}.png`,
       source: `truck-${size}.svg`,
       width: 320,
-      background: '#f6e7e8',
+      background: colors.truckPicturePlate,
     },
   ]),
   { file: 'master-packing.png', source: 'packing-master.svg', width: 300 },

@@ -9,6 +9,7 @@ export const palette = {
   companyRed: '#b8222b',
   companyRedDark: '#86171d',
   companyRedPale: '#d4787d',
+  companyRedMist: '#f6e7e8',
   navy: '#101a65',
   navyPale: '#4b5071',
   indigo: '#3F51B5',
@@ -126,7 +127,9 @@ export const colors = {
   chosenDay: palette.navy,
   neighbourDay: COMPANY_RED,
 
-  // The truck carousel
+  // The truck carousel (and the plate behind the row pictures of the trucks,
+  // baked into those images by the asset renderer)
+  truckPicturePlate: palette.companyRedMist,
   truckCard: palette.white,
   truckInk: palette.warmBlack,
   truckCardSubtitle: palette.grey88,
