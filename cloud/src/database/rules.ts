@@ -135,15 +135,7 @@ export class Rules {
         },
       },
     }) as Node;
-    let allowed: boolean;
-    try {
-      allowed = this.ruleset.tryRead(formatPath(path), this.database(noting, auth, now), {
-        now,
-        query: rulesQuery(query),
-      }).allowed;
-    } catch {
-      allowed = false;
-    }
+    const allowed = this.canRead(noting, auth, path, query, now);
     return { allowed, reads: this.readOnPath(path, CLOCK, this.clockCache) ? null : reads };
   }
 
