@@ -2,7 +2,14 @@
 // locator is scoped to the screen on top (wizard screens below it stay in the
 // DOM, hidden).
 import type { Locator, Page, Request, Route } from '@playwright/test';
-import { createAccount, expect, settledScreen, signIn, type Account } from './fixtures';
+import {
+  createAccount,
+  expect,
+  screensSettled,
+  settledScreen,
+  signIn,
+  type Account,
+} from './fixtures';
 
 export const screen = (page: Page, route: string): Locator =>
   page.getByTestId(`screen-${route}`).filter({ visible: true }).last();
@@ -191,6 +198,8 @@ export async function calendarToInsurance(page: Page) {
 
 /** Clicks a slider at a fraction of its width, once it is laid out (it is remounted when its screen settles). */
 export async function clickSlider(page: Page, slider: Locator, fraction: number) {
+  // A raw click does not wait for the screen's entrance the way locator clicks do.
+  await screensSettled(page);
   await expect
     .poll(async () => {
       await page.clock.runFor(50);
