@@ -8,6 +8,8 @@ export const CALENDAR_TOKEN = 'calendarToken/authToken';
 export const SERVER_CALENDAR_CREDENTIAL = 'serverOnly/calendarCredential';
 /** Server-only, admin-editable tariff overrides. */
 export const TARIFF = 'serverOnly/tariff';
+/** Server-only: each customer's allowance of price estimates, by uid. */
+export const ESTIMATE_ALLOWANCES = 'serverOnly/estimateAllowances';
 
 export const userPath = (uid: string) => `${USERS}/${uid}`;
 export const userTypePath = (uid: string) => `${USERS}/${uid}/userType`;
@@ -16,6 +18,7 @@ export const userQuotationsPath = (uid: string) => `${USERS}/${uid}/quotations`;
 export const userQuotationPath = (uid: string, id: string) => `${USERS}/${uid}/quotations/${id}`;
 export const quotationPath = (id: string) => `${QUOTATIONS}/${id}`;
 export const activeQuotationPath = (id: string) => `${ACTIVE_QUOTATIONS}/${id}`;
+export const estimateAllowancePath = (uid: string) => `${ESTIMATE_ALLOWANCES}/${uid}`;
 
 /** Longest key the realtime database accepts, in UTF-8 bytes. */
 export const MAX_KEY_BYTES = 768;

@@ -73,6 +73,19 @@ export interface QuotationDraft {
   newQuotation: boolean;
 }
 
+/** The members of a quotation that decide its price. */
+export type PricedQuotation = Pick<
+  QuotationDraft,
+  | 'origin'
+  | 'destination'
+  | 'distance'
+  | 'truckType'
+  | 'packingType'
+  | 'insurance'
+  | 'tripType'
+  | 'datetime'
+>;
+
 /** quotations/{id} */
 export interface QuotationRecord extends QuotationDraft {
   id: string;
@@ -126,4 +139,14 @@ export interface RegisterOnCalendarPayload {
   auth: string | null;
   /** As in ActivateQuotationPayload. */
   redirectUri?: string;
+}
+
+/** Payload of the callable "estimateQuotation": a draft's priced members, nothing stored. */
+export interface EstimateQuotationPayload {
+  quotation: PricedQuotation;
+}
+
+/** Answer of the callable "estimateQuotation": the total the pricing would store, pesos. */
+export interface EstimateQuotationAnswer {
+  total: number;
 }

@@ -1,10 +1,10 @@
 // npm run check:firebase-cli — the functions as Firebase's own CLI sees them:
 //  1. its deploy preparation accepts the runtime (firebase.json and the
 //     package's engines agree, the runtime is not decommissioned), validates
-//     the package and discovers the three functions, as `firebase deploy` does
+//     the package and discovers the four functions, as `firebase deploy` does
 //     before it uploads anything;
 //  2. its functions emulator (`firebase emulators:start --only functions,auth`)
-//     loads the built functions and discovers the same three.
+//     loads the built functions and discovers the same four.
 // Runs on Node.js 22 (the functions' runtime) and installs the CLI on first
 // use into tools/firebase-cli (about 280 MB). Every emulator port is a free one.
 import { spawn, spawnSync } from 'node:child_process';
@@ -21,7 +21,12 @@ const FUNCTIONS_DIR = path.join(ROOT, 'functions');
 const CLI_DIR = path.join(ROOT, 'tools', 'firebase-cli');
 const CLI_LIB = path.join(CLI_DIR, 'node_modules', 'firebase-tools', 'lib');
 const PROJECT_ID = 'demo-rivaradi';
-const EXPECTED = ['activateQuotation', 'priceNewQuotation', 'registerOnCalendar'];
+const EXPECTED = [
+  'activateQuotation',
+  'estimateQuotation',
+  'priceNewQuotation',
+  'registerOnCalendar',
+];
 const EMULATOR_LIMIT_MS = 120_000;
 const started = Date.now();
 

@@ -164,7 +164,11 @@ describe('npm start on a checkout with unbuilt functions', () => {
       functions: string[];
       triggers: number;
     };
-    assert.deepEqual(health.functions.sort(), ['activateQuotation', 'registerOnCalendar']);
+    assert.deepEqual(health.functions.sort(), [
+      'activateQuotation',
+      'estimateQuotation',
+      'registerOnCalendar',
+    ]);
     assert.equal(health.triggers, 1);
   });
 

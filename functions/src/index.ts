@@ -1,3 +1,4 @@
 // The deployed functions. Each lives in its own module; this file only names them.
 export { priceNewQuotation } from './pricing/pricingTrigger';
 export { activateQuotation, registerOnCalendar } from './activation/callables';
+export { estimateQuotation } from './estimate/callable';

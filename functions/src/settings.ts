@@ -1,6 +1,7 @@
 // Deployment settings of the functions, read from the environment at call
 // time. The local cloud's functions host sets them to its Google stand-in;
 // production sets them in functions/.env and the secret manager (docs/deploying.md).
+import * as logger from 'firebase-functions/logger';
 import { MEXICO_CITY_TIME_ZONE } from './pricing/localTime';
 
 export interface GoogleSettings {
@@ -49,4 +50,19 @@ export function googleSettings(): GoogleSettings {
     calendarId: text('CALENDAR_ID') ?? 'primary',
     calendarTimeZone: text('CALENDAR_TIME_ZONE') ?? MEXICO_CITY_TIME_ZONE,
   };
+}
+
+/** Price estimates a customer may ask for per minute, unless configured. */
+export const DEFAULT_ESTIMATE_LIMIT_PER_MINUTE = 30;
+
+/** ESTIMATE_LIMIT_PER_MINUTE, a whole number from 1; an unreadable value is reported and the default applies. */
+export function estimateLimitPerMinute(): number {
+  const configured = text('ESTIMATE_LIMIT_PER_MINUTE');
+  if (configured === undefined) return DEFAULT_ESTIMATE_LIMIT_PER_MINUTE;
+  const value = Number(configured);
+  if (Number.isInteger(value) && value >= 1) return value;
+  logger.error(
+    `ESTIMATE_LIMIT_PER_MINUTE must be a whole number from 1; using ${DEFAULT_ESTIMATE_LIMIT_PER_MINUTE}.`,
+  );
+  return DEFAULT_ESTIMATE_LIMIT_PER_MINUTE;
 }

@@ -7,24 +7,14 @@ import {
   isOneOf,
   type PlaceAccess,
   type PriceBreakdown,
-  type QuotationDraft,
+  type PricedQuotation,
   type TruckTypeCode,
 } from '@model';
 import { isSundayIn, MEXICO_CITY_TIME_ZONE } from './localTime';
 import type { Tariff } from './tariff';
 
 /** The members of a quotation that decide its price. */
-export type PricedFields = Pick<
-  QuotationDraft,
-  | 'origin'
-  | 'destination'
-  | 'distance'
-  | 'truckType'
-  | 'packingType'
-  | 'insurance'
-  | 'tripType'
-  | 'datetime'
->;
+export type PricedFields = PricedQuotation;
 
 export class UnpriceableQuotationError extends Error {
   constructor(reason: string) {

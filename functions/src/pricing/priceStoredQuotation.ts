@@ -3,8 +3,8 @@
 import * as logger from 'firebase-functions/logger';
 import type { Database } from 'firebase-admin/database';
 import { isValidKey, quotationPath, userQuotationPath, type QuotationRecord } from '@model';
-import { loadTariff } from './loadTariff';
-import { priceQuotation, UnpriceableQuotationError } from './priceQuotation';
+import { priceWithTariffInForce } from './priceInForce';
+import { UnpriceableQuotationError } from './priceQuotation';
 
 export type PricingOutcome = 'priced' | 'already-priced' | 'missing' | 'unpriceable';
 
@@ -17,7 +17,7 @@ export async function priceStoredQuotation(db: Database, id: string): Promise<Pr
 
   let breakdown;
   try {
-    breakdown = priceQuotation(record, await loadTariff(db));
+    breakdown = await priceWithTariffInForce(db, record);
   } catch (error) {
     if (!(error instanceof UnpriceableQuotationError)) throw error;
     logger.warn(error.message, { quotationId: id });

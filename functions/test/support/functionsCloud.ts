@@ -37,6 +37,8 @@ export interface FunctionsCloud {
   admin: { database: AdminDatabase; auth: AdminAuth };
   /** A registered account with a profile, then given its role by the administrator. */
   signUp(userType: UserTypeCode, name?: string): Promise<ClientUser>;
+  /** The functions handle of an app nobody is signed in to. */
+  guest(): Functions;
   stop(): Promise<void>;
 }
 
@@ -90,10 +92,23 @@ export async function startFunctionsCloud(
     return { uid: user.uid, email, database, functions };
   }
 
+  function guest(): Functions {
+    accounts += 1;
+    const app = initializeClientApp(
+      { apiKey: 'local-test-key', projectId, databaseURL, appId: `test-${accounts}` },
+      `guest-${accounts}`,
+    );
+    clientApps.push(app);
+    const functions = getFunctions(app, cloud.region);
+    connectFunctionsEmulator(functions, '127.0.0.1', ports.functions);
+    return functions;
+  }
+
   return {
     cloud,
     admin,
     signUp,
+    guest,
     async stop() {
       // Signing out ends the token refresh timer, which deleting the app leaves running.
       await Promise.all(clientAuths.map((auth) => signOut(auth)));
