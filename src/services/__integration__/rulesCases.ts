@@ -88,7 +88,11 @@ export function seedTree(uids: Uids): Record<string, unknown> {
       [IDS.activated]: { ...recordOf(IDS.activated, uids.customer, done), isActive: true },
     },
     calendarToken: { authToken: 'saved' },
-    serverOnly: { calendarCredential: { refreshToken: 'secret' }, tariff: { basePrice: 1 } },
+    serverOnly: {
+      calendarCredential: { refreshToken: 'secret' },
+      tariff: { basePrice: 1 },
+      estimateAllowances: { [uids.customer]: { tokens: 0, at: 0 } },
+    },
   };
 }
 
@@ -624,6 +628,18 @@ export const refusedCases: RulesCase[] = [
     as: 'customer',
     allowed: false,
     op: () => put('serverOnly/tariff/basePrice', 0),
+  },
+  {
+    name: 'a customer reads their own estimate allowance',
+    as: 'customer',
+    allowed: false,
+    op: (u) => read(`serverOnly/estimateAllowances/${u.customer}`),
+  },
+  {
+    name: 'a customer refills their own estimate allowance',
+    as: 'customer',
+    allowed: false,
+    op: (u) => put(`serverOnly/estimateAllowances/${u.customer}`, { tokens: 1000, at: 0 }),
   },
   // Values outside the codes and ranges.
   ...(
