@@ -7,6 +7,7 @@ import { app, auth } from './backend';
 import { openDataHandles } from './backendData';
 import { createCalendarActivation, type CalendarActivation } from './calendarActivationFactory';
 import { createDataService, type DataService } from './dataServiceFactory';
+import { createQuotationPricing, type QuotationPricing } from './quotationPricingFactory';
 import { createStaffService, type StaffService } from './staffServiceFactory';
 
 export { authApi };
@@ -15,6 +16,7 @@ export interface AppServices {
   data: DataService;
   staff: StaffService;
   calendar: CalendarActivation;
+  pricing: QuotationPricing;
 }
 
 const handles = { auth, ...openDataHandles(app) };
@@ -23,4 +25,5 @@ export const services: AppServices = {
   data: createDataService(handles),
   staff: createStaffService(handles),
   calendar: createCalendarActivation(handles),
+  pricing: createQuotationPricing(handles),
 };
