@@ -3,3 +3,4 @@ export * from './catalogs';
 export * from './records';
 export * from './paths';
 export * from './limits';
+export * from './pricedQuotation';

@@ -5,10 +5,10 @@ import { onValue, ref, type Database } from 'firebase/database';
 import { httpsCallable, type Functions } from 'firebase/functions';
 import {
   isValidKey,
+  pickPricedMembers,
   quotationPath,
   type EstimateQuotationAnswer,
   type EstimateQuotationPayload,
-  type PricedQuotation,
   type QuotationDraft,
 } from '@model';
 import { logDebug } from './dataServiceSupport';
@@ -27,13 +27,6 @@ export interface QuotationPricing {
   watchQuotationPrice(id: string, onPrice: (price: number) => void): Unsubscribe;
 }
 
-/** The members of a draft that decide its price: all that an estimate needs to send. */
-export function pricedQuotation(draft: QuotationDraft): PricedQuotation {
-  const { origin, destination, distance, truckType, packingType, insurance, tripType, datetime } =
-    draft;
-  return { origin, destination, distance, truckType, packingType, insurance, tripType, datetime };
-}
-
 export function createQuotationPricing({ database, functions }: PricingHandles): QuotationPricing {
   const estimate = httpsCallable<EstimateQuotationPayload, EstimateQuotationAnswer>(
     functions,
@@ -42,7 +35,7 @@ export function createQuotationPricing({ database, functions }: PricingHandles):
 
   async function estimateQuotation(draft: QuotationDraft): Promise<number> {
     try {
-      const { data } = await estimate({ quotation: pricedQuotation(draft) });
+      const { data } = await estimate({ quotation: pickPricedMembers(draft) });
       if (typeof data?.total !== 'number' || !Number.isFinite(data.total)) {
         throw new Error('the estimate holds no total');
       }

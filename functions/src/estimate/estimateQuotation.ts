@@ -3,23 +3,12 @@
 // allowance.
 import { HttpsError } from 'firebase-functions/v2/https';
 import type { Database } from 'firebase-admin/database';
-import type { EstimateQuotationAnswer, PricedQuotation } from '@model';
+import { pickPricedMembers, type EstimateQuotationAnswer, type PricedQuotation } from '@model';
 import type { CallerAuth } from '../callers';
 import { payloadRecord } from '../activation/payload';
 import { priceWithTariffInForce } from '../pricing/priceInForce';
 import { UnpriceableQuotationError } from '../pricing/priceQuotation';
 import { takeEstimateAllowance } from './allowance';
-
-const PRICED_MEMBERS = [
-  'origin',
-  'destination',
-  'distance',
-  'truckType',
-  'packingType',
-  'insurance',
-  'tripType',
-  'datetime',
-] as const satisfies readonly (keyof PricedQuotation)[];
 
 export interface EstimateOptions {
   now: number;
@@ -54,8 +43,5 @@ export async function estimateQuotation(
 
 /** The members the pricing reads, checked by the pricing itself; the rest is left out. */
 function pricedMembers(quotation: unknown): PricedQuotation {
-  const record = payloadRecord(quotation);
-  const picked: Record<string, unknown> = {};
-  for (const member of PRICED_MEMBERS) picked[member] = record[member];
-  return picked as unknown as PricedQuotation;
+  return pickPricedMembers(payloadRecord(quotation));
 }

@@ -14,6 +14,8 @@ import type { QuoteScreenProps } from '../../../app/navigationTypes';
 import { Footer, FooterButton } from '../../../ui/Footer';
 import { Slider } from '../../../ui/Slider';
 import { accessScreens, type AccessPictures, type AccessRoute } from './accessScreens';
+import { answeredDraft } from '../estimate/answeredDraft';
+import { EstimateLine } from '../estimate/EstimateLine';
 import { showInvalidEntryNotice } from '../invalidEntryNotice';
 import { readEntry } from '../numericEntry';
 import type { QuotationRequest } from '../QuotationRequest';
@@ -117,6 +119,15 @@ export function AccessScreen({ member, navigation, request }: AccessScreenProps)
           </View>
         ) : null}
       </ScrollView>
+      {config.showsEstimate ? (
+        <EstimateLine
+          draft={
+            state.blockButton
+              ? null
+              : answeredDraft(config.write(request, state.quantity, state.hasElevator))
+          }
+        />
+      ) : null}
       <Footer>
         <FooterButton title={config.buttonText} blocked={state.blockButton} onPress={nextScreen} />
       </Footer>

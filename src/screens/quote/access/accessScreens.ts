@@ -21,6 +21,8 @@ export interface AccessScreenConfig {
   unit?: string;
   hasElevatorSwitch: boolean;
   buttonText: string;
+  /** The last screen shows the price the answers would get. */
+  showsEstimate?: true;
   next: Exclude<keyof QuoteStackParamList, 'List'>;
   /** The request handed on: `move` replaced as the member says. */
   write: (request: QuotationRequest, quantity: number, hasElevator: boolean) => QuotationRequest;
@@ -71,6 +73,7 @@ export const accessScreens: Record<AccessRoute, AccessScreenConfig> = {
     question: '¿Cuantos pisos debemos subir para dejar las cosas en el punto de destino?',
     ...FLOORS,
     buttonText: 'Crear cotización',
+    showsEstimate: true,
     next: 'FinishList',
     write: (request, quantity, hasElevator) =>
       withDestinationFloors(request, quantity, hasElevator),

@@ -1,17 +1,20 @@
 // Submission: the finished request is stored once as a quotation; 5000 ms
-// after the store completes its code is shown. When the store fails, the
-// customer is told and may try again with the same record.
+// after the store completes its code is shown, with its price as soon as the
+// functions write it. When the store fails, the customer is told and may try
+// again with the same record.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { QuoteScreenProps } from '../../../app/navigationTypes';
 import { createQuotation } from '../../../services/dataService';
+import { watchQuotationPrice } from '../../../services/quotationPricing';
 import { Footer, FooterButton } from '../../../ui/Footer';
 import { showNotice } from '../../../ui/notices';
 import { Spinner } from '../../../ui/Spinner';
 import type { QuotationDraft } from '@model/records';
 import { buildQuotationDraft } from '../quotationDraft';
 import { useStateRecord } from '../../../helpers/useStateRecord';
+import { formatMoney } from '../../../helpers/helpers';
 import { colors } from '../../../ui/theme';
 
 const CODE_DELAY_MS = 5000;
@@ -23,6 +26,8 @@ interface FinishState {
   quotation: string;
   /** The last store failed and nothing was stored; a retry is offered. */
   storeFailed: boolean;
+  /** The price the functions wrote on the stored quotation, once they have. */
+  price?: number;
 }
 
 export default function FinishList({ navigation, route }: QuoteScreenProps<'FinishList'>) {
@@ -35,6 +40,8 @@ export default function FinishList({ navigation, route }: QuoteScreenProps<'Fini
   const draft = useRef<QuotationDraft | null>(null);
   const storing = useRef(false);
   const stored = useRef(false);
+  const left = useRef(false);
+  const stopPriceWatch = useRef<(() => void) | null>(null);
 
   function store() {
     const quotation = draft.current;
@@ -48,6 +55,8 @@ export default function FinishList({ navigation, route }: QuoteScreenProps<'Fini
       (id) => {
         storing.current = false;
         stored.current = true;
+        if (!left.current)
+          stopPriceWatch.current = watchQuotationPrice(id, (price) => update({ price }));
         setTimeout(() => update({ quotation: id, isLoading: false }), CODE_DELAY_MS);
       },
       () => {
@@ -65,6 +74,15 @@ export default function FinishList({ navigation, route }: QuoteScreenProps<'Fini
     // Runs once, at the first display; the request of a screen never changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The price is read live only while the screen is there.
+  useEffect(
+    () => () => {
+      left.current = true;
+      stopPriceWatch.current?.();
+    },
+    [],
+  );
 
   function goToMyLists() {
     navigation.popToTop();
@@ -101,6 +119,9 @@ export default function FinishList({ navigation, route }: QuoteScreenProps<'Fini
         <Text style={styles.code} selectable testID="quotation-code">
           {state.quotation}
         </Text>
+        {state.price !== undefined ? (
+          <Text style={styles.price}>{`Precio: $${formatMoney(state.price)}`}</Text>
+        ) : null}
         <View style={styles.goButton}>
           <FooterButton title="Ir a mis cotizaciones" look="success" onPress={goToMyLists} />
         </View>
@@ -118,5 +139,6 @@ const styles = StyleSheet.create({
   done: { fontSize: 20, color: colors.text, marginTop: 8, textAlign: 'center' },
   caption: { fontSize: 15, color: colors.textCaption, marginTop: 16 },
   code: { fontSize: 18, color: colors.text, fontWeight: 'bold', marginTop: 4 },
+  price: { fontSize: 18, color: colors.text, marginTop: 16 },
   goButton: { alignSelf: 'stretch', flexDirection: 'row', marginTop: 24 },
 });

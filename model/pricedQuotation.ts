@@ -1,0 +1,22 @@
+// The members of a quotation its price depends on, picked out of a record: what
+// an estimate sends and what the server prices it on.
+import type { PricedQuotation } from './records';
+
+export const PRICED_MEMBERS = [
+  'origin',
+  'destination',
+  'distance',
+  'truckType',
+  'packingType',
+  'insurance',
+  'tripType',
+  'datetime',
+] as const satisfies readonly (keyof PricedQuotation)[];
+
+/** Only the priced members of the record, in a fixed order; the others are left out. */
+export function pickPricedMembers(record: object): PricedQuotation {
+  const source = record as Record<string, unknown>;
+  const picked: Record<string, unknown> = {};
+  for (const member of PRICED_MEMBERS) picked[member] = source[member];
+  return picked as unknown as PricedQuotation;
+}
