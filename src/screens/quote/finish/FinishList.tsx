@@ -11,6 +11,7 @@ import { showNotice } from '../../../ui/notices';
 import { Spinner } from '../../../ui/Spinner';
 import type { QuotationDraft } from '@model/records';
 import { buildQuotationDraft } from '../quotationDraft';
+import { clearSignedInUsersWizardDraft } from '../draft/savedWizardDraft';
 import { useStateRecord } from '../../../helpers/useStateRecord';
 import { colors } from '../../../ui/theme';
 
@@ -48,6 +49,7 @@ export default function FinishList({ navigation, route }: QuoteScreenProps<'Fini
       (id) => {
         storing.current = false;
         stored.current = true;
+        void clearSignedInUsersWizardDraft();
         setTimeout(() => update({ quotation: id, isLoading: false }), CODE_DELAY_MS);
       },
       () => {
