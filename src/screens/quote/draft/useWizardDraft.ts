@@ -32,6 +32,8 @@ interface Owner {
 export function useWizardDraft(state: WizardState, navigation: WizardNavigation): void {
   const latest = useRef(state);
   latest.current = state;
+  const stack = useRef(navigation);
+  stack.current = navigation;
   const owner = useRef<Owner>({ uid: null, settled: false });
 
   const save = useRef(() => {
@@ -55,7 +57,7 @@ export function useWizardDraft(state: WizardState, navigation: WizardNavigation)
       if (uid === previous) return;
       owner.current = { uid, settled: false };
       if (previous !== null && holdsAnswers(latest.current)) {
-        navigation.reset({ index: 0, routes: [{ name: 'List' }] });
+        stack.current.reset({ index: 0, routes: [{ name: 'List' }] });
       }
       if (uid === null) return;
       const steps = await savedWizardSteps(uid, Date.now());
@@ -63,7 +65,7 @@ export function useWizardDraft(state: WizardState, navigation: WizardNavigation)
       owner.current.settled = true;
       if (steps && !holdsAnswers(latest.current)) {
         // The change of state that follows saves the restored screen.
-        navigation.reset({ index: steps.length, routes: [{ name: 'List' }, ...steps] });
+        stack.current.reset({ index: steps.length, routes: [{ name: 'List' }, ...steps] });
       } else {
         save();
       }
@@ -81,5 +83,6 @@ export function useWizardDraft(state: WizardState, navigation: WizardNavigation)
       active = false;
       unsubscribe?.();
     };
-  }, [navigation, save]);
+    // Once for the stack's life: a restore under way is never cut short by a new render.
+  }, [save]);
 }
