@@ -141,6 +141,11 @@ test('back on the first screen, or signed out, the answers are forgotten', async
   await reloadOn(page, 'List');
   await expect(page.getByTestId('screen-ListDistance')).toHaveCount(0);
 
+  // A damaged draft is dropped: the wizard starts afresh, and it is not read again.
+  await page.evaluate((name) => sessionStorage.setItem(name, '{"version":1,"request":{'), key);
+  await reloadOn(page, 'List');
+  await expect.poll(kept).toBeNull();
+
   // On a phone the menu also opens by a swipe over a wizard screen, the draft
   // still kept: here the draft saved before is put back while on the carousel.
   await page.evaluate(([name, text]) => sessionStorage.setItem(name, text), [key, draft!]);
