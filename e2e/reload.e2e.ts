@@ -11,6 +11,7 @@ import {
   e2eEnvironment,
   expect,
   signIn,
+  visible,
   type Account,
 } from './support/fixtures';
 import {
@@ -32,7 +33,7 @@ test.beforeAll(async () => {
   await dbSet('calendarToken', null);
 });
 
-test('reloaded in the middle of the wizard: back on List, signed in, nothing stored, the wizard starts afresh', async ({
+test('reloaded in the middle of the wizard: back on the same screen, signed in, nothing stored; the first screen starts afresh', async ({
   page,
 }) => {
   const customer = await customerOnList(page);
@@ -43,10 +44,22 @@ test('reloaded in the middle of the wizard: back on List, signed in, nothing sto
 
   await page.reload();
   await page.clock.runFor(1000);
-  await expect(screen(page, 'List')).toBeVisible();
-  await expect(page.getByTestId('screen-AmountToInsure')).toHaveCount(0);
+  // The answers handed on are kept; the amount typed but not handed on is asked again.
+  const amount = screen(page, 'AmountToInsure');
+  await expect(amount.getByLabel('Monto a asegurar')).toHaveValue('50000');
   expect(await dbGet(`users/${customer.uid}/quotations`)).toBeNull();
 
+  for (const route of [
+    'ListInsurance',
+    'ListPacking',
+    'ListCalendar',
+    'TripType',
+    'ListDistance',
+  ]) {
+    await visible(page, 'button', 'Regresar').click();
+    await expect(screen(page, route)).toBeVisible();
+  }
+  await visible(page, 'button', 'Regresar').click();
   await screen(page, 'List').getByRole('button', { name: 'Camión Mediano', exact: true }).click();
   const route = screen(page, 'ListDistance');
   await expect(route.getByLabel('Origen', { exact: true })).toHaveValue('');

@@ -14,6 +14,7 @@ import ListMove from '../screens/quote/access/ListMove';
 import ListMove1 from '../screens/quote/access/ListMove1';
 import ListPacking from '../screens/quote/packing/ListPacking';
 import TripType from '../screens/quote/trip/TripType';
+import { wizardDraftLayout } from '../screens/quote/draft/WizardDraftLayout';
 import AllMoves from '../screens/quotations/AllMoves';
 import AllUsers from '../screens/quotations/AllUsers';
 import MyLists from '../screens/quotations/MyLists';
@@ -61,6 +62,7 @@ export function QuoteStack() {
       initialRouteName="List"
       screenOptions={screenOptions}
       screenLayout={screenLayout}
+      layout={wizardDraftLayout}
     >
       <Quote.Screen
         name="List"

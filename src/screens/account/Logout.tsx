@@ -5,6 +5,7 @@ import { useCallback } from 'react';
 import { View } from 'react-native';
 import type { DrawerRouteProps } from '../../app/navigationTypes';
 import { loadAuthApi } from '../../services/authLoader';
+import { clearWizardDraft } from '../quote/draft/wizardDraftKey';
 import { colors } from '../../ui/theme';
 
 export default function Logout({ navigation }: DrawerRouteProps<'Logout'>) {
@@ -12,7 +13,12 @@ export default function Logout({ navigation }: DrawerRouteProps<'Logout'>) {
     useCallback(() => {
       // Someone signed in to reach this route, so the SDK is in already.
       loadAuthApi()
-        .then(({ auth, signOut }) => signOut(auth))
+        .then(async ({ auth, signOut }) => {
+          const uid = auth.currentUser?.uid;
+          await signOut(auth);
+          // The wizard's answers are not left for whoever uses the device next.
+          if (uid) await clearWizardDraft(uid);
+        })
         .then(
           () => navigation.navigate('Login'),
           (error: unknown) => console.debug('Logout: sign-out failed', error),

@@ -13,6 +13,7 @@ import { showNotice } from '../../../ui/notices';
 import { Spinner } from '../../../ui/Spinner';
 import type { QuotationDraft } from '@model/records';
 import { buildQuotationDraft } from '../quotationDraft';
+import { clearSignedInUsersWizardDraft } from '../draft/savedWizardDraft';
 import { useStateRecord } from '../../../helpers/useStateRecord';
 import { formatMoney } from '../../../helpers/helpers';
 import { colors } from '../../../ui/theme';
@@ -55,6 +56,7 @@ export default function FinishList({ navigation, route }: QuoteScreenProps<'Fini
       (id) => {
         storing.current = false;
         stored.current = true;
+        void clearSignedInUsersWizardDraft();
         if (!left.current)
           stopPriceWatch.current = watchQuotationPrice(id, (price) => update({ price }));
         setTimeout(() => update({ quotation: id, isLoading: false }), CODE_DELAY_MS);
