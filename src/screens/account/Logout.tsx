@@ -5,6 +5,7 @@ import { useCallback } from 'react';
 import { View } from 'react-native';
 import type { DrawerRouteProps } from '../../app/navigationTypes';
 import { loadAuthApi } from '../../services/authLoader';
+import { PhoneColumn } from '../../ui/PhoneColumn';
 import { colors } from '../../ui/theme';
 
 export default function Logout({ navigation }: DrawerRouteProps<'Logout'>) {
@@ -19,5 +20,9 @@ export default function Logout({ navigation }: DrawerRouteProps<'Logout'>) {
         );
     }, [navigation]),
   );
-  return <View style={{ flex: 1, backgroundColor: colors.background }} testID="screen-Logout" />;
+  return (
+    <PhoneColumn>
+      <View style={{ flex: 1, backgroundColor: colors.background }} testID="screen-Logout" />
+    </PhoneColumn>
+  );
 }
