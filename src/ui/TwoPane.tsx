@@ -23,7 +23,7 @@ export function TwoPane({ list, detail, emptyText }: TwoPaneProps) {
   const { wide } = useWideLayout();
   return (
     <View style={[styles.fill, wide && styles.row]}>
-      <View style={[styles.fill, wide && styles.listPane]} testID="pane-list">
+      <View style={wide ? styles.listPane : styles.fill} testID="pane-list">
         {list}
       </View>
       {wide ? (
@@ -43,8 +43,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row' },
   listPane: {
-    flex: 0,
     width: LIST_PANE_WIDTH,
+    flexShrink: 0,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderRightColor: colors.border,
   },
