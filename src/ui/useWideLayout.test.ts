@@ -1,13 +1,11 @@
-// Which windows get the wide layouts: browsers wider than the threshold only.
+// Which browser windows get the wide layouts: those wider than the threshold.
 import { isWideWindow, WIDE_WINDOW_WIDTH } from './useWideLayout';
 
 it.each([
-  [412, 'web', false],
-  [WIDE_WINDOW_WIDTH, 'web', false],
-  [WIDE_WINDOW_WIDTH + 1, 'web', true],
-  [1280, 'web', true],
-  [1280, 'ios', false],
-  [1280, 'android', false],
-])('a window %i wide on %s is wide: %s', (width, os, wide) => {
-  expect(isWideWindow(width, os)).toBe(wide);
+  [412, false],
+  [WIDE_WINDOW_WIDTH, false],
+  [WIDE_WINDOW_WIDTH + 1, true],
+  [1280, true],
+])('a browser window %i px wide is wide: %s', (width, wide) => {
+  expect(isWideWindow(width)).toBe(wide);
 });

@@ -2,7 +2,8 @@
 // phone: the account screens and the wizard keep a centred column of phone
 // width, and the staff lists show the chosen record beside the list. Phones,
 // and browser windows up to the threshold, keep the one-column layout.
-import { Platform, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
+import { hasWideLayouts } from './wideLayoutPlatform';
 
 /** A browser window wider than this, in CSS pixels, is wide. */
 export const WIDE_WINDOW_WIDTH = 900;
@@ -11,8 +12,8 @@ export const WIDE_WINDOW_WIDTH = 900;
 export const PHONE_COLUMN_WIDTH = 480;
 
 /** Whether a window of this width gets the wide layouts (only browsers do). */
-export function isWideWindow(width: number, os: string = Platform.OS): boolean {
-  return os === 'web' && width > WIDE_WINDOW_WIDTH;
+export function isWideWindow(width: number): boolean {
+  return hasWideLayouts && width > WIDE_WINDOW_WIDTH;
 }
 
 export interface WideLayout {
