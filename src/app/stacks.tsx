@@ -21,6 +21,7 @@ import MyLists from '../screens/quotations/MyLists';
 import Quotation from '../screens/quotations/Quotation';
 import RecentQuotations from '../screens/quotations/RecentQuotations';
 import User from '../screens/quotations/User';
+import { PhoneColumn } from '../ui/PhoneColumn';
 import { PressGateScreen, type GatedNavigation } from '../ui/pressGate';
 import { lazyScreen } from './lazyScreen';
 import { headerOptions } from './stackHeader';
@@ -55,13 +56,19 @@ function screenLayout({
   );
 }
 
+// The wizard is drawn for phones: a wide window keeps it in a phone-wide
+// column under the full-width header.
+function wizardLayout(props: Parameters<typeof screenLayout>[0]) {
+  return <PhoneColumn>{screenLayout(props)}</PhoneColumn>;
+}
+
 const Quote = createStackNavigator<QuoteStackParamList>();
 export function QuoteStack() {
   return (
     <Quote.Navigator
       initialRouteName="List"
       screenOptions={screenOptions}
-      screenLayout={screenLayout}
+      screenLayout={wizardLayout}
       layout={wizardDraftLayout}
     >
       <Quote.Screen

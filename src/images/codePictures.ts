@@ -36,6 +36,9 @@ export const TRUCK_PICTURES: Readonly<Record<TruckTypeCode, TruckPictures>> = {
   },
 };
 
+/** Width over height of every carousel illustration (the asset renderer draws them 900 × 540). */
+export const ILLUSTRATION_ASPECT = 900 / 540;
+
 const PACKING_PICTURES: Readonly<Record<PackingTypeCode, ImageSourcePropType>> = {
   pro: require('./master-packing.png'),
   plus: require('./plus-packing.png'),

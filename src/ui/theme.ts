@@ -151,6 +151,12 @@ export const colors = {
   accountText: palette.white,
   accountField: palette.white30,
   accountPlaceholder: palette.white85,
+
+  // Wide windows: around the phone column, and the row chosen in a list
+  // whose record shows beside it
+  wideBackdrop: palette.greyE9,
+  rowChosen: palette.companyRedMist,
+  rowChosenMark: COMPANY_RED,
 } as const;
 
 /** The header bar's look, and the status bar above it. */

@@ -1,6 +1,7 @@
 // The look shared by the sign-in, registration and recovery screens: the
 // background picture, the logo, a centred column of fields and a main button,
-// and a dark blue footer bar of text buttons.
+// and a dark blue footer bar of text buttons; in a phone-wide column on a wide
+// window.
 import { useRef, type ReactNode } from 'react';
 import {
   Image,
@@ -14,6 +15,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { GuardedPressable } from '../../ui/GuardedPressable';
+import { PhoneColumn } from '../../ui/PhoneColumn';
 import { useAriaDisabled } from '../../ui/useAriaDisabled';
 import { PressGateScreen, type GatedNavigation } from '../../ui/pressGate';
 import { colors } from '../../ui/theme';
@@ -37,7 +39,7 @@ export function AccountLayout({
 }) {
   return (
     <PressGateScreen navigation={navigation} routeKey={routeKey}>
-      <View style={styles.fill} testID={testID}>
+      <PhoneColumn testID={testID}>
         <ImageBackground source={background} style={styles.background} resizeMode="cover">
           <KeyboardAvoidingView style={styles.fill} behavior="padding">
             <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -52,7 +54,7 @@ export function AccountLayout({
           </KeyboardAvoidingView>
           {footer}
         </ImageBackground>
-      </View>
+      </PhoneColumn>
     </PressGateScreen>
   );
 }

@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import type { DrawerRouteProps } from '../../app/navigationTypes';
 import { loadAuthApi } from '../../services/authLoader';
 import { clearWizardDraft } from '../quote/draft/wizardDraftKey';
+import { PhoneColumn } from '../../ui/PhoneColumn';
 import { colors } from '../../ui/theme';
 
 export default function Logout({ navigation }: DrawerRouteProps<'Logout'>) {
@@ -25,5 +26,9 @@ export default function Logout({ navigation }: DrawerRouteProps<'Logout'>) {
         );
     }, [navigation]),
   );
-  return <View style={{ flex: 1, backgroundColor: colors.background }} testID="screen-Logout" />;
+  return (
+    <PhoneColumn>
+      <View style={{ flex: 1, backgroundColor: colors.background }} testID="screen-Logout" />
+    </PhoneColumn>
+  );
 }

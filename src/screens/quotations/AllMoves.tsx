@@ -8,6 +8,9 @@ import { getUserType } from '../../services/dataService';
 import { getAllQuotations } from '../../services/staffService';
 import { Screen } from '../../ui/Screen';
 import { SegmentedControl, type Segment } from '../../ui/SegmentedControl';
+import { TwoPane } from '../../ui/TwoPane';
+import { usePaneSelection } from '../../ui/usePaneSelection';
+import { CHOOSE_QUOTATION, QuotationPane } from './paneDetails';
 import { ListRowView, ROW_WINDOWING, rowLayout } from './ListRowView';
 import { applyFilter, quotationListItem, type ActivationFilter, type ListRow } from './listRows';
 import { colors } from '../../ui/theme';
@@ -36,14 +39,20 @@ export default function AllMoves({ navigation }: AllMovesScreenProps<'AllMoves'>
     );
   }, [navigation]);
 
+  // A wide window shows the chosen quotation beside the list instead of pushing it.
+  const { chosen, choose } = usePaneSelection<string>(
+    useCallback((quotationID) => navigation.push('Quotation', { quotationID }), [navigation]),
+  );
+
   const renderItem = useCallback(
     ({ item }: { item: QuotationRecord }) => {
       const row: ListRow = quotationListItem(item, true);
       return (
         <ListRowView
           truckType={row.truckType}
-          onPress={() => navigation.push('Quotation', { quotationID: row.id })}
+          onPress={() => choose(row.id)}
           testID="quotation-row"
+          chosen={chosen !== undefined && row.id === chosen}
         >
           <Text numberOfLines={1} style={styles.line}>
             {row.origin} <Text style={styles.bold}>A</Text> {row.destination}
@@ -51,18 +60,27 @@ export default function AllMoves({ navigation }: AllMovesScreenProps<'AllMoves'>
         </ListRowView>
       );
     },
-    [navigation],
+    [choose, chosen],
   );
 
   return (
     <Screen testID="screen-AllMoves">
-      <SegmentedControl segments={segments} selected={activeFilter} onChange={setFilter} />
-      <FlatList
-        data={quotationsWithFilter}
-        renderItem={renderItem}
-        keyExtractor={(item, index) => item.id ?? String(index)}
-        getItemLayout={rowLayout}
-        {...ROW_WINDOWING}
+      <TwoPane
+        list={
+          <>
+            <SegmentedControl segments={segments} selected={activeFilter} onChange={setFilter} />
+            <FlatList
+              data={quotationsWithFilter}
+              extraData={chosen}
+              renderItem={renderItem}
+              keyExtractor={(item, index) => item.id ?? String(index)}
+              getItemLayout={rowLayout}
+              {...ROW_WINDOWING}
+            />
+          </>
+        }
+        detail={chosen ? <QuotationPane navigation={navigation} quotationID={chosen} /> : null}
+        emptyText={CHOOSE_QUOTATION}
       />
     </Screen>
   );

@@ -8,6 +8,9 @@ import type { AllUsersScreenProps } from '../../app/navigationTypes';
 import { getUserType } from '../../services/dataService';
 import { getAllUsers } from '../../services/staffService';
 import { Screen } from '../../ui/Screen';
+import { TwoPane } from '../../ui/TwoPane';
+import { usePaneSelection } from '../../ui/usePaneSelection';
+import { CHOOSE_USER, UserPane } from './paneDetails';
 import { ListRowView, ROW_WINDOWING, rowLayout } from './ListRowView';
 import { colors } from '../../ui/theme';
 
@@ -21,33 +24,46 @@ export default function AllUsers({ navigation }: AllUsersScreenProps<'AllUsers'>
     return getAllUsers(setUsers, () => console.debug('[AllUsers] the subscription was cancelled'));
   }, [navigation]);
 
+  // A wide window shows the chosen user beside the directory instead of pushing them.
+  const { chosen, choose } = usePaneSelection<string>(
+    useCallback((id) => navigation.push('User', { id }), [navigation]),
+  );
+
   const renderItem = useCallback(
     ({ item }: { item: UserProfile }) => (
       <ListRowView
         showPicture={false}
         onPress={() => {
-          if (typeof item.uid === 'string') navigation.push('User', { id: item.uid });
+          if (typeof item.uid === 'string') choose(item.uid);
         }}
         right={<MaterialIcons name="arrow-forward" size={22} color={colors.textNote} />}
         testID="user-row"
+        chosen={chosen !== undefined && item.uid === chosen}
       >
         <Text numberOfLines={1} style={styles.name}>
           {item.name ?? ''}
         </Text>
       </ListRowView>
     ),
-    [navigation],
+    [choose, chosen],
   );
 
   return (
     <Screen testID="screen-AllUsers">
-      <FlatList
-        testID="users-list"
-        data={users}
-        renderItem={renderItem}
-        keyExtractor={(item, index) => item.uid ?? String(index)}
-        getItemLayout={rowLayout}
-        {...ROW_WINDOWING}
+      <TwoPane
+        list={
+          <FlatList
+            testID="users-list"
+            data={users}
+            extraData={chosen}
+            renderItem={renderItem}
+            keyExtractor={(item, index) => item.uid ?? String(index)}
+            getItemLayout={rowLayout}
+            {...ROW_WINDOWING}
+          />
+        }
+        detail={chosen ? <UserPane navigation={navigation} id={chosen} /> : null}
+        emptyText={CHOOSE_USER}
       />
     </Screen>
   );

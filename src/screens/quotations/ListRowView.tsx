@@ -31,6 +31,8 @@ export interface ListRowViewProps {
   children: ReactNode;
   right?: ReactNode;
   testID?: string;
+  /** The row whose record shows beside the list (wide windows). */
+  chosen?: boolean;
 }
 
 export function ListRowView({
@@ -40,11 +42,19 @@ export function ListRowView({
   children,
   right,
   testID,
+  chosen = false,
 }: ListRowViewProps) {
   const picture = showPicture ? truckPictures(truckType)?.row : undefined;
   const press = useRowPress(onPress);
   return (
-    <Pressable {...press} role="button" style={styles.row} testID={testID}>
+    <Pressable
+      {...press}
+      role="button"
+      aria-selected={chosen || undefined}
+      style={[styles.row, chosen && styles.chosen]}
+      testID={testID}
+    >
+      {chosen ? <View style={styles.chosenMark} /> : null}
       <View style={styles.left}>
         {picture ? <Image source={picture} style={styles.picture} /> : null}
       </View>
@@ -63,6 +73,15 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
     backgroundColor: colors.background,
+  },
+  chosen: { backgroundColor: colors.rowChosen },
+  chosenMark: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: 4,
+    backgroundColor: colors.rowChosenMark,
   },
   left: { width: ROW_PICTURE_SIZE, alignItems: 'center' },
   picture: { width: ROW_PICTURE_SIZE, height: ROW_PICTURE_SIZE, resizeMode: 'contain' },

@@ -17,9 +17,16 @@ export interface QuotationListProps {
   dataArray: readonly QuotationRow[] | Record<string, QuotationRow> | null | undefined;
   fullQuotation: boolean;
   navigation: QuotationListNavigation;
+  /** The row whose quotation shows beside the list (wide windows). */
+  chosenId?: string;
 }
 
-export function QuotationList({ dataArray, fullQuotation, navigation }: QuotationListProps) {
+export function QuotationList({
+  dataArray,
+  fullQuotation,
+  navigation,
+  chosenId,
+}: QuotationListProps) {
   const rows = useMemo(
     () => rowsOf(dataArray).map((row) => listItemOf(row, fullQuotation)),
     [dataArray, fullQuotation],
@@ -31,6 +38,7 @@ export function QuotationList({ dataArray, fullQuotation, navigation }: Quotatio
         onPress={() => navigation.push('Quotation', { quotationID: item.id })}
         right={item.isNew ? <Badge text="Nuevo" /> : null}
         testID="quotation-row"
+        chosen={chosenId !== undefined && item.id === chosenId}
       >
         <Text numberOfLines={1} style={styles.line}>
           {item.origin}
@@ -39,11 +47,12 @@ export function QuotationList({ dataArray, fullQuotation, navigation }: Quotatio
         <Text style={[styles.line, styles.bold]}>{item.dateLine}</Text>
       </ListRowView>
     ),
-    [navigation],
+    [navigation, chosenId],
   );
   return (
     <FlatList
       data={rows}
+      extraData={chosenId}
       renderItem={renderItem}
       keyExtractor={(item, index) => item.id || String(index)}
       getItemLayout={rowLayout}

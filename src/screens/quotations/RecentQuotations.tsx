@@ -1,13 +1,16 @@
 // Staff's live list of the quotations still to be activated whose moving date
 // lies ahead, newest first. Every delivery replaces the list.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { QuotationRecord } from '@model';
 import type { RecentQuotationsScreenProps } from '../../app/navigationTypes';
 import { getRecentQuotations } from '../../services/staffService';
 import { Screen } from '../../ui/Screen';
 import { Spinner } from '../../ui/Spinner';
-import { QuotationList } from './QuotationList';
+import { TwoPane } from '../../ui/TwoPane';
+import { usePaneSelection } from '../../ui/usePaneSelection';
+import { CHOOSE_QUOTATION, QuotationPane } from './paneDetails';
+import { QuotationList, type QuotationListNavigation } from './QuotationList';
 
 export default function RecentQuotations({
   navigation,
@@ -25,15 +28,35 @@ export default function RecentQuotations({
     [],
   );
 
+  // A wide window shows the chosen quotation beside the list instead of pushing it.
+  const { chosen, choose } = usePaneSelection<string>(
+    useCallback((quotationID) => navigation.push('Quotation', { quotationID }), [navigation]),
+  );
+  const opener = useMemo<QuotationListNavigation>(
+    () => ({ push: (_route, { quotationID }) => choose(quotationID) }),
+    [choose],
+  );
+
   return (
     <Screen testID="screen-RecentQuotations">
-      {isLoading ? (
-        <View style={styles.centre}>
-          <Spinner />
-        </View>
-      ) : (
-        <QuotationList dataArray={quotations} fullQuotation navigation={navigation} />
-      )}
+      <TwoPane
+        list={
+          isLoading ? (
+            <View style={styles.centre}>
+              <Spinner />
+            </View>
+          ) : (
+            <QuotationList
+              dataArray={quotations}
+              fullQuotation
+              navigation={opener}
+              chosenId={chosen}
+            />
+          )
+        }
+        detail={chosen ? <QuotationPane navigation={navigation} quotationID={chosen} /> : null}
+        emptyText={CHOOSE_QUOTATION}
+      />
     </Screen>
   );
 }

@@ -1,6 +1,8 @@
 // First screen of the wizard: the four truck sizes in a horizontal carousel.
 // The choice is the tap on a card, not the resting position, so a tap on a
-// partly visible neighbour chooses that neighbour at once.
+// partly visible neighbour chooses that neighbour at once. The carousel takes
+// the width of its screen and follows it on every resize, resting on the same
+// card.
 import { useCallback, useRef, useState } from 'react';
 import {
   Animated,
@@ -14,7 +16,7 @@ import {
 } from 'react-native';
 import type { QuoteScreenProps } from '../../../app/navigationTypes';
 import { carouselPlatform } from './carouselPlatform';
-import { carouselSizes } from './carouselSizes';
+import { useCarouselSizes } from './carouselSizes';
 import { INACTIVE_OPACITY, INACTIVE_SCALE, TruckSlide } from './TruckSlide';
 import { TruckTypes, type TruckType } from './TruckTypes';
 import { colors } from '../../../ui/theme';
@@ -22,12 +24,14 @@ import { colors } from '../../../ui/theme';
 const FIRST_ITEM = 1;
 
 export default function List({ navigation }: QuoteScreenProps<'List'>) {
-  const sizes = carouselSizes();
+  const { sizes, onLayout } = useCarouselSizes();
   const { itemWidth, sliderWidth } = sizes;
   const [slider1ActiveSlide, setActiveSlide] = useState(FIRST_ITEM);
   const scrollX = useRef(new Animated.Value(FIRST_ITEM * itemWidth)).current;
   const scrollView = useRef<ScrollView>(null);
-  const placed = useRef(false);
+  // The card to rest on when the cards change width, and the width last placed at.
+  const restingSlide = useRef(FIRST_ITEM);
+  const placedAt = useRef<number | undefined>(undefined);
 
   // The card on which the scroll rests: only exact snap positions count.
   const onScroll = useCallback(
@@ -35,7 +39,8 @@ export default function List({ navigation }: QuoteScreenProps<'List'>) {
       const x = event.nativeEvent.contentOffset.x;
       const nearest = Math.round(x / itemWidth);
       if (Math.abs(x - nearest * itemWidth) < 1) {
-        setActiveSlide(Math.max(0, Math.min(TruckTypes.length - 1, nearest)));
+        restingSlide.current = Math.max(0, Math.min(TruckTypes.length - 1, nearest));
+        setActiveSlide(restingSlide.current);
       }
     },
     [itemWidth],
@@ -46,11 +51,14 @@ export default function List({ navigation }: QuoteScreenProps<'List'>) {
     scrollView.current?.scrollTo({ x: target * itemWidth, y: 0, animated: true });
   };
 
-  // Opens on the second card; the browser knows no initial content offset.
-  const placeFirstItem = () => {
-    if (placed.current) return;
-    placed.current = true;
-    scrollView.current?.scrollTo({ x: FIRST_ITEM * itemWidth, y: 0, animated: false });
+  // Opens on the second card (the browser knows no initial content offset),
+  // and after a change of the cards' width rests on the card it rested on.
+  const placeRestingSlide = () => {
+    if (placedAt.current === itemWidth) return;
+    placedAt.current = itemWidth;
+    const x = restingSlide.current * itemWidth;
+    scrollView.current?.scrollTo({ x, y: 0, animated: false });
+    scrollX.setValue(x);
   };
 
   const _renderItem = ({ item, index }: { item: TruckType; index: number }) => {
@@ -81,6 +89,7 @@ export default function List({ navigation }: QuoteScreenProps<'List'>) {
     <View
       style={styles.screen}
       testID="screen-List"
+      onLayout={onLayout}
       {...carouselPlatform.keyboardProps((step) => scrollToSlide(slider1ActiveSlide + step))}
     >
       <Text style={styles.heading} role="heading">
@@ -94,7 +103,7 @@ export default function List({ navigation }: QuoteScreenProps<'List'>) {
         {...platformProps}
         style={[{ width: sliderWidth, flexGrow: 0 }, platformProps.style]}
         contentContainerStyle={{ paddingHorizontal: (sliderWidth - itemWidth) / 2 }}
-        onLayout={placeFirstItem}
+        onLayout={placeRestingSlide}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
           useNativeDriver: carouselPlatform.useNativeDriver,
           listener: onScroll,

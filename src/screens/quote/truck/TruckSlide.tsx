@@ -1,11 +1,14 @@
 // One card of the truck carousel: the truck's picture with a parallax effect,
-// its name and what it can carry. The whole card is one touch target; a tap
+// its name and what it can carry. The picture keeps its proportions and fits
+// its area whole, at any width of the carousel; while the carousel moves it
+// lags behind its card (the parallax), and rests centred again. The whole card is one touch target; a tap
 // starts a new quotation request with the card's truck.
 import { useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { QuoteScreenProps } from '../../../app/navigationTypes';
 import { useGuardedPress } from '../../../ui/pressGate';
-import type { CarouselSizes } from './carouselSizes';
+import { ILLUSTRATION_ASPECT } from '../../../images/codePictures';
+import { fitPicture, pictureArea, type CarouselSizes } from './carouselSizes';
 import { startRequest } from '../QuotationRequest';
 import type { TruckType } from './TruckTypes';
 import { colors } from '../../../ui/theme';
@@ -27,12 +30,12 @@ export interface TruckSlideProps {
   parallax: ParallaxProps;
 }
 
-const IMAGE_SHARE = 0.55;
-
 export function TruckSlide({ data, navigation, parallax }: TruckSlideProps) {
   const { scrollX, index, sizes } = parallax;
   const [loading, setLoading] = useState(true);
-  const cardWidth = sizes.itemWidth - 2 * sizes.margin;
+  const area = pictureArea(sizes);
+  const picture = fitPicture(area, ILLUSTRATION_ASPECT);
+  const cardWidth = area.width;
   const centred = index * sizes.itemWidth;
   const choose = useGuardedPress(() => navigation.push('ListDistance', startRequest(data.value)));
 
@@ -62,19 +65,13 @@ export function TruckSlide({ data, navigation, parallax }: TruckSlideProps) {
       testID={`truck-${data.value}`}
     >
       <View style={styles.card}>
-        <View style={[styles.imageContainer, { flex: IMAGE_SHARE }]}>
+        <View style={[styles.imageContainer, { height: area.height }]} testID="truck-picture-area">
           <Animated.Image
             source={data.illustration}
-            resizeMode="cover"
+            resizeMode="contain"
             onLoad={() => setLoading(false)}
-            style={[
-              styles.image,
-              {
-                left: -parallaxPadding,
-                width: cardWidth + 2 * parallaxPadding,
-                transform: [{ translateX }],
-              },
-            ]}
+            testID="truck-picture"
+            style={{ ...picture, transform: [{ translateX }] }}
           />
           {loading ? (
             <ActivityIndicator
@@ -84,7 +81,7 @@ export function TruckSlide({ data, navigation, parallax }: TruckSlideProps) {
             />
           ) : null}
         </View>
-        <View style={[styles.text, { flex: 1 - IMAGE_SHARE }]}>
+        <View style={styles.text}>
           <Text style={styles.title} numberOfLines={2}>
             {data.title.toUpperCase()}
           </Text>
@@ -117,9 +114,10 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: RADIUS,
     borderTopRightRadius: RADIUS,
     overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
   },
-  image: { position: 'absolute', top: 0, bottom: 0, height: '100%' },
-  text: { paddingHorizontal: 16, paddingVertical: 14, justifyContent: 'center' },
+  text: { flex: 1, paddingHorizontal: 16, paddingVertical: 14, justifyContent: 'center' },
   title: { color: colors.truckInk, fontSize: 15, fontWeight: 'bold', letterSpacing: 0.5 },
   subtitle: { marginTop: 6, color: colors.truckCardSubtitle, fontSize: 13, fontStyle: 'italic' },
 });
