@@ -83,16 +83,22 @@ test('from the detail, losing the race to another staff member: "Cotización act
   const seller = await signedInAs(page, 'seller');
   const { detail, quotation } = await detailOfNew(page);
   await saveCalendarCredential(seller.uid);
-  // Someone else activates it while this detail still offers the activation.
+  // Someone else's activation lands while this one registers the move: the
+  // detail follows the record, so the race is run inside the calendar call.
   const other = await createAccount({ userType: 'admin' });
   const record: Record<string, unknown> = { ...quotation };
   delete record.tag;
-  await dbPatch('', {
-    [`activeQuotations/${quotation.id}`]: { ...record, isActive: true },
-    [`quotations/${quotation.id}/isActive`]: true,
-    [`quotations/${quotation.id}/activatedBy`]: other.uid,
-    [`users/${quotation.user}/quotations/${quotation.id}/isActive`]: true,
-    [`users/${quotation.user}/quotations/${quotation.id}/activatedBy`]: other.uid,
+  await page.route('**/registerOnCalendar', async (route) => {
+    if (route.request().method() === 'POST') {
+      await dbPatch('', {
+        [`activeQuotations/${quotation.id}`]: { ...record, isActive: true },
+        [`quotations/${quotation.id}/isActive`]: true,
+        [`quotations/${quotation.id}/activatedBy`]: other.uid,
+        [`users/${quotation.user}/quotations/${quotation.id}/isActive`]: true,
+        [`users/${quotation.user}/quotations/${quotation.id}/activatedBy`]: other.uid,
+      });
+    }
+    await route.continue();
   });
   await expect(detail.getByRole('button', { name: 'Activar Cotización' })).toBeVisible();
 

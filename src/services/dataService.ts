@@ -3,16 +3,32 @@
 // load, then runs as the bound service does.
 import { ACTIVATE_FAILURE, logDebug } from './dataServiceSupport';
 import { loadAppServices } from './appServicesLoader';
-import type { DataService } from './dataServiceFactory';
+import type { DataService, Unsubscribe } from './dataServiceFactory';
 
 export { ACTIVATE_FAILURE } from './dataServiceSupport';
-export type { DataService, NewProfile } from './dataServiceFactory';
+export type { DataService, NewProfile, Unsubscribe } from './dataServiceFactory';
 
 const loaded = () => loadAppServices().then((services) => services.data);
 
 /** Runs a callback-style operation once loaded; a failed load is logged, as a failed read is. */
 function later(operation: string, run: (service: DataService) => void): void {
   loaded().then(run, (error: unknown) => logDebug(operation, error));
+}
+
+/**
+ * A subscription made once loaded; ending it first means it never starts. A
+ * failed load is logged, as a refused subscription is.
+ */
+function followLater(operation: string, subscribe: (service: DataService) => Unsubscribe) {
+  let ended = false;
+  let unsubscribe: Unsubscribe | undefined;
+  later(operation, (data) => {
+    if (!ended) unsubscribe = subscribe(data);
+  });
+  return () => {
+    ended = true;
+    unsubscribe?.();
+  };
 }
 
 const dataService: DataService = {
@@ -36,6 +52,10 @@ const dataService: DataService = {
   getQuotation: (id, callback) => later('getQuotation', (data) => data.getQuotation(id, callback)),
   getUserQuotations: (callback) =>
     later('getUserQuotations', (data) => data.getUserQuotations(callback)),
+  followUserQuotations: (onChange) =>
+    followLater('followUserQuotations', (data) => data.followUserQuotations(onChange)),
+  followQuotation: (id, onChange) =>
+    followLater('followQuotation', (data) => data.followQuotation(id, onChange)),
   hasToken: (uid, callback) => later('hasToken', (data) => data.hasToken(uid, callback)),
   existsQuotation: (id, callback) =>
     later('existsQuotation', (data) => data.existsQuotation(id, callback)),
@@ -62,6 +82,8 @@ export const {
   createQuotation,
   getQuotation,
   getUserQuotations,
+  followUserQuotations,
+  followQuotation,
   hasToken,
   existsQuotation,
   isActivatedQuotationAndInTime,

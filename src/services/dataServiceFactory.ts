@@ -2,7 +2,7 @@
 // Written over the three service handles so that the same code runs in the app
 // (bound to the app's handles in dataService.ts) and in Node integration tests.
 import { updateProfile, type Auth } from 'firebase/auth';
-import { child, get, push, ref, set, update, type Database } from 'firebase/database';
+import { child, get, onValue, push, ref, set, update, type Database } from 'firebase/database';
 import { httpsCallable, type Functions } from 'firebase/functions';
 import {
   ACTIVE_QUOTATIONS,
@@ -23,6 +23,8 @@ import {
   type UserProfile,
 } from '@model';
 import { ACTIVATE_FAILURE, logDebug, withoutUndefined } from './dataServiceSupport';
+import { followChildren, orderedList, type Unsubscribe } from './staffServiceLiveLists';
+import { newestFirst } from './staffServiceOrdering';
 
 export interface ServiceHandles {
   auth: Auth;
@@ -38,6 +40,7 @@ export interface NewProfile {
 }
 
 export { ACTIVATE_FAILURE };
+export type { Unsubscribe };
 
 export interface DataService {
   /** Calls back true once the profile is stored, false when it could not be. */
@@ -54,6 +57,21 @@ export interface DataService {
   ): void;
   getQuotation(id: string, callback: (quotation: QuotationRecord | undefined) => void): void;
   getUserQuotations(callback: (quotations: QuotationSummary[]) => void): void;
+  /**
+   * The signed-in user's summaries, latest moving date first, delivered whole
+   * at first and again after every change until ended. Members that did not
+   * change keep their identity. A refused or failed subscription is logged.
+   */
+  followUserQuotations(onChange: (quotations: QuotationSummary[]) => void): Unsubscribe;
+  /**
+   * One quotation, delivered at first and after every change until ended
+   * (undefined while nothing is stored), with whether it belongs to the
+   * signed-in user. A refused or failed subscription is logged.
+   */
+  followQuotation(
+    id: string,
+    onChange: (quotation: QuotationRecord | undefined, own: boolean) => void,
+  ): Unsubscribe;
   hasToken(uid: string, callback: (hasToken: boolean) => void): void;
   existsQuotation(id: string, callback: (exists: boolean) => void): void;
   isActivatedQuotationAndInTime(id: string): Promise<ActivationStatus>;
@@ -206,6 +224,35 @@ export function createDataService({
     });
   }
 
+  function followUserQuotations(onChange: (quotations: QuotationSummary[]) => void): Unsubscribe {
+    const uid = currentUid('followUserQuotations');
+    if (!uid) return () => undefined;
+    return followChildren(
+      child(root, userQuotationsPath(uid)),
+      orderedList(movingRank, newestFirst, onChange),
+      (error) => logDebug('followUserQuotations', error),
+    );
+  }
+
+  function followQuotation(
+    id: string,
+    onChange: (quotation: QuotationRecord | undefined, own: boolean) => void,
+  ): Unsubscribe {
+    if (!isValidKey(id)) {
+      onChange(undefined, false);
+      return () => undefined;
+    }
+    return onValue(
+      child(root, quotationPath(id)),
+      (snapshot) => {
+        const record = snapshot.val() as QuotationRecord | null;
+        const uid = auth.currentUser?.uid;
+        onChange(record ?? undefined, uid !== undefined && record?.user === uid);
+      },
+      (error) => logDebug('followQuotation', error),
+    );
+  }
+
   function hasToken(uid: string, callback: (hasToken: boolean) => void): void {
     readThen(userTokenPath(uid), 'hasToken', (value) => callback(value !== null));
   }
@@ -265,6 +312,8 @@ export function createDataService({
     createQuotation,
     getQuotation,
     getUserQuotations,
+    followUserQuotations,
+    followQuotation,
     hasToken,
     existsQuotation,
     isActivatedQuotationAndInTime,
@@ -272,6 +321,11 @@ export function createDataService({
     appHasSavedToken,
     sawQuotation,
   };
+}
+
+/** A summary's moving instant, or none when it has no numeric one (those come last). */
+function movingRank(summary: QuotationSummary): number | undefined {
+  return typeof summary.datetime === 'number' ? summary.datetime : undefined;
 }
 
 /** Latest moving instant first; a summary without one compares equal to any other. */

@@ -1,21 +1,30 @@
 // The signed-in user's quotations as cards, latest moving date first. The list
-// is read again every time the screen gains focus, so a quotation priced or
-// activated meanwhile shows its new values on return from the detail.
+// is followed live while the screen has focus (and again from each return to
+// it), so a price or an activation written meanwhile shows at once.
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import type { QuotationSummary } from '@model';
 import type { MyListsScreenProps } from '../../app/navigationTypes';
-import { getUserQuotations } from '../../services/dataService';
+import { followUserQuotations } from '../../services/dataService';
 import { Screen } from '../../ui/Screen';
+import { activationWatch, announceConfirmations } from './confirmationNotice';
 import { QuotationCard } from './QuotationCard';
 
 export default function MyLists({ navigation }: MyListsScreenProps<'MyLists'>) {
   const [quotations, setQuotations] = useState<QuotationSummary[]>([]);
 
-  // Every focus, the first display included, reads the list again. Each
-  // completion replaces the whole list; the last one to arrive stands.
-  useFocusEffect(useCallback(() => getUserQuotations(setQuotations), []));
+  // Every focus, the first display included, follows the list until the
+  // screen loses it. Each delivery replaces the whole list.
+  useFocusEffect(
+    useCallback(() => {
+      const watch = activationWatch();
+      return followUserQuotations((list) => {
+        setQuotations(list);
+        announceConfirmations(watch(list));
+      });
+    }, []),
+  );
 
   const open = (quotationID: string) => navigation.push('Quotation', { quotationID });
   const renderQuotation = ({ item }: { item: QuotationSummary }) => (

@@ -1,9 +1,9 @@
 // One quotation in full: route map, tabs with its data (and the price
 // breakdown for staff), and the footer of the user's type: customers call to
 // confirm; staff open the customer and activate the quotation.
-import type { ParamListBase } from '@react-navigation/native';
+import { useFocusEffect, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { isStaff, type ActivationStatus } from '@model';
 import type { QuotationScreenProps } from '../../app/navigationTypes';
@@ -11,6 +11,7 @@ import { activateQuotation as activateWithSavedToken } from '../../services/cale
 import {
   activateQuotation as activateWithCode,
   appHasSavedToken,
+  followQuotation,
   getQuotation,
   getUserType,
   isActivatedQuotationAndInTime,
@@ -26,6 +27,8 @@ import { Screen } from '../../ui/Screen';
 import { Spinner } from '../../ui/Spinner';
 import { Tabs } from '../../ui/Tabs';
 import { useStateRecord } from '../../helpers/useStateRecord';
+import { addToMyCalendar } from './addToMyCalendar';
+import { activationWatch, announceConfirmations } from './confirmationNotice';
 import { activateFromDetail, type DetailActivationServices } from './detailActivation';
 import { detailFooter, type DetailFooterButton } from './detailFooter';
 import type { StoredQuotation } from './quotationRows';
@@ -77,23 +80,41 @@ export default function Quotation({ navigation, route }: QuotationScreenProps) {
     notFound: false,
   });
 
+  // The record is followed while the screen is shown: a price or an
+  // activation written meanwhile appears at once. Its first arrival ends the
+  // spinner and starts the seen-mark timer, once per display.
+  const arrived = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      const watch = activationWatch();
+      return followQuotation(quotationID, (record, own) => {
+        if (!record) {
+          if (!arrived.current) update({ isLoading: false, notFound: true });
+          return;
+        }
+        if (own) announceConfirmations(watch([record]));
+        if (arrived.current) {
+          update({ quotationDetails: record, notFound: false });
+          return;
+        }
+        arrived.current = true;
+        update({ quotationDetails: record, isLoading: false, notFound: false });
+        // Runs even if the screen has been left: the user type is read as it is then.
+        setTimeout(() => {
+          if (record.newQuotation !== true || current().userType === 'normal') return;
+          if (typeof record.user !== 'string') return;
+          sawQuotation(quotationID, record.user).then(
+            () => log('marked seen'),
+            (error: unknown) => log('marking seen failed', error),
+          );
+        }, SEEN_DELAY_MS);
+      });
+      // The parameter of a screen never changes.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []),
+  );
+
   useEffect(() => {
-    getQuotation(quotationID, (record) => {
-      if (!record) {
-        update({ isLoading: false, notFound: true });
-        return;
-      }
-      update({ quotationDetails: record, isLoading: false });
-      // Runs even if the screen has been left: the user type is read as it is then.
-      setTimeout(() => {
-        if (record.newQuotation !== true || current().userType === 'normal') return;
-        if (typeof record.user !== 'string') return;
-        sawQuotation(quotationID, record.user).then(
-          () => log('marked seen'),
-          (error: unknown) => log('marking seen failed', error),
-        );
-      }, SEEN_DELAY_MS);
-    });
     getUserType((userType) => {
       update({ userType });
       isActivatedQuotationAndInTime(quotationID).then(
@@ -204,6 +225,15 @@ export default function Quotation({ navigation, route }: QuotationScreenProps) {
             title="Cotización Confirmada"
             look="success"
             onPress={() => undefined}
+          />
+        );
+      case 'addToCalendar':
+        return (
+          <FooterButton
+            key={button}
+            title="Agregar a mi calendario"
+            look="info"
+            onPress={() => addToMyCalendar(current().quotationDetails)}
           />
         );
     }

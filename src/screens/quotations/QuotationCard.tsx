@@ -34,7 +34,12 @@ export function QuotationCard({ quotation, onOpen }: QuotationCardProps) {
       </View>
       <RouteMapImage polyline={quotation.polyline} height={CARD_MAP_HEIGHT} style={styles.map} />
       <View style={styles.bottom}>
-        <Text style={styles.price}>{`$${formatMoney(quotation.price)}`}</Text>
+        <View>
+          <Text style={styles.price}>{`$${formatMoney(quotation.price)}`}</Text>
+          {quotation.isActive === true ? (
+            <Text style={styles.confirmed}>Cotización Confirmada</Text>
+          ) : null}
+        </View>
         <Pressable onPress={open} role="button" style={styles.view} hitSlop={6}>
           <Ionicons name="document-outline" size={18} color={colors.link} />
           <Text style={styles.viewText}>Ver cotización</Text>
@@ -78,6 +83,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   price: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  confirmed: { fontSize: 13, fontWeight: 'bold', color: colors.success, marginTop: 2 },
   view: { flexDirection: 'row', alignItems: 'center', padding: 6 },
   viewText: { marginLeft: 6, color: colors.link, fontSize: 15 },
 });

@@ -2,7 +2,13 @@
 import type { ActivationStatus } from '@model';
 
 export type DetailFooterButton =
-  'viewUser' | 'activate' | 'notActive' | 'activeQuotation' | 'callToConfirm' | 'confirmed';
+  | 'viewUser'
+  | 'activate'
+  | 'notActive'
+  | 'activeQuotation'
+  | 'callToConfirm'
+  | 'confirmed'
+  | 'addToCalendar';
 
 export interface DetailFooterInput {
   userType: string | undefined;
@@ -22,13 +28,17 @@ export function detailFooter({
   if (isLoading) return [];
   if (userType === 'admin' || userType === 'seller') {
     if (!status) return [];
-    if (status.status === 'success') return ['viewUser', 'activate'];
+    // The record is followed live: activated meanwhile by someone else, it is
+    // no longer offered for activation.
+    if (status.status === 'success') {
+      return isActive === true ? ['viewUser', 'activeQuotation'] : ['viewUser', 'activate'];
+    }
     return status.code === 'quotation-out-of-date'
       ? ['viewUser', 'notActive']
       : ['viewUser', 'activeQuotation'];
   }
   if (userType === 'normal') {
-    if (isActive === true) return ['confirmed'];
+    if (isActive === true) return ['confirmed', 'addToCalendar'];
     return status ? ['callToConfirm'] : [];
   }
   return [];
