@@ -24,6 +24,7 @@ import { PressGateScreen, type GatedNavigation } from '../ui/pressGate';
 import { lazyScreen } from './lazyScreen';
 import { headerOptions } from './stackHeader';
 import type {
+  AgendaStackParamList,
   AllMovesStackParamList,
   AllUsersStackParamList,
   MyListsStackParamList,
@@ -32,9 +33,14 @@ import type {
 } from './navigationTypes';
 import { colors } from '../ui/theme';
 
-// The month calendar and its libraries load apart: fetched when the customer
+// The month calendars and their libraries load apart, in one bundle for both
+// screens that draw one (see calendarScreens): fetched when the customer
 // leaves the first screen, well before the calendar is reached.
-const ListCalendar = lazyScreen(() => import('../screens/quote/calendar/ListCalendar'));
+const loadCalendarScreens = () => import('./calendarScreens');
+const ListCalendar = lazyScreen(async () => ({
+  default: (await loadCalendarScreens()).ListCalendar,
+}));
+const Agenda = lazyScreen(async () => ({ default: (await loadCalendarScreens()).Agenda }));
 
 const screenOptions = { cardStyle: { flex: 1, backgroundColor: colors.background } };
 
@@ -198,5 +204,24 @@ export function RecentQuotationsStack() {
       />
       <RecentNav.Screen name="User" component={User} options={headerOptions('User')} />
     </RecentNav.Navigator>
+  );
+}
+
+const AgendaNav = createStackNavigator<AgendaStackParamList>();
+export function AgendaStack() {
+  return (
+    <AgendaNav.Navigator
+      initialRouteName="Agenda"
+      screenOptions={screenOptions}
+      screenLayout={screenLayout}
+    >
+      <AgendaNav.Screen name="Agenda" component={Agenda} options={headerOptions('Agenda')} />
+      <AgendaNav.Screen
+        name="Quotation"
+        component={Quotation}
+        options={headerOptions('Quotation')}
+      />
+      <AgendaNav.Screen name="User" component={User} options={headerOptions('User')} />
+    </AgendaNav.Navigator>
   );
 }

@@ -5,12 +5,7 @@ import { loadAppServices } from './appServicesLoader';
 import { logDebug } from './dataServiceSupport';
 import type { StaffService, Unsubscribe, UserInfoFailure } from './staffServiceFactory';
 
-export type {
-  AgendaMove,
-  StaffService,
-  Unsubscribe,
-  UserInfoFailure,
-} from './staffServiceFactory';
+export type { AgendaMove, StaffService, Unsubscribe, UserInfoFailure } from './staffServiceFactory';
 
 /** A subscription made once the service is loaded; a failed load goes to `onFailure`. */
 function subscribeLater(
@@ -47,11 +42,7 @@ const staffService: StaffService = {
   getAllUsers: (onChange, onCancel) =>
     subscribeLater('getAllUsers', (staff) => staff.getAllUsers(onChange, onCancel), onCancel),
   getAgendaMoves: (onChange, onCancel) =>
-    subscribeLater(
-      'getAgendaMoves',
-      (staff) => staff.getAgendaMoves(onChange, onCancel),
-      onCancel,
-    ),
+    subscribeLater('getAgendaMoves', (staff) => staff.getAgendaMoves(onChange, onCancel), onCancel),
   getUserInfo: async (uid) => {
     let staff: StaffService;
     try {
