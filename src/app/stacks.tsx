@@ -14,6 +14,7 @@ import ListMove from '../screens/quote/access/ListMove';
 import ListMove1 from '../screens/quote/access/ListMove1';
 import ListPacking from '../screens/quote/packing/ListPacking';
 import TripType from '../screens/quote/trip/TripType';
+import Agenda from '../screens/quotations/Agenda';
 import AllMoves from '../screens/quotations/AllMoves';
 import AllUsers from '../screens/quotations/AllUsers';
 import MyLists from '../screens/quotations/MyLists';
@@ -33,14 +34,12 @@ import type {
 } from './navigationTypes';
 import { colors } from '../ui/theme';
 
-// The month calendars and their libraries load apart, in one bundle for both
-// screens that draw one (see calendarScreens): fetched when the customer
-// leaves the first screen, well before the calendar is reached.
-const loadCalendarScreens = () => import('./calendarScreens');
+// The month calendar and its libraries load apart, in the bundle of the
+// month calendars (see calendarScreens): fetched when the customer leaves the
+// first screen, well before the calendar is reached.
 const ListCalendar = lazyScreen(async () => ({
-  default: (await loadCalendarScreens()).ListCalendar,
+  default: (await import('./calendarScreens')).ListCalendar,
 }));
-const Agenda = lazyScreen(async () => ({ default: (await loadCalendarScreens()).Agenda }));
 
 const screenOptions = { cardStyle: { flex: 1, backgroundColor: colors.background } };
 

@@ -4,7 +4,7 @@
 // live while its drawer route is shown.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
+import type { DateData } from 'react-native-calendars';
 import type { AgendaScreenProps } from '../../app/navigationTypes';
 import { truckTypeName } from '../../helpers/helpers';
 import { COMPANY_TRUCKS } from '../../services/AppConfig';
@@ -15,9 +15,7 @@ import { showNotice } from '../../ui/notices';
 import { Screen } from '../../ui/Screen';
 import { Spinner } from '../../ui/Spinner';
 import { colors } from '../../ui/theme';
-import { CalendarMonthHeader } from '../quote/calendar/CalendarMonthHeader';
-import '../quote/calendar/calendarLocale';
-import { AgendaDay, OVERBOOKED_LABEL } from './AgendaDay';
+import { lazyScreen } from '../../app/lazyScreen';
 import {
   clockOf,
   dayMarks,
@@ -26,6 +24,7 @@ import {
   isOverbooked,
   movesByDay,
   movesCountText,
+  OVERBOOKED_LABEL,
   wallClockOf,
   type DayKey,
 } from './agendaDays';
@@ -36,30 +35,41 @@ export const EMPTY_DAY_TEXT = 'No hay mudanzas activadas para este día.';
 export const CONNECTION_ERROR = 'Error de conexión.';
 const NO_MOVES: readonly AgendaMove[] = [];
 
+// The calendar library comes in the month calendars' bundle (a spinner until it is in).
+const AgendaMonth = lazyScreen(async () => ({
+  default: (await import('../../app/calendarScreens')).AgendaMonth,
+}));
+
 export default function Agenda({ navigation }: AgendaScreenProps<'Agenda'>) {
   /** None until the first delivery. */
   const [moves, setMoves] = useState<readonly AgendaMove[] | undefined>(undefined);
   const [failed, setFailed] = useState(false);
   const today = wallClockOf(Date.now()).day;
   const [chosen, setChosen] = useState<DayKey>(today);
+  // Only staff may read the activated moves: the others are sent to the wizard.
+  const [isStaff, setIsStaff] = useState(false);
 
   useEffect(() => {
     getUserType((userType) => {
-      if (userType !== 'seller' && userType !== 'admin') navigation.navigate('List');
+      if (userType === 'seller' || userType === 'admin') setIsStaff(true);
+      else navigation.navigate('List');
     });
   }, [navigation]);
 
-  useWhileRouteShown(navigation, () =>
-    getAgendaMoves(
-      (delivered) => {
-        setMoves(delivered);
-        setFailed(false);
-      },
-      () => {
-        setFailed(true);
-        showNotice({ text: CONNECTION_ERROR, buttonText: 'Ok' });
-      },
-    ),
+  useWhileRouteShown(
+    navigation,
+    () =>
+      getAgendaMoves(
+        (delivered) => {
+          setMoves(delivered);
+          setFailed(false);
+        },
+        () => {
+          setFailed(true);
+          showNotice({ text: CONNECTION_ERROR, buttonText: 'Ok' });
+        },
+      ),
+    isStaff,
   );
 
   const days = useMemo(() => movesByDay(moves ?? NO_MOVES), [moves]);
@@ -81,16 +91,7 @@ export default function Agenda({ navigation }: AgendaScreenProps<'Agenda'>) {
   return (
     <Screen testID="screen-Agenda">
       <ScrollView contentContainerStyle={styles.body}>
-        <Calendar
-          testID="agenda-calendar"
-          current={today}
-          markedDates={marks}
-          dayComponent={AgendaDay}
-          customHeader={CalendarMonthHeader}
-          onDayPress={onDayPress}
-          hideExtraDays
-          firstDay={0}
-        />
+        <AgendaMonth initialDay={today} marks={marks} onDayPress={onDayPress} />
         <View style={styles.dayHeader} testID="agenda-day-list">
           <View style={styles.dayHeaderText}>
             <Text style={styles.dayTitle} role="heading" aria-level={2}>

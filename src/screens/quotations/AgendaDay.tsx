@@ -1,11 +1,13 @@
 // One day of the agenda's month calendar: its number, the count of activated
 // moves, today ringed, the chosen day shaded, and an overbooked day (more
-// moves than trucks) in the danger colour with the label "Sobrecupo".
+// moves than trucks) in the danger colour with the label "Sobrecupo". It
+// loads with the calendar library (see AgendaMonth), so it takes every text
+// from its marking.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DateData } from 'react-native-calendars';
 import { colors } from '../../ui/theme';
-import { dayAndMonth, movesCountText, type AgendaMarking } from './agendaDays';
+import type { AgendaMarking } from './agendaDays';
 
 /** What the calendar library hands a day component. */
 export interface AgendaDayProps {
@@ -14,25 +16,13 @@ export interface AgendaDayProps {
   onPress?: (date: DateData) => void;
 }
 
-/** The day's name for assistive technology: "10 de marzo, hoy: 5 mudanzas, sobrecupo". */
-export function dayLabel(day: string, marking: Partial<AgendaMarking>): string {
-  const count = marking.count ?? 0;
-  return [
-    `${dayAndMonth(day)}${marking.today ? ', hoy' : ''}: ${movesCountText(count)}`,
-    marking.overbooked ? ', sobrecupo' : '',
-    marking.chosen ? ', elegido' : '',
-  ].join('');
-}
-
-export const OVERBOOKED_LABEL = 'Sobrecupo';
-
 function AgendaDayCell({ date, marking = {}, onPress }: AgendaDayProps) {
   if (!date) return <View style={styles.cell} />;
   const count = marking.count ?? 0;
   return (
     <Pressable
       role="button"
-      accessibilityLabel={dayLabel(date.dateString, marking)}
+      accessibilityLabel={marking.label ?? String(date.day)}
       accessibilityState={{ selected: marking.chosen === true }}
       onPress={() => onPress?.(date)}
       style={[styles.cell, marking.chosen && styles.chosen]}
@@ -48,9 +38,9 @@ function AgendaDayCell({ date, marking = {}, onPress }: AgendaDayProps) {
       ) : (
         <View style={styles.noCount} />
       )}
-      {marking.overbooked ? (
+      {marking.overbookedLabel ? (
         <Text style={styles.overbookedLabel} numberOfLines={1}>
-          {OVERBOOKED_LABEL}
+          {marking.overbookedLabel}
         </Text>
       ) : (
         <View style={styles.noLabel} />

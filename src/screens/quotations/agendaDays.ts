@@ -92,7 +92,14 @@ export interface AgendaMarking {
   overbooked: boolean;
   chosen: boolean;
   today: boolean;
+  /** The day's name for assistive technology: "10 de marzo, hoy: 5 mudanzas, sobrecupo". */
+  label: string;
+  /** The short label of an overbooked day, empty on the others. */
+  overbookedLabel: string;
 }
+
+/** The label of a day with more moves than trucks. */
+export const OVERBOOKED_LABEL = 'Sobrecupo';
 
 /** The marks of every day with moves, of the chosen day and of today. */
 export function dayMarks(
@@ -104,11 +111,16 @@ export function dayMarks(
   const marks: Record<DayKey, AgendaMarking> = {};
   const markOf = (day: DayKey): AgendaMarking => {
     const count = days.get(day)?.length ?? 0;
-    return {
+    const mark = {
       count,
       overbooked: isOverbooked(count, trucks),
       chosen: day === chosen,
       today: day === today,
+    };
+    return {
+      ...mark,
+      label: dayLabel(day, mark),
+      overbookedLabel: mark.overbooked ? OVERBOOKED_LABEL : '',
     };
   };
   for (const day of days.keys()) marks[day] = markOf(day);
@@ -154,4 +166,16 @@ export function dayTitle(day: DayKey): string {
 /** "1 mudanza", "3 mudanzas". */
 export function movesCountText(count: number): string {
   return `${count} ${count === 1 ? 'mudanza' : 'mudanzas'}`;
+}
+
+/** "10 de marzo, hoy: 5 mudanzas, sobrecupo, elegido". */
+export function dayLabel(
+  day: DayKey,
+  mark: Pick<AgendaMarking, 'count' | 'overbooked' | 'chosen' | 'today'>,
+): string {
+  return [
+    `${dayAndMonth(day)}${mark.today ? ', hoy' : ''}: ${movesCountText(mark.count)}`,
+    mark.overbooked ? ', sobrecupo' : '',
+    mark.chosen ? ', elegido' : '',
+  ].join('');
 }

@@ -13,10 +13,15 @@ export interface StackScreenNavigation {
 export function useWhileRouteShown(
   navigation: StackScreenNavigation,
   subscribe: () => () => void,
+  /** Nothing is started until this is true. */
+  enabled = true,
 ): void {
   const latest = useRef(subscribe);
-  latest.current = subscribe;
   useEffect(() => {
+    latest.current = subscribe;
+  });
+  useEffect(() => {
+    if (!enabled) return;
     let stop: (() => void) | undefined = latest.current();
     const drawerRoute = navigation.getParent();
     const ends = [
@@ -32,5 +37,5 @@ export function useWhileRouteShown(
       for (const end of ends) end?.();
       stop?.();
     };
-  }, [navigation]);
+  }, [navigation, enabled]);
 }
