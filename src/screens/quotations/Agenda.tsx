@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DateData } from 'react-native-calendars';
 import type { AgendaScreenProps } from '../../app/navigationTypes';
+import { catalogEntry, TRUCK_CATALOG } from '@model';
 import { truckTypeName } from '../../helpers/helpers';
 import { COMPANY_TRUCKS } from '../../services/AppConfig';
 import { getUserType } from '../../services/dataService';
@@ -34,6 +35,10 @@ import { useWhileRouteShown } from './useWhileRouteShown';
 export const EMPTY_DAY_TEXT = 'No hay mudanzas activadas para este día.';
 export const CONNECTION_ERROR = 'Error de conexión.';
 const NO_MOVES: readonly AgendaMove[] = [];
+
+/** "Camión Mediano"; the short name of a code the catalogue does not know. */
+const truckTitle = (code: unknown) =>
+  catalogEntry(TRUCK_CATALOG, code)?.title ?? truckTypeName(code);
 
 // The calendar library comes in the month calendars' bundle (a spinner until it is in).
 const AgendaMonth = lazyScreen(async () => ({
@@ -116,7 +121,7 @@ export default function Agenda({ navigation }: AgendaScreenProps<'Agenda'>) {
             >
               <Text numberOfLines={1} style={styles.line}>
                 <Text style={styles.bold}>{hourText(clockOf(move))}</Text> ·{' '}
-                {truckTypeName(move.truckType)}
+                {truckTitle(move.truckType)}
               </Text>
               <Text numberOfLines={1} style={styles.line}>
                 {move.origin} → {move.destination}
