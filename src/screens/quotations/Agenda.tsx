@@ -23,11 +23,13 @@ import {
   dayTitle,
   hourText,
   isOverbooked,
+  monthOf,
   movesByDay,
   movesCountText,
   OVERBOOKED_LABEL,
   wallClockOf,
   type DayKey,
+  type MonthKey,
 } from './agendaDays';
 import { ListRowView } from './ListRowView';
 import { useWhileRouteShown } from './useWhileRouteShown';
@@ -51,6 +53,7 @@ export default function Agenda({ navigation }: AgendaScreenProps<'Agenda'>) {
   const [failed, setFailed] = useState(false);
   const today = wallClockOf(Date.now()).day;
   const [chosen, setChosen] = useState<DayKey>(today);
+  const [shownMonth, setShownMonth] = useState<MonthKey>(() => monthOf(today));
   // Only staff may read the activated moves: the others are sent to the wizard.
   const [isStaff, setIsStaff] = useState(false);
 
@@ -78,8 +81,15 @@ export default function Agenda({ navigation }: AgendaScreenProps<'Agenda'>) {
   );
 
   const days = useMemo(() => movesByDay(moves ?? NO_MOVES), [moves]);
-  const marks = useMemo(() => dayMarks(days, COMPANY_TRUCKS, chosen, today), [days, chosen, today]);
+  const marks = useMemo(
+    () => dayMarks(days, COMPANY_TRUCKS, chosen, today, shownMonth),
+    [days, chosen, today, shownMonth],
+  );
   const onDayPress = useCallback((day: DateData) => setChosen(day.dateString), []);
+  const onMonthChange = useCallback(
+    (month: DateData) => setShownMonth(monthOf(month.dateString)),
+    [],
+  );
 
   if (moves === undefined) {
     return (
@@ -96,7 +106,12 @@ export default function Agenda({ navigation }: AgendaScreenProps<'Agenda'>) {
   return (
     <Screen testID="screen-Agenda">
       <ScrollView contentContainerStyle={styles.body}>
-        <AgendaMonth initialDay={today} marks={marks} onDayPress={onDayPress} />
+        <AgendaMonth
+          initialDay={today}
+          marks={marks}
+          onDayPress={onDayPress}
+          onMonthChange={onMonthChange}
+        />
         <View style={styles.dayHeader} testID="agenda-day-list">
           <View style={styles.dayHeaderText}>
             <Text style={styles.dayTitle} role="heading" aria-level={2}>

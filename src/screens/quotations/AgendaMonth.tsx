@@ -13,9 +13,16 @@ export interface AgendaMonthProps {
   initialDay: DayKey;
   marks: Record<DayKey, AgendaMarking>;
   onDayPress: (day: DateData) => void;
+  /** Told the first day of each month the arrows move to. */
+  onMonthChange: (month: DateData) => void;
 }
 
-export default function AgendaMonth({ initialDay, marks, onDayPress }: AgendaMonthProps) {
+export default function AgendaMonth({
+  initialDay,
+  marks,
+  onDayPress,
+  onMonthChange,
+}: AgendaMonthProps) {
   return (
     <Calendar
       testID="agenda-calendar"
@@ -24,6 +31,7 @@ export default function AgendaMonth({ initialDay, marks, onDayPress }: AgendaMon
       dayComponent={AgendaDay}
       customHeader={CalendarMonthHeader}
       onDayPress={onDayPress}
+      onMonthChange={onMonthChange}
       hideExtraDays
       firstDay={0}
     />

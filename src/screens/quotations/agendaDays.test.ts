@@ -64,20 +64,55 @@ describe('dayMarks', () => {
   ]);
 
   it('counts each day and marks as overbooked only a day with more moves than trucks', () => {
-    const marks = dayMarks(days, 4, '2026-03-12', '2026-03-09');
-    expect(marks).toEqual({
-      '2026-03-10': { count: 5, overbooked: true, chosen: false, today: false },
-      '2026-03-12': { count: 4, overbooked: false, chosen: true, today: false },
-      '2026-03-09': { count: 0, overbooked: false, chosen: false, today: true },
+    const marks = dayMarks(days, 4, '2026-03-12', '2026-03-09', '2026-03');
+    expect(marks['2026-03-10']).toEqual({
+      count: 5,
+      overbooked: true,
+      chosen: false,
+      today: false,
+      label: '10 de marzo: 5 mudanzas, sobrecupo',
+      overbookedLabel: 'Sobrecupo',
+    });
+    expect(marks['2026-03-12']).toMatchObject({
+      count: 4,
+      overbooked: false,
+      chosen: true,
+      label: '12 de marzo: 4 mudanzas, elegido',
+      overbookedLabel: '',
+    });
+    expect(marks['2026-03-09']).toMatchObject({
+      count: 0,
+      today: true,
+      label: '9 de marzo, hoy: 0 mudanzas',
     });
   });
 
+  it.each([
+    ['February of a common year', '2026-02', 28],
+    ['February of a leap year', '2028-02', 29],
+    ['a month of 31 days', '2026-12', 31],
+  ])('marks every day of the month shown: %s', (_case, month, length) => {
+    const marks = dayMarks(new Map(), 4, `${month}-01`, `${month}-01`, month);
+    expect(Object.keys(marks).sort()).toEqual(
+      Array.from({ length }, (_, i) => `${month}-${String(i + 1).padStart(2, '0')}`),
+    );
+  });
+
+  it('keeps the days with moves of other months, the chosen day and today', () => {
+    const marks = dayMarks(days, 4, '2026-05-02', '2026-04-30', '2026-02');
+    expect(marks['2026-03-10'].count).toBe(5);
+    expect(marks['2026-05-02'].chosen).toBe(true);
+    expect(marks['2026-04-30'].today).toBe(true);
+    expect(Object.keys(marks)).toHaveLength(28 + 4);
+  });
+
   it('follows the number of trucks', () => {
-    expect(dayMarks(days, 5, '2026-03-10', '2026-03-10')['2026-03-10']).toEqual({
+    expect(dayMarks(days, 5, '2026-03-10', '2026-03-10', '2026-03')['2026-03-10']).toMatchObject({
       count: 5,
       overbooked: false,
       chosen: true,
       today: true,
+      label: '10 de marzo, hoy: 5 mudanzas, elegido',
     });
     expect(isOverbooked(4, 3)).toBe(true);
     expect(isOverbooked(3, 3)).toBe(false);

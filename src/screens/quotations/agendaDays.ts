@@ -101,12 +101,25 @@ export interface AgendaMarking {
 /** The label of a day with more moves than trucks. */
 export const OVERBOOKED_LABEL = 'Sobrecupo';
 
-/** The marks of every day with moves, of the chosen day and of today. */
+/** "YYYY-MM": a month of the calendar. */
+export type MonthKey = string;
+
+export const monthOf = (day: DayKey): MonthKey => day.slice(0, 7);
+
+/** Every day of a month. */
+export function daysOfMonth(month: MonthKey): DayKey[] {
+  const [year, number] = month.split('-').map(Number);
+  const length = new Date(Date.UTC(year, number, 0)).getUTCDate();
+  return Array.from({ length }, (_, index) => `${month}-${String(index + 1).padStart(2, '0')}`);
+}
+
+/** The marks of every day of the month shown, of the other days with moves, of the chosen day and of today. */
 export function dayMarks(
   days: ReadonlyMap<DayKey, readonly unknown[]>,
   trucks: number,
   chosen: DayKey,
   today: DayKey,
+  shown: MonthKey,
 ): Record<DayKey, AgendaMarking> {
   const marks: Record<DayKey, AgendaMarking> = {};
   const markOf = (day: DayKey): AgendaMarking => {
@@ -123,6 +136,7 @@ export function dayMarks(
       overbookedLabel: mark.overbooked ? OVERBOOKED_LABEL : '',
     };
   };
+  for (const day of daysOfMonth(shown)) marks[day] = markOf(day);
   for (const day of days.keys()) marks[day] = markOf(day);
   marks[chosen] = markOf(chosen);
   marks[today] = markOf(today);
