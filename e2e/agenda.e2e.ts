@@ -182,6 +182,16 @@ test('the month shows each day’s activated moves, the chosen day lists them by
   await visible(page, 'button', 'Regresar').click();
   await expect(agenda).toBeVisible();
   await expect(moves(agenda)).toHaveCount(5);
+
+  // Left for another drawer route and back: the agenda follows again, where it was left.
+  await openFromMenu(page, 'Cotizaciones Recientes', 'RecentQuotations');
+  await activatedMove(other, at(11, '10:00'));
+  await openFromMenu(page, 'Agenda', 'Agenda');
+  await expect(day(agenda, `${month.prefix}-11`)).toHaveAttribute(
+    'aria-label',
+    `11 de ${month.name}: 2 mudanzas`,
+  );
+  await expect(moves(agenda)).toHaveCount(5);
 });
 
 test('a customer who reaches the agenda is sent to the wizard, with no notice', async ({
