@@ -8,7 +8,7 @@ const { createHash } = require('node:crypto');
 const config = getDefaultConfig(__dirname);
 
 const SETTINGS =
-  /^(LOCAL_CLOUD|FIREBASE_|MAPS_|GOOGLE_|COMPANY_PHONE|FUNCTIONS_REGION|IOS_BUNDLE_ID|ANDROID_PACKAGE|CRASH_REPORT_URL|APP_TEST_FAULTS)/;
+  /^(LOCAL_CLOUD|FIREBASE_|MAPS_|GOOGLE_|COMPANY_PHONE|COMPANY_TRUCKS|FUNCTIONS_REGION|IOS_BUNDLE_ID|ANDROID_PACKAGE|CRASH_REPORT_URL|APP_TEST_FAULTS)/;
 const settings = Object.keys(process.env)
   .filter((key) => SETTINGS.test(key))
   .sort()

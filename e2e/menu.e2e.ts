@@ -10,6 +10,7 @@ const sellerMenu = [
   'Cotizar',
   'Mis cotizaciones',
   'Cotizaciones Recientes',
+  'Agenda',
   'Ver todos los usuarios',
   'Cerrar sesión',
 ];
@@ -17,6 +18,7 @@ const adminMenu = [
   'Cotizar',
   'Mis cotizaciones',
   'Cotizaciones Recientes',
+  'Agenda',
   'Ver todos los usuarios',
   'Ver todas las cotizaciones',
   'Cerrar sesión',

@@ -3,7 +3,15 @@
 // e2e/screenshots.e2e.ts writes docs/screenshots/*.png.
 import type { Browser, Page } from '@playwright/test';
 import * as path from 'node:path';
-import { createAccount, expect, screensSettled, signIn, test } from './support/fixtures';
+import {
+  createAccount,
+  createQuotation,
+  dbSet,
+  expect,
+  screensSettled,
+  signIn,
+  test,
+} from './support/fixtures';
 import {
   calendarToInsurance,
   customerOnList,
@@ -103,4 +111,53 @@ test('the main screens', async ({ page, browser, baseURL }) => {
     screen(sellerPage, 'Quotation').getByRole('button', { name: 'Activar Cotización' }),
   ).toBeVisible();
   await shoot(sellerPage, 'quotation-staff');
+});
+
+test('the staff agenda', async ({ page }) => {
+  const seller = await createAccount({ userType: 'seller', name: 'Vendedora' });
+  const customers = await Promise.all(
+    ['Carmen Ruiz', 'Luis Ortega', 'Ana Beltrán'].map((name) => createAccount({ name })),
+  );
+  // The month after this one, so that the picture shows only these moves.
+  const today = new Date(Date.now() - 6 * 3600 * 1000);
+  const next = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + 1, 1));
+  const month = next.toISOString().slice(0, 7);
+  const moves: [number, string, string, string, string][] = [
+    [10, '08:30', 'small', 'Av. Juárez 100, Centro, Guadalajara', 'Av. Patria 1500, Zapopan'],
+    [10, '10:00', 'medium', 'Calle Hidalgo 20, Tlaquepaque', 'Av. Vallarta 2000, Guadalajara'],
+    [
+      10,
+      '12:00',
+      'large',
+      'Av. Chapultepec 300, Guadalajara',
+      'Calz. Independencia 50, Guadalajara',
+    ],
+    [
+      10,
+      '15:30',
+      'extra-large',
+      'Av. López Mateos 800, Zapopan',
+      'Av. Constitución 400, Monterrey',
+    ],
+    [10, '17:00', 'medium', 'Calle Morelos 12, Tonalá', 'Av. Tepeyac 90, Zapopan'],
+    [12, '09:00', 'small', 'Av. México 2500, Guadalajara', 'Calle Reforma 7, Tlajomulco'],
+    [18, '11:00', 'medium', 'Av. Niños Héroes 1000, Guadalajara', 'Av. Guadalupe 600, Zapopan'],
+  ];
+  for (const [index, [date, hhmm, truckType, origin, destination]] of moves.entries()) {
+    const record = await createQuotation(customers[index % customers.length], {
+      datetime: Date.parse(`${month}-${String(date).padStart(2, '0')}T${hhmm}:00-06:00`),
+      truckType,
+      origin: { title: origin, distance: 5, floors: 1, hasElevator: false },
+      destination: { title: destination, distance: 5, floors: 0, hasElevator: false },
+    });
+    await dbSet(`activeQuotations/${record.id}`, { ...record, isActive: true });
+  }
+  await signIn(page, seller);
+  await page.getByRole('button', { name: 'Abrir menú' }).filter({ visible: true }).click();
+  await page.getByRole('menuitem', { name: 'Agenda' }).click();
+  const agenda = screen(page, 'Agenda');
+  await agenda.getByRole('button', { name: 'Mes posterior' }).click();
+  await agenda.getByTestId(`agenda-day-${month}-10`).click();
+  await expect(agenda.getByTestId('agenda-move')).toHaveCount(5);
+  await shoot(page, 'agenda');
 });

@@ -41,6 +41,7 @@ test('signing out through Logout from any drawer route ends on Login', async ({ 
     ['Cotizar', 'List'],
     ['Mis cotizaciones', 'MyLists'],
     ['Cotizaciones Recientes', 'RecentQuotations'],
+    ['Agenda', 'Agenda'],
     ['Ver todos los usuarios', 'AllUsers'],
     ['Ver todas las cotizaciones', 'AllMoves'],
   ] as const;

@@ -6,7 +6,7 @@ export const ROOT = path.resolve(__dirname, '..', '..');
 
 /** Settings of the app that would point it elsewhere; a test build never inherits them. */
 const APP_SETTINGS =
-  /^(FIREBASE_|MAPS_|GOOGLE_|LOCAL_CLOUD|COMPANY_PHONE|FUNCTIONS_REGION|CRASH_REPORT_URL|APP_TEST_FAULTS|EAS_BUILD)/;
+  /^(FIREBASE_|MAPS_|GOOGLE_|LOCAL_CLOUD|COMPANY_PHONE|COMPANY_TRUCKS|FUNCTIONS_REGION|CRASH_REPORT_URL|APP_TEST_FAULTS|EAS_BUILD)/;
 
 export interface CloudAddress {
   host: string;

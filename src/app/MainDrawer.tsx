@@ -1,4 +1,4 @@
-// The drawer with the eleven top-level routes, in order; its side panel is
+// The drawer with the top-level routes, in order; its side panel is
 // SideMenu. Routes holding a stack keep it for the whole run; the others are
 // created anew at every visit.
 import { createDrawerNavigator } from '@react-navigation/drawer';
@@ -28,6 +28,7 @@ const MyListsStack = later((m) => m.MyListsStack);
 const AllMovesStack = later((m) => m.AllMovesStack);
 const AllUsersStack = later((m) => m.AllUsersStack);
 const RecentQuotationsStack = later((m) => m.RecentQuotationsStack);
+const AgendaStack = later((m) => m.AgendaStack);
 const Register = later<DrawerRouteProps<'Register'>>((m) => m.Register);
 const RecoverAccount = later<DrawerRouteProps<'RecoverAccount'>>((m) => m.RecoverAccount);
 const ActivateQuotation = later<DrawerRouteProps<'ActivateQuotation'>>((m) => m.ActivateQuotation);
@@ -37,6 +38,7 @@ const laterScreens = [
   AllMovesStack,
   AllUsersStack,
   RecentQuotationsStack,
+  AgendaStack,
   Register,
   RecoverAccount,
   ActivateQuotation,
@@ -82,6 +84,7 @@ export function MainDrawer({ firstRoute }: { firstRoute: FirstRoute }) {
       <Drawer.Screen name="AllMoves" component={AllMovesStack} />
       <Drawer.Screen name="AllUsers" component={AllUsersStack} />
       <Drawer.Screen name="RecentQuotations" component={RecentQuotationsStack} />
+      <Drawer.Screen name="Agenda" component={AgendaStack} />
     </Drawer.Navigator>
   );
 }

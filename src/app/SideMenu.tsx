@@ -25,6 +25,7 @@ export const customerEntries: readonly MenuEntry[] = Object.freeze([
 
 export const staffEntries: readonly MenuEntry[] = Object.freeze([
   { icon: 'ios-checkbox-outline', name: 'Cotizaciones Recientes', key: 'RecentQuotations' },
+  { icon: 'ios-calendar', name: 'Agenda', key: 'Agenda' },
   { icon: 'ios-checkbox-outline', name: 'Ver todos los usuarios', key: 'AllUsers' },
 ]);
 
@@ -40,6 +41,7 @@ const iconGlyphs: Record<string, IoniconName> = {
   'md-open': 'open-sharp',
   'md-exit': 'exit-sharp',
   'ios-checkbox-outline': 'checkbox-outline',
+  'ios-calendar': 'calendar-outline',
 };
 
 /** Moves the first entry with the given key to the end, the others keeping their order. */

@@ -41,6 +41,7 @@ export const headerTable = {
   AllMoves: menu('Cotizaciones', true),
   AllUsers: menu('Usuarios'),
   RecentQuotations: menu('Cotizaciones Recientes'),
+  Agenda: menu('Agenda'),
   Quotation: back('Cotización', 'pop'),
   User: back('Usuario', 'pop'),
 } as const satisfies Record<string, HeaderSpec>;

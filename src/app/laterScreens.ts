@@ -3,6 +3,7 @@
 // together in one bundle of their own (see MainDrawer), so the code they share
 // is fetched once, after the form, and never ahead of it.
 export {
+  AgendaStack,
   AllMovesStack,
   AllUsersStack,
   MyListsStack,

@@ -39,6 +39,12 @@ export type RecentQuotationsStackParamList = {
   User: UserParams;
 };
 
+export type AgendaStackParamList = {
+  Agenda: undefined;
+  Quotation: QuotationParams;
+  User: UserParams;
+};
+
 export type DrawerParamList = {
   SplashScreen: undefined;
   Login: undefined;
@@ -51,6 +57,7 @@ export type DrawerParamList = {
   AllMoves: NavigatorScreenParams<AllMovesStackParamList> | undefined;
   AllUsers: NavigatorScreenParams<AllUsersStackParamList> | undefined;
   RecentQuotations: NavigatorScreenParams<RecentQuotationsStackParamList> | undefined;
+  Agenda: NavigatorScreenParams<AgendaStackParamList> | undefined;
 };
 
 export type DrawerRouteName = keyof DrawerParamList;
@@ -82,15 +89,22 @@ export type AllUsersScreenProps<R extends keyof AllUsersStackParamList & string>
 export type RecentQuotationsScreenProps<R extends keyof RecentQuotationsStackParamList & string> =
   InStack<RecentQuotationsStackParamList, R>;
 
-/** `Quotation` lives in four stacks; its screen takes the props of any of them. */
+export type AgendaScreenProps<R extends keyof AgendaStackParamList & string> = InStack<
+  AgendaStackParamList,
+  R
+>;
+
+/** `Quotation` lives in five stacks; its screen takes the props of any of them. */
 export type QuotationScreenProps =
   | MyListsScreenProps<'Quotation'>
   | AllMovesScreenProps<'Quotation'>
   | AllUsersScreenProps<'Quotation'>
-  | RecentQuotationsScreenProps<'Quotation'>;
+  | RecentQuotationsScreenProps<'Quotation'>
+  | AgendaScreenProps<'Quotation'>;
 
-/** `User` lives in two stacks. */
-export type UserScreenProps = AllUsersScreenProps<'User'> | RecentQuotationsScreenProps<'User'>;
+/** `User` lives in three stacks. */
+export type UserScreenProps =
+  AllUsersScreenProps<'User'> | RecentQuotationsScreenProps<'User'> | AgendaScreenProps<'User'>;
 
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace

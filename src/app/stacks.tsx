@@ -15,6 +15,7 @@ import ListMove1 from '../screens/quote/access/ListMove1';
 import ListPacking from '../screens/quote/packing/ListPacking';
 import TripType from '../screens/quote/trip/TripType';
 import { wizardDraftLayout } from '../screens/quote/draft/WizardDraftLayout';
+import Agenda from '../screens/quotations/Agenda';
 import AllMoves from '../screens/quotations/AllMoves';
 import AllUsers from '../screens/quotations/AllUsers';
 import MyLists from '../screens/quotations/MyLists';
@@ -26,6 +27,7 @@ import { PressGateScreen, type GatedNavigation } from '../ui/pressGate';
 import { lazyScreen } from './lazyScreen';
 import { headerOptions } from './stackHeader';
 import type {
+  AgendaStackParamList,
   AllMovesStackParamList,
   AllUsersStackParamList,
   MyListsStackParamList,
@@ -34,9 +36,12 @@ import type {
 } from './navigationTypes';
 import { colors } from '../ui/theme';
 
-// The month calendar and its libraries load apart: fetched when the customer
-// leaves the first screen, well before the calendar is reached.
-const ListCalendar = lazyScreen(() => import('../screens/quote/calendar/ListCalendar'));
+// The month calendar and its libraries load apart, in the bundle of the
+// month calendars (see calendarScreens): fetched when the customer leaves the
+// first screen, well before the calendar is reached.
+const ListCalendar = lazyScreen(async () => ({
+  default: (await import('./calendarScreens')).ListCalendar,
+}));
 
 const screenOptions = { cardStyle: { flex: 1, backgroundColor: colors.background } };
 
@@ -207,5 +212,24 @@ export function RecentQuotationsStack() {
       />
       <RecentNav.Screen name="User" component={User} options={headerOptions('User')} />
     </RecentNav.Navigator>
+  );
+}
+
+const AgendaNav = createStackNavigator<AgendaStackParamList>();
+export function AgendaStack() {
+  return (
+    <AgendaNav.Navigator
+      initialRouteName="Agenda"
+      screenOptions={screenOptions}
+      screenLayout={screenLayout}
+    >
+      <AgendaNav.Screen name="Agenda" component={Agenda} options={headerOptions('Agenda')} />
+      <AgendaNav.Screen
+        name="Quotation"
+        component={Quotation}
+        options={headerOptions('Quotation')}
+      />
+      <AgendaNav.Screen name="User" component={User} options={headerOptions('User')} />
+    </AgendaNav.Navigator>
   );
 }

@@ -42,4 +42,7 @@ export const googleOAuth = Object.freeze({
 /** The company's telephone number, dialled to confirm a quotation. */
 export const COMPANY_PHONE: string = settings.companyPhone;
 
+/** The company's trucks: a day with more activated moves is overbooked. */
+export const COMPANY_TRUCKS: number = settings.companyTrucks;
+
 export default AppConfig;

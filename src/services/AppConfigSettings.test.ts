@@ -25,6 +25,11 @@ describe('resolveAppSettings', () => {
     expect(settings.googleSignIn.oauthBaseURL).toBe('http://127.0.0.1:9100');
     expect(settings.googleSignIn.webClientId).toMatch(/\.apps\.googleusercontent\.com$/);
     expect(settings.companyPhone).toBe('+523312345678');
+    expect(settings.companyTrucks).toBe(4);
+  });
+
+  it('takes the number of trucks from COMPANY_TRUCKS', () => {
+    expect(resolveAppSettings({ COMPANY_TRUCKS: ' 7 ' }).companyTrucks).toBe(7);
   });
 
   it('follows the ports and host of a local cloud started elsewhere', () => {
@@ -68,6 +73,9 @@ describe('resolveAppSettings', () => {
     ['LOCAL_CLOUD_GOOGLE_PORT', '70000'],
     ['LOCAL_CLOUD', 'yes'],
     ['APP_TEST_FAULTS', 'true'],
+    ['COMPANY_TRUCKS', '0'],
+    ['COMPANY_TRUCKS', '2.5'],
+    ['COMPANY_TRUCKS', 'cuatro'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => resolveAppSettings({ [name]: value })).toThrow(name);
   });

@@ -13,6 +13,8 @@ export interface AppSettings {
   googleSignIn: GoogleSignInSettings;
   /** Telephone number customers call to confirm a quotation. */
   companyPhone: string;
+  /** Trucks the company moves with on one day; a day with more moves is overbooked. */
+  companyTrucks: number;
   /** Where error reports are posted (JSON); empty: they are only logged. */
   crashReportURL: string;
   /** Test builds only: the app offers a way to make a screen fail on purpose. */
@@ -54,6 +56,7 @@ export const LOCAL_MAPS_API_KEY = 'AIzaSyLocalStandInKey-0000000000000000';
 export const LOCAL_OAUTH_CLIENT_ID =
   '000000000000-localstandin000000000000000000000.apps.googleusercontent.com';
 export const LOCAL_COMPANY_PHONE = '+523312345678';
+export const DEFAULT_COMPANY_TRUCKS = 4;
 // Not a credential: the local cloud accepts any key; production supplies its own.
 const LOCAL_FIREBASE_API_KEY = 'AIzaSyLocalDemoProjectKey-0000000000000';
 
@@ -71,6 +74,16 @@ function port(env: SettingsEnvironment, name: string, fallback: number): number 
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed < 1 || parsed > 65535) {
     throw new Error(`Setting ${name} must be a port number between 1 and 65535, got "${value}"`);
+  }
+  return parsed;
+}
+
+function count(env: SettingsEnvironment, name: string, fallback: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 1 || parsed > 1000) {
+    throw new Error(`Setting ${name} must be a whole number between 1 and 1000, got "${value}"`);
   }
   return parsed;
 }
@@ -137,6 +150,7 @@ export function resolveAppSettings(env: SettingsEnvironment): AppSettings {
       redirectUri: text(env, 'GOOGLE_OAUTH_REDIRECT_URI') ?? '',
     },
     companyPhone: text(env, 'COMPANY_PHONE') ?? LOCAL_COMPANY_PHONE,
+    companyTrucks: count(env, 'COMPANY_TRUCKS', DEFAULT_COMPANY_TRUCKS),
     crashReportURL: text(env, 'CRASH_REPORT_URL') ?? '',
     testFaults: flag(env, 'APP_TEST_FAULTS'),
   };

@@ -5,7 +5,7 @@ import { loadAppServices } from './appServicesLoader';
 import { logDebug } from './dataServiceSupport';
 import type { StaffService, Unsubscribe, UserInfoFailure } from './staffServiceFactory';
 
-export type { StaffService, Unsubscribe, UserInfoFailure } from './staffServiceFactory';
+export type { AgendaMove, StaffService, Unsubscribe, UserInfoFailure } from './staffServiceFactory';
 
 /** A subscription made once the service is loaded; a failed load goes to `onFailure`. */
 function subscribeLater(
@@ -41,6 +41,8 @@ const staffService: StaffService = {
     subscribeLater('getRecentQuotations', (staff) => staff.getRecentQuotations(onChange, onCancel)),
   getAllUsers: (onChange, onCancel) =>
     subscribeLater('getAllUsers', (staff) => staff.getAllUsers(onChange, onCancel), onCancel),
+  getAgendaMoves: (onChange, onCancel) =>
+    subscribeLater('getAgendaMoves', (staff) => staff.getAgendaMoves(onChange, onCancel), onCancel),
   getUserInfo: async (uid) => {
     let staff: StaffService;
     try {
@@ -53,6 +55,7 @@ const staffService: StaffService = {
   },
 };
 
-export const { getAllQuotations, getRecentQuotations, getAllUsers, getUserInfo } = staffService;
+export const { getAllQuotations, getRecentQuotations, getAllUsers, getUserInfo, getAgendaMoves } =
+  staffService;
 
 export default staffService;

@@ -5,9 +5,10 @@
 // change keep their identity, so the screens redraw only changed rows. A
 // delivered array is shared and must not be modified.
 import { child, get, ref, type Database, type DataSnapshot } from 'firebase/database';
-import { QUOTATIONS, USERS, isValidKey, userPath } from '@model';
+import { ACTIVE_QUOTATIONS, QUOTATIONS, USERS, isValidKey, userPath } from '@model';
 import type { QuotationRecord, UserProfile } from '@model';
 import { logDebug } from './dataServiceSupport';
+import { agendaList, type AgendaMove, type NameCache } from './staffServiceAgenda';
 import { followChildren, orderedList, recentList, type Unsubscribe } from './staffServiceLiveLists';
 import { byName, creationRank, nameRank, newestFirst } from './staffServiceOrdering';
 
@@ -21,6 +22,8 @@ export interface StaffServiceHandles {
 export type { Unsubscribe };
 
 export type UserInfoFailure = 'user-not-exists' | 'error-getting-user-info';
+
+export type { AgendaMove };
 
 export interface StaffService {
   getAllQuotations(
@@ -36,6 +39,8 @@ export interface StaffService {
   getAllUsers(onChange: (users: UserProfile[]) => void, onCancel: () => void): Unsubscribe;
   /** Fails with a `UserInfoFailure` text. */
   getUserInfo(uid: string): Promise<UserProfile>;
+  /** Every activated move, earliest first, with its customer's name. */
+  getAgendaMoves(onChange: (moves: AgendaMove[]) => void, onCancel: () => void): Unsubscribe;
 }
 
 export function createStaffService({
@@ -90,5 +95,31 @@ export function createStaffService({
     return snapshot.val() as UserProfile;
   }
 
-  return { getAllQuotations, getRecentQuotations, getAllUsers, getUserInfo };
+  const customerNames: NameCache = new Map();
+
+  async function readCustomerName(uid: string): Promise<string> {
+    if (!isValidKey(uid)) return '';
+    const name: unknown = (await get(child(root, `${userPath(uid)}/name`))).val();
+    return typeof name === 'string' ? name : '';
+  }
+
+  function getAgendaMoves(
+    onChange: (moves: AgendaMove[]) => void,
+    onCancel: () => void,
+  ): Unsubscribe {
+    const agenda = agendaList(customerNames, readCustomerName, onChange, (_uid, error) =>
+      logDebug("getAgendaMoves: a customer's name", error),
+    );
+    const stop = followChildren(child(root, ACTIVE_QUOTATIONS), agenda, (error) => {
+      agenda.end();
+      logDebug('getAgendaMoves', error);
+      onCancel();
+    });
+    return () => {
+      agenda.end();
+      stop();
+    };
+  }
+
+  return { getAllQuotations, getRecentQuotations, getAllUsers, getUserInfo, getAgendaMoves };
 }

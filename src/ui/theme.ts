@@ -127,6 +127,14 @@ export const colors = {
   chosenDay: palette.navy,
   neighbourDay: COMPANY_RED,
 
+  // The staff agenda's calendar: the day's count of moves, an overbooked day
+  // (more moves than trucks), today and the chosen day
+  agendaCount: palette.navy,
+  agendaCountText: palette.white,
+  agendaOverbooked: palette.coral,
+  agendaToday: COMPANY_RED,
+  agendaChosenDay: palette.companyRedMist,
+
   // The truck carousel (and the plate behind the row pictures of the trucks,
   // baked into those images by the asset renderer)
   truckPicturePlate: palette.companyRedMist,

@@ -2,8 +2,7 @@
 // for what they do, and the day names. It replaces the calendar library's
 // own header, whose month control and arrows carry no Spanish names.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { LocaleConfig } from 'react-native-calendars';
-import './calendarLocale';
+import { spanishCalendarLocale } from './calendarLocale';
 import { colors } from '../../../ui/theme';
 
 /** What the calendar hands its header: the month shown (an XDate) and the month step. */
@@ -14,10 +13,7 @@ export interface CalendarMonthHeaderProps {
 }
 
 export function CalendarMonthHeader({ month, addMonth, testID }: CalendarMonthHeaderProps) {
-  const locale = LocaleConfig.locales[LocaleConfig.defaultLocale] as {
-    monthNames: string[];
-    dayNamesShort: string[];
-  };
+  const locale = spanishCalendarLocale;
   const title = month ? `${locale.monthNames[month.getMonth()]} ${month.getFullYear()}` : '';
   return (
     <View testID={testID}>

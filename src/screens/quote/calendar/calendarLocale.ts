@@ -1,8 +1,10 @@
-// The Spanish locale of the month calendar, registered as "es" and made the
+// The Spanish locale of the month calendars, registered as "es" and made the
 // default before any calendar is drawn. Both day lists begin with Sunday.
+// Importers use the record itself: an import kept for its side effect alone
+// is dropped by the web export's tree shaking.
 import { LocaleConfig } from 'react-native-calendars';
 
-LocaleConfig.locales.es = {
+export const spanishCalendarLocale = {
   monthNames: [
     'Enero',
     'Febrero',
@@ -35,4 +37,5 @@ LocaleConfig.locales.es = {
   dayNamesShort: ['Dom.', 'Lun.', 'Mar.', 'Mie.', 'Jue.', 'Vie.', 'Sab.'],
   today: 'Hoy',
 };
+LocaleConfig.locales.es = spanishCalendarLocale;
 LocaleConfig.defaultLocale = 'es';
