@@ -33,7 +33,14 @@ const dataService: DataService = {
         onFailure?.(error instanceof Error ? error : new Error(String(error)));
       },
     ),
-  getQuotation: (id, callback) => later('getQuotation', (data) => data.getQuotation(id, callback)),
+  getQuotation: (id, callback, onFailure) =>
+    loaded().then(
+      (data) => data.getQuotation(id, callback, onFailure),
+      (error: unknown) => {
+        logDebug('getQuotation', error);
+        onFailure?.();
+      },
+    ),
   getUserQuotations: (callback) =>
     later('getUserQuotations', (data) => data.getUserQuotations(callback)),
   hasToken: (uid, callback) => later('hasToken', (data) => data.hasToken(uid, callback)),

@@ -52,7 +52,12 @@ export interface DataService {
     callback: (quotationId: string) => void,
     onFailure?: (error: Error) => void,
   ): void;
-  getQuotation(id: string, callback: (quotation: QuotationRecord | undefined) => void): void;
+  /** `onFailure`: the read failed (say, the rules refused it); without it the failure is only logged. */
+  getQuotation(
+    id: string,
+    callback: (quotation: QuotationRecord | undefined) => void,
+    onFailure?: () => void,
+  ): void;
   getUserQuotations(callback: (quotations: QuotationSummary[]) => void): void;
   hasToken(uid: string, callback: (hasToken: boolean) => void): void;
   existsQuotation(id: string, callback: (exists: boolean) => void): void;
@@ -79,16 +84,25 @@ export function createDataService({
 }: ServiceHandles): DataService {
   const root = ref(database);
 
-  /** One read; the answer goes to `onValue`, a failure only to the debug log. */
-  function readThen(path: string, operation: string, onValue: (value: unknown) => void): void {
+  /** One read; the answer goes to `onValue`, a failure to the debug log and `onFailure`. */
+  function readThen(
+    path: string,
+    operation: string,
+    onValue: (value: unknown) => void,
+    onFailure?: () => void,
+  ): void {
+    const fail = (error: unknown) => {
+      logDebug(operation, error);
+      onFailure?.();
+    };
     let request: Promise<unknown>;
     try {
       request = get(child(root, path)).then((snapshot) => snapshot.val());
     } catch (error) {
-      logDebug(operation, error);
+      fail(error);
       return;
     }
-    request.then(onValue, (error: unknown) => logDebug(operation, error));
+    request.then(onValue, fail);
   }
 
   /** The signed-in account's uid, or undefined (logged) when nobody is signed in. */
@@ -187,13 +201,17 @@ export function createDataService({
   function getQuotation(
     id: string,
     callback: (quotation: QuotationRecord | undefined) => void,
+    onFailure?: () => void,
   ): void {
     if (!isValidKey(id)) {
       callback(undefined);
       return;
     }
-    readThen(quotationPath(id), 'getQuotation', (value) =>
-      callback(value === null ? undefined : (value as QuotationRecord)),
+    readThen(
+      quotationPath(id),
+      'getQuotation',
+      (value) => callback(value === null ? undefined : (value as QuotationRecord)),
+      onFailure,
     );
   }
 

@@ -78,22 +78,28 @@ export default function Quotation({ navigation, route }: QuotationScreenProps) {
   });
 
   useEffect(() => {
-    getQuotation(quotationID, (record) => {
-      if (!record) {
-        update({ isLoading: false, notFound: true });
-        return;
-      }
-      update({ quotationDetails: record, isLoading: false });
-      // Runs even if the screen has been left: the user type is read as it is then.
-      setTimeout(() => {
-        if (record.newQuotation !== true || current().userType === 'normal') return;
-        if (typeof record.user !== 'string') return;
-        sawQuotation(quotationID, record.user).then(
-          () => log('marked seen'),
-          (error: unknown) => log('marking seen failed', error),
-        );
-      }, SEEN_DELAY_MS);
-    });
+    // A quotation the rules keep from this user reads as one that does not exist.
+    const notFound = () => update({ isLoading: false, notFound: true });
+    getQuotation(
+      quotationID,
+      (record) => {
+        if (!record) {
+          notFound();
+          return;
+        }
+        update({ quotationDetails: record, isLoading: false });
+        // Runs even if the screen has been left: the user type is read as it is then.
+        setTimeout(() => {
+          if (record.newQuotation !== true || current().userType === 'normal') return;
+          if (typeof record.user !== 'string') return;
+          sawQuotation(quotationID, record.user).then(
+            () => log('marked seen'),
+            (error: unknown) => log('marking seen failed', error),
+          );
+        }, SEEN_DELAY_MS);
+      },
+      notFound,
+    );
     getUserType((userType) => {
       update({ userType });
       isActivatedQuotationAndInTime(quotationID).then(
