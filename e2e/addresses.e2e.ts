@@ -16,7 +16,7 @@ import {
   GUADALAJARA,
   sharedTripToPacking,
   throughRoute,
-  ZAPOPAN,
+  MONTERREY,
 } from './support/wizardSteps';
 
 const NOT_FOUND = 'No encontramos una cotización con este código. Regresa e intenta con otra.';
@@ -42,7 +42,7 @@ test('the wizard: each step has its address, the answers stay out of it, back an
 }) => {
   await customerOnList(page);
   await expectAt(page, '/cotizar');
-  await throughRoute(page, 'Camión Mediano', GUADALAJARA, ZAPOPAN, { stay: true });
+  await throughRoute(page, 'Camión Mediano', GUADALAJARA, MONTERREY, { stay: true });
   await expectAt(page, '/cotizar/ruta');
   await screen(page, 'ListDistance').getByRole('button', { name: 'Siguiente' }).click();
   await expect(screen(page, 'TripType')).toBeVisible();

@@ -16,6 +16,7 @@ import {
 import { navigateTo, navigationRef } from './navigationRef';
 import { pendingAddress, setAddressTaken, setPendingAddress } from './openedAddress';
 import { decideAddress, type Viewer } from './routeAccess';
+import { routeAddresses } from './routeAddresses';
 
 /** Longest wait for the user's type before an address that needs it gives way to List. */
 export const TYPE_WAIT_MS = 8000;
@@ -32,8 +33,11 @@ const home = (): AddressState => ({
   routes: [{ name: viewer.status === 'signedIn' ? 'List' : 'Login' }],
 });
 
+/** Keeps an address for after the sign-in; only one of a signed-in screen is worth keeping. */
 function keep(path: string): void {
-  setPendingAddress(parseAddress(path) ? path : undefined);
+  const state = parseAddress(path);
+  const audience = state && routeAddresses[addressRoute(state)].audience;
+  if (audience === 'menu' || audience === 'staff') setPendingAddress(path);
 }
 
 /** The state an address opened in the browser shows now (linking's getStateFromPath). */
