@@ -2,14 +2,7 @@
 // forward buttons move as the back arrows do, a reload shows the same screen,
 // and an address opened signed out leads through the sign-in to its screen.
 import type { Page } from '@playwright/test';
-import {
-  createAccount,
-  expect,
-  screen,
-  test,
-  visible,
-  type Account,
-} from './support/fixtures';
+import { createAccount, expect, screen, test, visible, type Account } from './support/fixtures';
 import { openFromMenu, quotationOf, signedInAs } from './support/quotations';
 import {
   customerOnList,
