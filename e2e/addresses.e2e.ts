@@ -177,3 +177,34 @@ test('a seller may not open the administrators’ list by address', async ({ pag
   await page.goto('/recientes');
   await expect(screen(page, 'RecentQuotations')).toBeVisible();
 });
+
+test('the menu closes with the browser’s back button; after a sign-out neither back nor forward shows a signed-in screen', async ({
+  page,
+}) => {
+  await signedInAs(page, 'normal');
+  await visible(page, 'button', 'Abrir menú').click();
+  await expect(visible(page, 'menuitem', 'Mis cotizaciones')).toBeVisible();
+  await page.goBack();
+  await expect(visible(page, 'menuitem', 'Mis cotizaciones')).not.toBeInViewport();
+  await expect(screen(page, 'List')).toBeVisible();
+  await expectAt(page, '/cotizar');
+
+  await openFromMenu(page, 'Mis cotizaciones', 'MyLists');
+  await expectAt(page, '/mis-cotizaciones');
+  await visible(page, 'button', 'Abrir menú').click();
+  await visible(page, 'menuitem', 'Cerrar sesión').click();
+  await expect(screen(page, 'Login')).toBeVisible();
+  await expectAt(page, '/entrar');
+
+  // The entries the signed-in screens had are still in the browser's history, ahead.
+  for (const step of [() => page.goForward(), () => page.goForward(), () => page.goBack()]) {
+    await step();
+    await expect(screen(page, 'Login').or(page.getByTestId('screen-SplashScreen'))).toBeVisible();
+    await expect(
+      page.locator('[data-testid="screen-MyLists"]').filter({ visible: true }),
+    ).toHaveCount(0);
+    await expect(page.locator('[data-testid="screen-List"]').filter({ visible: true })).toHaveCount(
+      0,
+    );
+  }
+});

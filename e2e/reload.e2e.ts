@@ -110,7 +110,9 @@ test('reloaded while the Google sign-in is open: nothing is activated, and activ
   // The consent given after the reload reaches no activation.
   await popup.getByRole('button', { name: 'Permitir' }).click();
   if (!popup.isClosed()) await popup.waitForEvent('close');
-  const detail = await openAsSeller(page, seller, title);
+  // The reload shows the same detail again, at its address.
+  const detail = screen(page, 'Quotation');
+  await expect(detail.getByText(title).first()).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Activar Cotización' })).toBeVisible();
   expect(await activationRecords(customer, quotation.id)).toEqual({
     active: false,
@@ -150,8 +152,11 @@ test('reloaded while the activation is on its way to the server: it is completed
     summary: [true, seller.uid],
     events: 1,
   });
-  // Active now, it has left the seller's list of quotations still to activate.
-  await expect(screen(page, 'List')).toBeVisible();
+  // The reload shows the same detail again, active now.
+  await expect(
+    screen(page, 'Quotation').getByRole('button', { name: 'Cotización activa' }),
+  ).toBeVisible();
+  // It has left the seller's list of quotations still to activate.
   await page.getByRole('button', { name: 'Abrir menú' }).filter({ visible: true }).click();
   await page.getByRole('menuitem', { name: 'Cotizaciones Recientes' }).click();
   const recent = page.getByTestId('screen-RecentQuotations').filter({ visible: true });

@@ -17,7 +17,8 @@ let latestAddress: AddressState | undefined;
 /** `address`: an opened address to show instead of `route` (its user may see it). */
 export function navigateTo(route: TopRoute, address?: AddressState): void {
   latest = route;
-  latestAddress = address;
+  // An address is shown once: a container mounted anew starts over on `route`.
+  latestAddress = navigationRef.isReady() ? undefined : address;
   if (navigationRef.isReady()) moveDrawer(navigationRef, route, address);
 }
 
@@ -28,5 +29,7 @@ export function latestAuthRoute(): TopRoute | undefined {
 
 /** The container's onReady. */
 export function navigationReady(): void {
-  if (latest) moveDrawer(navigationRef, latest, latestAddress);
+  const address = latestAddress;
+  latestAddress = undefined;
+  if (latest) moveDrawer(navigationRef, latest, address);
 }

@@ -19,10 +19,14 @@ describe('decideAddress', () => {
     ['ActivateQuotation', signedOut, 'signIn'],
     ['SplashScreen', signedOut, 'home'],
     ['Logout', signedOut, 'home'],
-    // Signed in, type not read yet: the account screens lead home, the rest waits.
+    // Signed in, type not read yet: the account screens lead home, the
+    // customer's screens open, the staff's wait for the type.
     ['Login', as('unread'), 'home'],
-    ['List', as('unread'), 'wait'],
+    ['List', as('unread'), 'open'],
+    ['MyLists', as('unread'), 'open'],
     ['RecentQuotations', as('unread'), 'wait'],
+    ['AllMoves', as('unread'), 'wait'],
+    ['ActivateQuotation', as('unread'), 'wait'],
     // The menu's rules, per type.
     ['List', as('normal'), 'open'],
     ['MyLists', as('normal'), 'open'],
@@ -36,9 +40,11 @@ describe('decideAddress', () => {
     ['ActivateQuotation', as('seller'), 'open'],
     ['AllMoves', as('admin'), 'open'],
     ['ActivateQuotation', as('admin'), 'open'],
-    // A profile without a type (or an unknown one) has no menu entries.
-    ['MyLists', as(undefined), 'home'],
+    // A profile without a type (or an unknown one) has no staff screens.
+    ['MyLists', as(undefined), 'open'],
+    ['AllUsers', as(undefined), 'home'],
     ['AllUsers', as('driver'), 'home'],
+    ['ActivateQuotation', as('driver'), 'home'],
     // Never by address: signing out is the menu's, the splash the start's.
     ['Logout', as('admin'), 'home'],
     ['SplashScreen', as('normal'), 'home'],

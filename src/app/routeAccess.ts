@@ -3,7 +3,7 @@
 import { isStaff } from '@model';
 import type { DrawerRouteName } from './navigationTypes';
 import { routeAddresses } from './routeAddresses';
-import { getUserRoutes } from './SideMenu';
+import { customerEntries, getUserRoutes } from './SideMenu';
 
 /** `userType` is 'unread' until the profile's type has been read. */
 export type Viewer =
@@ -27,6 +27,9 @@ export function decideAddress(route: DrawerRouteName, viewer: Viewer): AddressDe
     return audience === 'none' ? 'home' : 'signIn';
   }
   if (audience === 'signedOut' || audience === 'none') return 'home';
+  // Every signed-in user has the customer's screens, even before the type is
+  // read or stored (a new customer's profile is written after the sign-in).
+  if (audience === 'menu' && customerEntries.some((entry) => entry.key === route)) return 'open';
   if (viewer.userType === 'unread') return 'wait';
   if (audience === 'staff') return isStaff(viewer.userType) ? 'open' : 'home';
   return getUserRoutes(viewer.userType).some((entry) => entry.key === route) ? 'open' : 'home';
