@@ -196,15 +196,12 @@ test('the menu closes with the browser’s back button; after a sign-out neither
   await expect(screen(page, 'Login')).toBeVisible();
   await expectAt(page, '/entrar');
 
-  // The entries the signed-in screens had are still in the browser's history, ahead.
-  for (const step of [() => page.goForward(), () => page.goForward(), () => page.goBack()]) {
-    await step();
-    await expect(screen(page, 'Login').or(page.getByTestId('screen-SplashScreen'))).toBeVisible();
-    await expect(
-      page.locator('[data-testid="screen-MyLists"]').filter({ visible: true }),
-    ).toHaveCount(0);
-    await expect(page.locator('[data-testid="screen-List"]').filter({ visible: true })).toHaveCount(
-      0,
-    );
+  // The entries the signed-in screens had are still in the browser's history,
+  // ahead: stepping forward into them ends on the sign-in form.
+  for (let step = 0; step < 2; step++) {
+    await page.goForward();
+    await expect(screen(page, 'Login')).toBeVisible();
+    await expectAt(page, '/entrar');
+    await expect(screen(page, 'MyLists')).toHaveCount(0);
   }
 });

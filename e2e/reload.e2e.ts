@@ -156,9 +156,9 @@ test('reloaded while the activation is on its way to the server: it is completed
   await expect(
     screen(page, 'Quotation').getByRole('button', { name: 'Cotización activa' }),
   ).toBeVisible();
-  // It has left the seller's list of quotations still to activate.
-  await page.getByRole('button', { name: 'Abrir menú' }).filter({ visible: true }).click();
-  await page.getByRole('menuitem', { name: 'Cotizaciones Recientes' }).click();
+  // It has left the seller's list of quotations still to activate, the
+  // screen below the detail.
+  await page.getByRole('button', { name: 'Regresar' }).filter({ visible: true }).click();
   const recent = page.getByTestId('screen-RecentQuotations').filter({ visible: true });
   await expect(recent.getByTestId('quotation-row').filter({ hasText: pending })).toBeVisible();
   await expect(recent.getByTestId('quotation-row').filter({ hasText: title })).toHaveCount(0);
