@@ -205,3 +205,30 @@ test('the menu closes with the browser’s back button; after a sign-out neither
     await expect(screen(page, 'MyLists')).toHaveCount(0);
   }
 });
+
+test('a staff address opened signed out: after the sign-in, a seller gets it and a customer gets List', async ({
+  browser,
+}) => {
+  const seller = await createAccount({ userType: 'seller' });
+  const customer = await createAccount({ name: 'Cliente Buscado' });
+  const cases: Array<[Account, string, string]> = [
+    [seller, `/usuarios/${customer.uid}`, 'User'],
+    [customer, `/usuarios/${customer.uid}`, 'List'],
+  ];
+  for (const [account, path, route] of cases) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(path);
+    await expect(screen(page, 'Login')).toBeVisible();
+    await signInOnForm(page, account);
+    await expect(screen(page, route)).toBeVisible();
+    if (route === 'User') {
+      await expect(screen(page, 'User').getByText('Cliente Buscado')).toBeVisible();
+      await expectAt(page, path);
+    } else {
+      await expectAt(page, '/cotizar');
+      await expect(page.getByTestId('screen-User')).toHaveCount(0);
+    }
+    await context.close();
+  }
+});

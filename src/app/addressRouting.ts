@@ -27,6 +27,7 @@ let viewer: Viewer = { status: 'unknown' };
 let viewerUid: string | undefined;
 let typeTimer: ReturnType<typeof setTimeout> | undefined;
 let waitingForType = false;
+let typeAsked = false;
 let watching = false;
 
 const home = (): AddressState => ({
@@ -89,6 +90,7 @@ function moveSignedIn(): void {
   }
   const decision = decideAddress(addressRoute(state), viewer);
   if (decision === 'wait') {
+    askType();
     waitingForType = true;
     typeTimer = setTimeout(() => {
       waitingForType = false;
@@ -122,12 +124,20 @@ export function reportAuthentication(uid: string | undefined, moves = true): voi
   }
   viewer = { status: 'signedIn', userType: 'unread' };
   viewerUid = uid;
+  typeAsked = false;
+  if (moves) moveSignedIn();
+}
+
+/** Reads the signed-in user's type, once per sign-in, when an address needs it. */
+function askType(): void {
+  const uid = viewerUid;
+  if (typeAsked || !uid) return;
+  typeAsked = true;
   getUserType((userType) => {
     if (viewerUid !== uid || viewer.status !== 'signedIn') return;
     viewer = { status: 'signedIn', userType };
     if (waitingForType) moveSignedIn();
   });
-  if (moves) moveSignedIn();
 }
 
 /**
