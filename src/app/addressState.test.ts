@@ -6,6 +6,8 @@ describe('parseAddress', () => {
     // A later step of the wizard opens its first screen: the answers are not in addresses.
     ['/cotizar/seguro/monto', { routes: [{ name: 'List' }] }],
     ['/registro', { routes: [{ name: 'Register', path: '/registro' }] }],
+    // The query sets no parameters (the sign-in form's keeps the address opened).
+    ['/entrar?siguiente=%2Ftodas', { routes: [{ name: 'Login', path: '/entrar' }] }],
   ])('%s', (path, state) => {
     expect(parseAddress(path)).toEqual(state);
   });

@@ -36,9 +36,12 @@ export function isDrawerRoute(name: string): name is DrawerRouteName {
   return Object.prototype.hasOwnProperty.call(routeAddresses, name);
 }
 
-/** The state an address opens, or undefined when it names no route. */
+/**
+ * The state an address opens, or undefined when it names no route. Its query
+ * gives no parameters: every parameter a screen takes is in the path.
+ */
 export function parseAddress(path: string): AddressState | undefined {
-  const state = getStateFromPath<DrawerParamList>(path, linkingConfig);
+  const state = getStateFromPath<DrawerParamList>(path.split('?')[0], linkingConfig);
   const opened = state?.routes[0];
   if (!state || !opened || !isDrawerRoute(opened.name)) return undefined;
   if (opened.name !== WIZARD_ROUTE) return state;

@@ -65,5 +65,5 @@ export const routeAddresses = {
   },
 } as const satisfies Record<DrawerRouteName, RouteAddress>;
 
-/** The stack routes whose parameter is the wizard's growing request: never written into an address. */
+/** The drawer route of the wizard, whose screens' parameters (the growing request) stay out of addresses. */
 export const WIZARD_ROUTE: DrawerRouteName = 'List';
