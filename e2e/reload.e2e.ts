@@ -123,7 +123,9 @@ test('reloaded while the Google sign-in is open: nothing is activated, and activ
   // The consent given after the reload reaches no activation.
   await popup.getByRole('button', { name: 'Permitir' }).click();
   if (!popup.isClosed()) await popup.waitForEvent('close');
-  const detail = await openAsSeller(page, seller, title);
+  // The reload shows the same detail again, at its address.
+  const detail = screen(page, 'Quotation');
+  await expect(detail.getByText(title).first()).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Activar Cotización' })).toBeVisible();
   expect(await activationRecords(customer, quotation.id)).toEqual({
     active: false,
@@ -163,10 +165,13 @@ test('reloaded while the activation is on its way to the server: it is completed
     summary: [true, seller.uid],
     events: 1,
   });
-  // Active now, it has left the seller's list of quotations still to activate.
-  await expect(screen(page, 'List')).toBeVisible();
-  await page.getByRole('button', { name: 'Abrir menú' }).filter({ visible: true }).click();
-  await page.getByRole('menuitem', { name: 'Cotizaciones Recientes' }).click();
+  // The reload shows the same detail again, active now.
+  await expect(
+    screen(page, 'Quotation').getByRole('button', { name: 'Cotización activa' }),
+  ).toBeVisible();
+  // It has left the seller's list of quotations still to activate, the
+  // screen below the detail.
+  await page.getByRole('button', { name: 'Regresar' }).filter({ visible: true }).click();
   const recent = page.getByTestId('screen-RecentQuotations').filter({ visible: true });
   await expect(recent.getByTestId('quotation-row').filter({ hasText: pending })).toBeVisible();
   await expect(recent.getByTestId('quotation-row').filter({ hasText: title })).toHaveCount(0);

@@ -9,6 +9,7 @@ import { settings } from '../services/AppConfig';
 import { DialogHost } from '../ui/dialogs';
 import { NoticeHost } from '../ui/notices';
 import { ErrorBoundary } from './ErrorBoundary';
+import { linking } from './linking';
 import { MainDrawer } from './MainDrawer';
 import { navigationReady, navigationRef } from './navigationRef';
 import { RenderFaultTrigger } from './RenderFaultTrigger';
@@ -29,6 +30,7 @@ export function AppRoot() {
             {firstRoute ? (
               <NavigationContainer
                 ref={navigationRef}
+                linking={linking}
                 onReady={navigationReady}
                 documentTitle={{ formatter: () => 'Rivaradi Ordano Mudanzas' }}
               >

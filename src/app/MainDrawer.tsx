@@ -13,6 +13,7 @@ import { lazyScreen } from './lazyScreen';
 import { preloadAppServices } from '../services/appServicesLoader';
 import type { FirstRoute } from './useFirstRoute';
 import { latestAuthRoute } from './navigationRef';
+import { drawerBackBehavior } from './drawerMoves';
 
 // The five stacks, with their screens and the stack library, and the screens
 // reached from the sign-in form load in a bundle of their own on the web
@@ -71,7 +72,7 @@ export function MainDrawer({ firstRoute }: { firstRoute: FirstRoute }) {
       initialRouteName={initialRouteName}
       drawerContent={(props) => <SideMenu {...props} />}
       screenOptions={{ headerShown: false, drawerType: 'front', swipeEnabled: true }}
-      backBehavior="none"
+      backBehavior={drawerBackBehavior}
     >
       <Drawer.Screen name="SplashScreen" component={SplashScreen} />
       <Drawer.Screen name="Login" component={LoginScreen} listeners={{ focus: preloadLater }} />

@@ -1,11 +1,13 @@
 // The observer of the authentication state that moves the app to List (signed
-// in) or Login (signed out) at start and at every later sign-in and sign-out.
+// in) or Login (signed out) at start and at every later sign-in and sign-out;
+// a signed-in user who opened an address is taken there instead (addressRouting).
 // Started once at start; never removed.
 //
 // When the browser keeps nobody signed in (persistedUser), the app starts on
 // Login and the SDK loads after the form is drawn; the observer's first
 // report, which then only confirms that nobody is signed in, moves nothing.
 import { loadAuthApi, whenAuthLoaded } from '../services/authLoader';
+import { reportAuthentication } from './addressRouting';
 import { navigateTo } from './navigationRef';
 
 let started = false;
@@ -25,7 +27,7 @@ export function startAuthRouting(kept: boolean | undefined): void {
     onAuthStateChanged(auth, (user) => {
       const confirmsStart = first && !user;
       first = false;
-      if (!confirmsStart) navigateTo(user ? 'List' : 'Login');
+      reportAuthentication(user?.uid, !confirmsStart);
     });
   });
   if (kept === false) {

@@ -3,6 +3,8 @@
 // for before the container is ready is made as soon as it is, and a container
 // mounted anew (after the error boundary's "Reintentar") is moved there again.
 import { createNavigationContainerRef } from '@react-navigation/native';
+import type { AddressState } from './addressState';
+import { moveDrawer } from './drawerMoves';
 import type { DrawerParamList } from './navigationTypes';
 
 type TopRoute = 'List' | 'Login';
@@ -10,10 +12,14 @@ type TopRoute = 'List' | 'Login';
 export const navigationRef = createNavigationContainerRef<DrawerParamList>();
 
 let latest: TopRoute | undefined;
+let latestAddress: AddressState | undefined;
 
-export function navigateTo(route: TopRoute): void {
+/** `address`: an opened address to show instead of `route` (its user may see it). */
+export function navigateTo(route: TopRoute, address?: AddressState): void {
   latest = route;
-  if (navigationRef.isReady()) navigationRef.navigate(route);
+  // An address is shown once: a container mounted anew starts over on `route`.
+  latestAddress = navigationRef.isReady() ? undefined : address;
+  if (navigationRef.isReady()) moveDrawer(navigationRef, route, address);
 }
 
 /** The route of the observer's latest move, if it made one. */
@@ -23,5 +29,7 @@ export function latestAuthRoute(): TopRoute | undefined {
 
 /** The container's onReady. */
 export function navigationReady(): void {
-  if (latest) navigationRef.navigate(latest);
+  const address = latestAddress;
+  latestAddress = undefined;
+  if (latest) moveDrawer(navigationRef, latest, address);
 }

@@ -49,13 +49,20 @@ const dataService: DataService = {
         onFailure?.(error instanceof Error ? error : new Error(String(error)));
       },
     ),
-  getQuotation: (id, callback) => later('getQuotation', (data) => data.getQuotation(id, callback)),
+  getQuotation: (id, callback, onFailure) =>
+    loaded().then(
+      (data) => data.getQuotation(id, callback, onFailure),
+      (error: unknown) => {
+        logDebug('getQuotation', error);
+        onFailure?.();
+      },
+    ),
   getUserQuotations: (callback) =>
     later('getUserQuotations', (data) => data.getUserQuotations(callback)),
   followUserQuotations: (onChange) =>
     followLater('followUserQuotations', (data) => data.followUserQuotations(onChange)),
-  followQuotation: (id, onChange) =>
-    followLater('followQuotation', (data) => data.followQuotation(id, onChange)),
+  followQuotation: (id, onChange, onFailure) =>
+    followLater('followQuotation', (data) => data.followQuotation(id, onChange, onFailure)),
   hasToken: (uid, callback) => later('hasToken', (data) => data.hasToken(uid, callback)),
   existsQuotation: (id, callback) =>
     later('existsQuotation', (data) => data.existsQuotation(id, callback)),

@@ -55,7 +55,12 @@ export interface DataService {
     callback: (quotationId: string) => void,
     onFailure?: (error: Error) => void,
   ): void;
-  getQuotation(id: string, callback: (quotation: QuotationRecord | undefined) => void): void;
+  /** `onFailure`: the read failed (say, the rules refused it); without it the failure is only logged. */
+  getQuotation(
+    id: string,
+    callback: (quotation: QuotationRecord | undefined) => void,
+    onFailure?: () => void,
+  ): void;
   getUserQuotations(callback: (quotations: QuotationSummary[]) => void): void;
   /**
    * The signed-in user's summaries, latest moving date first, delivered whole
@@ -66,11 +71,13 @@ export interface DataService {
   /**
    * One quotation, delivered at first and after every change until ended
    * (undefined while nothing is stored), with whether it belongs to the
-   * signed-in user. A refused or failed subscription is logged.
+   * signed-in user. A refused or failed subscription is logged and reaches
+   * `onFailure`.
    */
   followQuotation(
     id: string,
     onChange: (quotation: QuotationRecord | undefined, own: boolean) => void,
+    onFailure?: () => void,
   ): Unsubscribe;
   hasToken(uid: string, callback: (hasToken: boolean) => void): void;
   existsQuotation(id: string, callback: (exists: boolean) => void): void;
@@ -97,16 +104,25 @@ export function createDataService({
 }: ServiceHandles): DataService {
   const root = ref(database);
 
-  /** One read; the answer goes to `onValue`, a failure only to the debug log. */
-  function readThen(path: string, operation: string, onValue: (value: unknown) => void): void {
+  /** One read; the answer goes to `onValue`, a failure to the debug log and `onFailure`. */
+  function readThen(
+    path: string,
+    operation: string,
+    onValue: (value: unknown) => void,
+    onFailure?: () => void,
+  ): void {
+    const fail = (error: unknown) => {
+      logDebug(operation, error);
+      onFailure?.();
+    };
     let request: Promise<unknown>;
     try {
       request = get(child(root, path)).then((snapshot) => snapshot.val());
     } catch (error) {
-      logDebug(operation, error);
+      fail(error);
       return;
     }
-    request.then(onValue, (error: unknown) => logDebug(operation, error));
+    request.then(onValue, fail);
   }
 
   /** The signed-in account's uid, or undefined (logged) when nobody is signed in. */
@@ -205,13 +221,17 @@ export function createDataService({
   function getQuotation(
     id: string,
     callback: (quotation: QuotationRecord | undefined) => void,
+    onFailure?: () => void,
   ): void {
     if (!isValidKey(id)) {
       callback(undefined);
       return;
     }
-    readThen(quotationPath(id), 'getQuotation', (value) =>
-      callback(value === null ? undefined : (value as QuotationRecord)),
+    readThen(
+      quotationPath(id),
+      'getQuotation',
+      (value) => callback(value === null ? undefined : (value as QuotationRecord)),
+      onFailure,
     );
   }
 
@@ -237,6 +257,7 @@ export function createDataService({
   function followQuotation(
     id: string,
     onChange: (quotation: QuotationRecord | undefined, own: boolean) => void,
+    onFailure?: () => void,
   ): Unsubscribe {
     if (!isValidKey(id)) {
       onChange(undefined, false);
@@ -249,7 +270,10 @@ export function createDataService({
         const uid = auth.currentUser?.uid;
         onChange(record ?? undefined, uid !== undefined && record?.user === uid);
       },
-      (error) => logDebug('followQuotation', error),
+      (error) => {
+        logDebug('followQuotation', error);
+        onFailure?.();
+      },
     );
   }
 

@@ -5,6 +5,7 @@
 import { act } from 'react';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { showNotice } from '../../ui/notices';
+import { setAddressTaken, setPendingAddress } from '../../app/openedAddress';
 import Login from './Login';
 import { fill, press, renderScreen, unmountScreen } from './renderScreen';
 
@@ -84,4 +85,18 @@ it('goes to List 400 ms after a successful sign-in', async () => {
   act(() => jest.advanceTimersByTime(1));
   expect(navigate).toHaveBeenCalledWith('List');
   expect(notices).not.toHaveBeenCalled();
+});
+
+it('leaves the move to an address opened before the sign-in to the authentication observer', async () => {
+  setPendingAddress('/mis-cotizaciones/-Q1');
+  signIn.mockResolvedValueOnce({} as never);
+  const navigate = renderScreen(Login, 'Login');
+  fill({ 'Correo electrónico': 'ana@ejemplo.mx', Contraseña: 'secreta' });
+  await press('Iniciar sesión');
+  // The observer shows the address meanwhile.
+  setPendingAddress(undefined);
+  setAddressTaken(true);
+  act(() => jest.advanceTimersByTime(400));
+  expect(navigate).not.toHaveBeenCalled();
+  setAddressTaken(false);
 });

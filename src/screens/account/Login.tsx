@@ -1,6 +1,7 @@
 // Sign-in with e-mail and password. The authentication observer (authRouting)
 // moves the app to the wizard on success; this screen's own navigation follows it.
 import type { DrawerRouteProps } from '../../app/navigationTypes';
+import { signedInMoveGivesWay } from '../../app/openedAddress';
 import { loadAuthApi, loadedAuthApi, type AuthApi } from '../../services/authLoader';
 import { showNotice } from '../../ui/notices';
 import { Spinner } from '../../ui/Spinner';
@@ -59,7 +60,10 @@ export default function Login({ navigation, route }: DrawerRouteProps<'Login'>) 
   function signIn({ auth, signInWithEmailAndPassword }: AuthApi, email: string, password: string) {
     signInWithEmailAndPassword(auth, email, password).then(
       () => {
-        setTimeout(() => navigation.navigate('List'), ANSWER_DELAY_MS);
+        // An address opened before signing in is shown instead (addressRouting).
+        setTimeout(() => {
+          if (!signedInMoveGivesWay()) navigation.navigate('List');
+        }, ANSWER_DELAY_MS);
       },
       (error: unknown) => {
         const failure = asServiceFailure(error);

@@ -3,6 +3,7 @@
 // observer moves the app to the wizard while the profile is still being
 // stored; what follows uses only values taken when the attempt started.
 import type { DrawerRouteProps } from '../../app/navigationTypes';
+import { signedInMoveGivesWay } from '../../app/openedAddress';
 import { loadAuthApi } from '../../services/authLoader';
 import { create } from '../../services/dataService';
 import { showNotice } from '../../ui/notices';
@@ -135,7 +136,9 @@ export default function Register({ navigation, route }: DrawerRouteProps<'Regist
               buttonText: 'Ok',
               type: stored ? 'success' : 'warning',
               duration: SUCCESS_NOTICE_MS,
-              onClose: () => navigation.navigate('List'),
+              onClose: () => {
+                if (!signedInMoveGivesWay()) navigation.navigate('List');
+              },
             });
           });
         },

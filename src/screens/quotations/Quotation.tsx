@@ -87,28 +87,36 @@ export default function Quotation({ navigation, route }: QuotationScreenProps) {
   useFocusEffect(
     useCallback(() => {
       const watch = activationWatch();
-      return followQuotation(quotationID, (record, own) => {
-        if (!record) {
-          if (!arrived.current) update({ isLoading: false, notFound: true });
-          return;
-        }
-        if (own) announceConfirmations(watch([record]));
-        if (arrived.current) {
-          update({ quotationDetails: record, notFound: false });
-          return;
-        }
-        arrived.current = true;
-        update({ quotationDetails: record, isLoading: false, notFound: false });
-        // Runs even if the screen has been left: the user type is read as it is then.
-        setTimeout(() => {
-          if (record.newQuotation !== true || current().userType === 'normal') return;
-          if (typeof record.user !== 'string') return;
-          sawQuotation(quotationID, record.user).then(
-            () => log('marked seen'),
-            (error: unknown) => log('marking seen failed', error),
-          );
-        }, SEEN_DELAY_MS);
-      });
+      // A quotation the rules keep from this user reads as one that does not exist.
+      const notFound = () => {
+        if (!arrived.current) update({ isLoading: false, notFound: true });
+      };
+      return followQuotation(
+        quotationID,
+        (record, own) => {
+          if (!record) {
+            notFound();
+            return;
+          }
+          if (own) announceConfirmations(watch([record]));
+          if (arrived.current) {
+            update({ quotationDetails: record, notFound: false });
+            return;
+          }
+          arrived.current = true;
+          update({ quotationDetails: record, isLoading: false, notFound: false });
+          // Runs even if the screen has been left: the user type is read as it is then.
+          setTimeout(() => {
+            if (record.newQuotation !== true || current().userType === 'normal') return;
+            if (typeof record.user !== 'string') return;
+            sawQuotation(quotationID, record.user).then(
+              () => log('marked seen'),
+              (error: unknown) => log('marking seen failed', error),
+            );
+          }, SEEN_DELAY_MS);
+        },
+        notFound,
+      );
       // The parameter of a screen never changes.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []),

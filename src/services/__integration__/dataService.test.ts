@@ -164,6 +164,22 @@ describe('reading quotations', () => {
     assert.equal(answered, false);
   });
 
+  test('a refused read reaches the failure callback, and only it', async () => {
+    const { service } = await customer();
+    const other = await testCloud.account({ userType: 'normal' });
+    await storeQuotation('-Qtheirs002', other.uid);
+    let answered = false;
+    const failed = await firstCallback<boolean>((done) =>
+      service.getQuotation(
+        '-Qtheirs002',
+        () => (answered = true),
+        () => done(true),
+      ),
+    );
+    assert.equal(failed, true);
+    assert.equal(answered, false);
+  });
+
   test('typed codes that cannot be keys name no quotation, without any read', async () => {
     // Signed out: any read would be refused, so an answer proves none was made.
     const service = serviceFor(await testCloud.client());
