@@ -1,6 +1,7 @@
 // The root component: the notice and dialog hosts above everything, the
 // status bar, and the drawer inside the error boundary, drawn once its first
-// route is known (useFirstRoute).
+// route is known (useFirstRoute); on the web a signed-out start draws the
+// sign-in form before it (useSignInFirst).
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from './GestureRoot';
@@ -12,11 +13,13 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { MainDrawer } from './MainDrawer';
 import { navigationReady, navigationRef } from './navigationRef';
 import { RenderFaultTrigger } from './RenderFaultTrigger';
+import { useSignInFirst } from './SignInFirst';
 import { header } from './styles';
 import { useFirstRoute } from './useFirstRoute';
 
 export function AppRoot() {
   const firstRoute = useFirstRoute();
+  const signInAlone = useSignInFirst(firstRoute);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
@@ -26,7 +29,8 @@ export function AppRoot() {
         />
         <View style={styles.root}>
           <ErrorBoundary>
-            {firstRoute ? (
+            {signInAlone}
+            {firstRoute && !signInAlone ? (
               <NavigationContainer
                 ref={navigationRef}
                 onReady={navigationReady}

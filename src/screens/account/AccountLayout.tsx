@@ -1,7 +1,7 @@
 // The look shared by the sign-in, registration and recovery screens: the
 // background picture, the logo, a centred column of fields and a main button,
 // and a dark blue footer bar of text buttons.
-import { useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode, type Ref } from 'react';
 import {
   Image,
   ImageBackground,
@@ -58,7 +58,9 @@ export function AccountLayout({
 }
 
 /** Single-line field with centred white text on a translucent white box. */
-export function AccountField(props: TextInputProps & { placeholder: string }) {
+export function AccountField(
+  props: TextInputProps & { placeholder: string; ref?: Ref<TextInput> },
+) {
   return (
     <TextInput
       accessibilityLabel={props.placeholder}

@@ -1,0 +1,73 @@
+// A signed-out start on the web draws the sign-in form on its own, before the
+// navigation: the drawer, its side panel and routes are mounted after that
+// first frame, and the form of the drawer's Login route takes the place of
+// this one with what was typed (signInHandover). A press that navigates
+// before then mounts the navigation at once and is made as soon as it is ready.
+import { useEffect, useState, type ReactElement } from 'react';
+import Login from '../screens/account/Login';
+import { handOverSignInForm } from '../screens/account/signInHandover';
+import { navigationRef } from './navigationRef';
+import type { DrawerParamList, DrawerRouteProps } from './navigationTypes';
+import type { FirstRoute } from './useFirstRoute';
+
+type RouteName = keyof DrawerParamList;
+
+let navigateOnTakeover: RouteName | undefined;
+let takeOver: (() => void) | undefined;
+
+function navigateWhenReady(route: RouteName): void {
+  const go = () => navigationRef.navigate(route as never);
+  if (navigationRef.isReady()) return go();
+  const stop = navigationRef.addListener('ready' as never, () => {
+    stop();
+    go();
+  });
+}
+
+// The form's navigation while it is drawn on its own: always focused.
+const standIn = {
+  navigate(route: RouteName) {
+    if (navigationRef.isReady()) return navigationRef.navigate(route as never);
+    navigateOnTakeover = route;
+    takeOver?.();
+  },
+  addListener: () => () => undefined,
+  isFocused: () => true,
+} as unknown as DrawerRouteProps<'Login'>['navigation'];
+
+const standInRoute = {
+  key: 'Login-before-navigation',
+  name: 'Login',
+} as DrawerRouteProps<'Login'>['route'];
+
+/** The form drawn on its own while the navigation waits; null once it is mounted. */
+export function useSignInFirst(firstRoute: FirstRoute | undefined): ReactElement | null {
+  const [alone, setAlone] = useState(true);
+  const drawsAlone = alone && firstRoute === 'Login';
+
+  useEffect(() => {
+    if (!drawsAlone) return;
+    let done = false;
+    takeOver = () => {
+      if (done) return;
+      done = true;
+      takeOver = undefined;
+      handOverSignInForm();
+      setAlone(false);
+    };
+    const frame = requestAnimationFrame(() => setTimeout(() => takeOver?.(), 0));
+    return () => {
+      cancelAnimationFrame(frame);
+      takeOver = undefined;
+    };
+  }, [drawsAlone]);
+
+  useEffect(() => {
+    if (drawsAlone || !navigateOnTakeover) return;
+    const route = navigateOnTakeover;
+    navigateOnTakeover = undefined;
+    navigateWhenReady(route);
+  }, [drawsAlone]);
+
+  return drawsAlone ? <Login navigation={standIn} route={standInRoute} /> : null;
+}
