@@ -10,7 +10,7 @@ import { settings } from '../services/AppConfig';
 import { DialogHost } from '../ui/dialogs';
 import { NoticeHost } from '../ui/notices';
 import { ErrorBoundary } from './ErrorBoundary';
-import { MainDrawer } from './MainDrawer';
+import { MainDrawer } from './MainDrawerLoader';
 import { navigationReady, navigationRef } from './navigationRef';
 import { RenderFaultTrigger } from './RenderFaultTrigger';
 import { useSignInFirst } from './SignInFirst';

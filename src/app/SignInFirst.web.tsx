@@ -1,11 +1,12 @@
 // A signed-out start on the web draws the sign-in form on its own, before the
-// navigation: the drawer, its side panel and routes are mounted after that
-// first frame, and the form of the drawer's Login route takes the place of
+// navigation: the drawer's code is fetched after that first frame, its side
+// panel and routes are mounted once it is in, and the form of the drawer's Login route takes the place of
 // this one with what was typed (signInHandover). A press that navigates
 // before then mounts the navigation at once and is made as soon as it is ready.
 import { useEffect, useState, type ReactElement } from 'react';
 import Login from '../screens/account/Login';
 import { handOverSignInForm } from '../screens/account/signInHandover';
+import { preloadMainDrawer } from './MainDrawerLoader';
 import { navigationRef } from './navigationRef';
 import type { DrawerParamList, DrawerRouteProps } from './navigationTypes';
 import type { FirstRoute } from './useFirstRoute';
@@ -47,16 +48,21 @@ export function useSignInFirst(firstRoute: FirstRoute | undefined): ReactElement
 
   useEffect(() => {
     if (!drawsAlone) return;
-    let done = false;
-    takeOver = () => {
-      if (done) return;
-      done = true;
-      takeOver = undefined;
+    let ended = false;
+    const handOver = () => {
+      if (ended) return;
       handOverSignInForm();
       setAlone(false);
     };
+    // Once the drawer's code is in. Should it fail to load, the navigation
+    // shows the fault as any screen whose code failed to load does.
+    takeOver = () => {
+      takeOver = undefined;
+      preloadMainDrawer().then(handOver, handOver);
+    };
     const frame = requestAnimationFrame(() => setTimeout(() => takeOver?.(), 0));
     return () => {
+      ended = true;
       cancelAnimationFrame(frame);
       takeOver = undefined;
     };

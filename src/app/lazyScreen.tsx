@@ -24,10 +24,17 @@ export function lazyScreen<P extends object>(
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   let loaded: ComponentType<P> | undefined;
   const once = () =>
-    (loading ??= load().then((module) => {
-      loaded = module.default;
-      return module;
-    }));
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        // A later use fetches it again (after "Reintentar", say).
+        loading = undefined;
+        throw error;
+      },
+    ));
   function Screen(props: P) {
     const [state, setState] = useState<Loaded<P> | undefined>(() =>
       loaded ? { component: loaded } : undefined,
