@@ -135,3 +135,27 @@ test('a link pressed on the sign-in form before the navigation is up opens its s
   await expect(screen(page, 'RecoverAccount')).toBeVisible();
   await expect(page.getByTestId('screen-Login')).toHaveCount(0);
 });
+
+test('a drawer bundle that fails to load shows the fault screen, and "Reintentar" brings the form back with what was typed', async ({
+  page,
+}) => {
+  let failures = 0;
+  await page.route(/\/MainDrawer-[0-9a-f]+\.js$/, (route) =>
+    failures < 2 ? (failures++, route.abort()) : route.continue(),
+  );
+  await holdClock(page);
+  await page.goto('/');
+  const login = screen(page, 'Login');
+  await login.getByPlaceholder('Correo electrónico').fill('alguien@ejemplo.mx');
+  await page.clock.runFor(1000);
+  const fault = page.getByTestId('error-fallback');
+  await expect(fault).toBeVisible();
+  // Fetched once after the form was drawn and once more when the navigation took over.
+  expect(failures).toBe(2);
+
+  await fault.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(drawerPanel(page)).toHaveCount(1);
+  await expect(screen(page, 'Login').getByPlaceholder('Correo electrónico')).toHaveValue(
+    'alguien@ejemplo.mx',
+  );
+});
