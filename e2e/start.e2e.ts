@@ -140,7 +140,7 @@ test('a drawer bundle that fails to load shows the fault screen, and "Reintentar
   page,
 }) => {
   let failures = 0;
-  await page.route(/\/MainDrawer-[0-9a-f]+\.js$/, (route) =>
+  await page.route(/\/laterScreens-[0-9a-f]+\.js$/, (route) =>
     failures < 2 ? (failures++, route.abort()) : route.continue(),
   );
   await holdClock(page);
