@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settings } from '../services/AppConfig';
 import { DialogHost } from '../ui/dialogs';
 import { NoticeHost } from '../ui/notices';
+import { AfterFirstFrame } from './AfterFirstFrame';
 import { ErrorBoundary } from './ErrorBoundary';
 import { MainDrawer } from './MainDrawerLoader';
 import { navigationReady, navigationRef } from './navigationRef';
@@ -42,8 +43,10 @@ export function AppRoot() {
             ) : null}
           </ErrorBoundary>
         </View>
-        <DialogHost />
-        <NoticeHost />
+        <AfterFirstFrame>
+          <DialogHost />
+          <NoticeHost />
+        </AfterFirstFrame>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
