@@ -1,6 +1,7 @@
 // The root component: the notice and dialog hosts above everything, the
 // status bar, and the drawer inside the error boundary, drawn once its first
-// route is known (useFirstRoute).
+// route is known (useFirstRoute); on the web a signed-out start draws the
+// sign-in form before it (useSignInFirst).
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from './GestureRoot';
@@ -8,16 +9,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settings } from '../services/AppConfig';
 import { DialogHost } from '../ui/dialogs';
 import { NoticeHost } from '../ui/notices';
+import { AfterFirstFrame } from './AfterFirstFrame';
 import { ErrorBoundary } from './ErrorBoundary';
 import { linking } from './linking';
-import { MainDrawer } from './MainDrawer';
+import { MainDrawer } from './MainDrawerLoader';
 import { navigationReady, navigationRef } from './navigationRef';
 import { RenderFaultTrigger } from './RenderFaultTrigger';
+import { useSignInFirst } from './SignInFirst';
 import { header } from './styles';
 import { useFirstRoute } from './useFirstRoute';
 
 export function AppRoot() {
   const firstRoute = useFirstRoute();
+  const signInAlone = useSignInFirst(firstRoute);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
@@ -27,7 +31,8 @@ export function AppRoot() {
         />
         <View style={styles.root}>
           <ErrorBoundary>
-            {firstRoute ? (
+            {signInAlone}
+            {firstRoute && !signInAlone ? (
               <NavigationContainer
                 ref={navigationRef}
                 linking={linking}
@@ -40,8 +45,10 @@ export function AppRoot() {
             ) : null}
           </ErrorBoundary>
         </View>
-        <DialogHost />
-        <NoticeHost />
+        <AfterFirstFrame>
+          <DialogHost />
+          <NoticeHost />
+        </AfterFirstFrame>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

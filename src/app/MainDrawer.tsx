@@ -1,13 +1,13 @@
 // The drawer with the top-level routes, in order; its side panel is
 // SideMenu. Routes holding a stack keep it for the whole run; the others are
 // created anew at every visit.
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useState, type ComponentType } from 'react';
 import Login from '../screens/account/Login';
 import Logout from '../screens/account/Logout';
 import { anewAtEachVisit } from './AnewAtEachVisit';
 import type { DrawerParamList, DrawerRouteProps } from './navigationTypes';
-import SideMenu from './SideMenu';
+import { SideMenuPlaceholder } from './SideMenuPlaceholder';
 import SplashScreen from './SplashScreen';
 import { lazyScreen } from './lazyScreen';
 import { preloadAppServices } from '../services/appServicesLoader';
@@ -22,8 +22,10 @@ import { drawerBackBehavior } from './drawerMoves';
 // fetched once the sign-in form is up, with the data services.
 const loadLater = () => import('./laterScreens');
 type Later = Awaited<ReturnType<typeof loadLater>>;
-const later = <P extends object>(pick: (screens: Later) => ComponentType<P>) =>
-  lazyScreen<P>(async () => ({ default: pick(await loadLater()) }));
+const later = <P extends object>(
+  pick: (screens: Later) => ComponentType<P>,
+  placeholder?: ComponentType,
+) => lazyScreen<P>(async () => ({ default: pick(await loadLater()) }), placeholder);
 const QuoteStack = later((m) => m.QuoteStack);
 const MyListsStack = later((m) => m.MyListsStack);
 const AllMovesStack = later((m) => m.AllMovesStack);
@@ -33,7 +35,9 @@ const AgendaStack = later((m) => m.AgendaStack);
 const Register = later<DrawerRouteProps<'Register'>>((m) => m.Register);
 const RecoverAccount = later<DrawerRouteProps<'RecoverAccount'>>((m) => m.RecoverAccount);
 const ActivateQuotation = later<DrawerRouteProps<'ActivateQuotation'>>((m) => m.ActivateQuotation);
+const SideMenu = later<DrawerContentComponentProps>((m) => m.SideMenu, SideMenuPlaceholder);
 const laterScreens = [
+  SideMenu,
   QuoteStack,
   MyListsStack,
   AllMovesStack,

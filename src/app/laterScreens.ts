@@ -1,5 +1,7 @@
 // Everything the drawer shows after the sign-in form: the five stacks, the
-// account screens reached from the form, and activation. On the web they load
+// account screens reached from the form, activation, and the side panel's
+// menu (with its icon font); and on the web the drawer itself, with the
+// navigation code only it uses (MainDrawerLoader.web). On the web they load
 // together in one bundle of their own (see MainDrawer), so the code they share
 // is fetched once, after the form, and never ahead of it.
 export {
@@ -13,3 +15,5 @@ export {
 export { default as Register } from '../screens/account/Register';
 export { default as RecoverAccount } from '../screens/account/RecoverAccount';
 export { default as ActivateQuotation } from '../screens/quotations/ActivateQuotation';
+export { default as SideMenu } from './SideMenu';
+export { MainDrawer } from './MainDrawer';

@@ -4,7 +4,8 @@
 //
 // The loaded module is put in state rather than behind React's Suspense: a
 // suspended tree is revealed on a timer, while a state update is not, so the
-// screen appears as soon as its code is in.
+// screen appears as soon as its code is in. Until then it shows a spinner, or
+// the placeholder given.
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Spinner } from '../ui/Spinner';
@@ -18,14 +19,22 @@ type Loaded<P> = { component: ComponentType<P> } | { error: unknown };
 
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
+  Placeholder?: ComponentType,
 ): LazyScreen<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   let loaded: ComponentType<P> | undefined;
   const once = () =>
-    (loading ??= load().then((module) => {
-      loaded = module.default;
-      return module;
-    }));
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        // A later use fetches it again (after "Reintentar", say).
+        loading = undefined;
+        throw error;
+      },
+    ));
   function Screen(props: P) {
     const [state, setState] = useState<Loaded<P> | undefined>(() =>
       loaded ? { component: loaded } : undefined,
@@ -44,6 +53,7 @@ export function lazyScreen<P extends object>(
     // A bundle that failed to load goes to the nearest error boundary, as a render fault does.
     if (state && 'error' in state) throw state.error;
     if (!state) {
+      if (Placeholder) return <Placeholder />;
       return (
         <View style={styles.fill}>
           <Spinner />

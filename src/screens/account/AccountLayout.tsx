@@ -2,7 +2,7 @@
 // background picture, the logo, a centred column of fields and a main button,
 // and a dark blue footer bar of text buttons; in a phone-wide column on a wide
 // window.
-import { useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode, type Ref } from 'react';
 import {
   Image,
   ImageBackground,
@@ -60,7 +60,9 @@ export function AccountLayout({
 }
 
 /** Single-line field with centred white text on a translucent white box. */
-export function AccountField(props: TextInputProps & { placeholder: string }) {
+export function AccountField(
+  props: TextInputProps & { placeholder: string; ref?: Ref<TextInput> },
+) {
   return (
     <TextInput
       accessibilityLabel={props.placeholder}

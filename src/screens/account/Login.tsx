@@ -8,7 +8,10 @@ import { Spinner } from '../../ui/Spinner';
 import { colors } from '../../ui/theme';
 import { asServiceFailure, signInMessage } from './accountMessages';
 import { AccountButton, AccountField, AccountFooter, AccountLayout } from './AccountLayout';
-import { useStateRecord } from '../../helpers/useStateRecord';
+import { useRef } from 'react';
+import type { TextInput } from 'react-native';
+import { QuietEntrance } from '../../ui/quietEntrance';
+import { useSignInRecord } from './signInHandover';
 
 const EMPTY_FIELDS = 'Escribe tu usuario y contraseña.';
 const ANSWER_DELAY_MS = 400;
@@ -23,12 +26,14 @@ interface LoginState {
 }
 
 export default function Login({ navigation, route }: DrawerRouteProps<'Login'>) {
-  const { state, current, update } = useStateRecord<LoginState>({
-    userEmail: '',
-    userPassword: '',
-    errorUser: undefined,
-    waitingForAuth: 0,
-  });
+  const emailField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  // Taken over from the form drawn before the navigation, at a web start.
+  const { record, continues } = useSignInRecord<LoginState>(
+    () => ({ userEmail: '', userPassword: '', errorUser: undefined, waitingForAuth: 0 }),
+    [emailField, passwordField],
+  );
+  const { state, current, update } = record;
 
   // Every press is an attempt of its own, even while another is under way.
   function login() {
@@ -78,38 +83,45 @@ export default function Login({ navigation, route }: DrawerRouteProps<'Login'>) 
   }
 
   return (
-    <AccountLayout
-      testID="screen-Login"
-      navigation={navigation}
-      routeKey={route.key}
-      footer={
-        <AccountFooter
-          actions={[
-            { title: 'Olvide mi contraseña', onPress: () => navigation.navigate('RecoverAccount') },
-            { title: 'Registrarme', onPress: () => navigation.navigate('Register') },
-          ]}
+    <QuietEntrance.Provider value={continues}>
+      <AccountLayout
+        testID="screen-Login"
+        navigation={navigation}
+        routeKey={route.key}
+        footer={
+          <AccountFooter
+            actions={[
+              {
+                title: 'Olvide mi contraseña',
+                onPress: () => navigation.navigate('RecoverAccount'),
+              },
+              { title: 'Registrarme', onPress: () => navigation.navigate('Register') },
+            ]}
+          />
+        }
+      >
+        <AccountField
+          ref={emailField}
+          placeholder="Correo electrónico"
+          value={state.userEmail}
+          onChangeText={(userEmail) => update({ userEmail })}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
         />
-      }
-    >
-      <AccountField
-        placeholder="Correo electrónico"
-        value={state.userEmail}
-        onChangeText={(userEmail) => update({ userEmail })}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-      />
-      <AccountField
-        placeholder="Contraseña"
-        value={state.userPassword}
-        onChangeText={(userPassword) => update({ userPassword })}
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="password"
-        onSubmitEditing={login}
-      />
-      <AccountButton title="Iniciar sesión" onPress={login} />
-      {state.waitingForAuth > 0 ? <Spinner color={colors.onBrand} /> : null}
-    </AccountLayout>
+        <AccountField
+          ref={passwordField}
+          placeholder="Contraseña"
+          value={state.userPassword}
+          onChangeText={(userPassword) => update({ userPassword })}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="password"
+          onSubmitEditing={login}
+        />
+        <AccountButton title="Iniciar sesión" onPress={login} />
+        {state.waitingForAuth > 0 ? <Spinner color={colors.onBrand} /> : null}
+      </AccountLayout>
+    </QuietEntrance.Provider>
   );
 }
