@@ -147,11 +147,14 @@ test('the truck carousel keeps to its column with whole pictures, through 1280 â
   await expect(screen(page, 'ListDistance')).toBeVisible();
 });
 
-/** Left edge and width of a visible element, rounded to the pixel. */
-async function span(locator: Locator): Promise<{ x: number; width: number }> {
+/**
+ * Left edge and width of a visible element, rounded to the pixel; undefined
+ * while it is not drawn (the sign-in form drawn first gives way to the
+ * drawer's), so that a poll asks again.
+ */
+async function span(locator: Locator): Promise<{ x: number; width: number } | undefined> {
   const box = await locator.boundingBox();
-  if (!box) throw new Error('the element is not drawn');
-  return { x: Math.round(box.x), width: Math.round(box.width) };
+  return box ? { x: Math.round(box.x), width: Math.round(box.width) } : undefined;
 }
 
 test('the account screens and the wizard sit in a centred phone-wide column that follows resizes', async ({
