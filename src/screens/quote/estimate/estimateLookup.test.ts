@@ -1,30 +1,8 @@
 import type { QuotationDraft } from '@model';
+import { sampleDraft } from '../../../services/__integration__/fixtures';
 import { createEstimateLookup, ESTIMATE_SETTLE_MS, type EstimateView } from './estimateLookup';
 
-const DRAFT: QuotationDraft = {
-  origin: {
-    title: 'Av. Juárez 100, Guadalajara, Jal.',
-    distance: 5,
-    floors: 2,
-    hasElevator: false,
-  },
-  destination: {
-    title: 'Calle Hidalgo 20, Zapopan, Jal.',
-    distance: 10,
-    floors: 0,
-    hasElevator: true,
-  },
-  distance: 12500,
-  isLocal: true,
-  polyline: 'a~l~Fjk~uOwHJy@P',
-  truckType: 'medium',
-  packingType: 'basic',
-  insurance: { type: 'full', amount: 150000 },
-  tripType: 'direct',
-  datetime: Date.UTC(2030, 5, 1, 16),
-  timestamp: 0,
-  newQuotation: true,
-};
+const DRAFT: QuotationDraft = sampleDraft({ datetime: Date.UTC(2030, 5, 1, 16), timestamp: 0 });
 
 const withFloors = (floors: number): QuotationDraft => ({
   ...DRAFT,
