@@ -3,9 +3,9 @@
 // in time order, an overbooked day, and a move activated on another page
 // arriving live. The file has a cloud of its own: the counts are of every
 // activated move there is, and it saves the company's calendar credential.
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { test } from './support/ownCloud';
-import { createAccount, dbSet, e2eEnvironment, expect, screen, visible } from './support/fixtures';
+import { createAccount, dbSet, secondPage, expect, screen, visible } from './support/fixtures';
 import {
   mx,
   openFromMenu,
@@ -61,16 +61,6 @@ async function activatedMove(owner: { uid: string }, localIso: string, truckType
 
 const day = (agenda: Locator, key: string) => agenda.getByTestId(`agenda-day-${key}`);
 const moves = (agenda: Locator) => agenda.getByTestId('agenda-move');
-
-async function secondPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: e2eEnvironment().appUrl,
-    viewport: { width: 412, height: 860 },
-    locale: 'es-MX',
-    timezoneId: 'America/Mexico_City',
-  });
-  return context.newPage();
-}
 
 test('the month shows each day’s activated moves, the chosen day lists them by hour, and an activation elsewhere arrives live', async ({
   page,

@@ -2,7 +2,7 @@
 // (the run's shared cloud stays up): the whole cloud stopped and started
 // again while a customer and a seller have the app open, the Maps stand-in
 // unreachable or slow, and the activation callables failing.
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import * as path from 'node:path';
 import { calendarEventsOf, test } from './support/ownCloud';
 import {
@@ -10,7 +10,7 @@ import {
   createQuotation,
   dbGet,
   dbSet,
-  e2eEnvironment,
+  secondPage,
   expect,
   signIn,
   type Account,
@@ -41,17 +41,6 @@ test.use({
 const ROUTE_ERROR = 'Ha ocurrido un error al calcular la ruta, intenta con otra dirección.';
 const TIMEOUT_ERROR =
   'Se ha agotado el tiempo de espera, verifica tu conexión a internet e intentalo de nuevo.';
-
-/** A second page of its own (another browser profile), laid out as the first. */
-async function secondPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: e2eEnvironment().appUrl,
-    viewport: { width: 412, height: 860 },
-    locale: 'es-MX',
-    timezoneId: 'America/Mexico_City',
-  });
-  return context.newPage();
-}
 
 async function sellerOnRecentQuotations(page: Page, seller: Account) {
   await signIn(page, seller);

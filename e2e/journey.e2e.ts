@@ -8,14 +8,14 @@
 // is saved decides the way of activating, and an activation through a Google
 // sign-in saves one. On the run's shared cloud that would change it under the
 // activation tests of other files running at the same time.
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import { afterTimerStarts, installClock, notice, pauseAndTimeLeft } from './support/account';
 import { calendarEventsOf, test } from './support/ownCloud';
 import {
   createAccount,
   dbGet,
-  e2eEnvironment,
+  secondPage,
   expect,
   signIn,
   visible,
@@ -47,17 +47,6 @@ import {
 test.describe.configure({ mode: 'default' });
 
 test.use({ ownCloudOptions: { name: 'journey' } });
-
-/** A page of a browser profile of its own, laid out as the test's own page. */
-async function secondPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: e2eEnvironment().appUrl,
-    viewport: { width: 412, height: 860 },
-    locale: 'es-MX',
-    timezoneId: 'America/Mexico_City',
-  });
-  return context.newPage();
-}
 
 interface Customer {
   uid: string;

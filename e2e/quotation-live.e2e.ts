@@ -15,7 +15,7 @@ import {
   dbGet,
   dbPatch,
   dbSet,
-  e2eEnvironment,
+  secondPage,
   expect,
   screen,
   signIn,
@@ -38,17 +38,6 @@ test.describe.configure({ mode: 'default' });
 test.use({ ownCloudOptions: { name: 'live' } });
 
 const CONFIRMED = '¡Tu mudanza fue confirmada!';
-
-/** A page of a browser profile of its own, laid out as the test's own page. */
-async function secondPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: e2eEnvironment().appUrl,
-    viewport: { width: 412, height: 860 },
-    locale: 'es-MX',
-    timezoneId: 'America/Mexico_City',
-  });
-  return context.newPage();
-}
 
 /** A seller signed in on a page of their own, with the calendar credential saved. */
 async function sellerPage(browser: Browser): Promise<Page> {

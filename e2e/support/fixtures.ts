@@ -24,6 +24,8 @@
  * - `calendarEvents()`: the events stored by the Google Calendar stand-in.
  * - `resetCodes()`: password reset codes the Auth stand-in has issued.
  * - `e2eEnvironment()`: addresses and ports of the run's cloud and app.
+ * - `secondPage(browser)`: a page of a browser profile of its own (another
+ *   user at once), laid out as the test's own page.
  * - `screen(page, route)`: the visible screen of a route (testID
  *   "screen-<route>"); `visible(page, role, name)`: a visible control. Screens
  *   kept alive under other routes stay in the DOM, hidden: scope to these.
@@ -31,7 +33,7 @@
  * Timers: install `page.clock` before the first navigation when a test needs
  * to step over delays.
  */
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import {
   QUOTATIONS,
@@ -50,6 +52,17 @@ export function e2eEnvironment(): E2eEnvironment {
   const raw = process.env.E2E_ENVIRONMENT;
   if (!raw) throw new Error('E2E_ENVIRONMENT is not set: run the tests through playwright test');
   return JSON.parse(raw) as E2eEnvironment;
+}
+
+/** A page of a browser profile of its own, laid out as the test's own page. */
+export async function secondPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: e2eEnvironment().appUrl,
+    viewport: { width: 412, height: 860 },
+    locale: 'es-MX',
+    timezoneId: 'America/Mexico_City',
+  });
+  return context.newPage();
 }
 
 const origin = (port: number) => `http://${e2eEnvironment().host}:${port}`;
