@@ -144,9 +144,7 @@ export async function startOwnCloud(options: OwnCloudOptions): Promise<OwnCloud>
 
 /** How many events the Calendar stand-in holds for a quotation (its summary names the code). */
 export async function calendarEventsOf(quotationId: string): Promise<number> {
-  // The stand-in answers { items: [...] }, as Calendar's events list does.
-  const answer: unknown = await calendarEvents();
-  const events = Array.isArray(answer) ? answer : ((answer as { items?: unknown[] }).items ?? []);
+  const events = await calendarEvents();
   return events.filter((event) => JSON.stringify(event).includes(quotationId)).length;
 }
 

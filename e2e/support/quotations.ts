@@ -20,15 +20,14 @@ import {
 } from './fixtures';
 import type { QuotationRecord } from '@model';
 
+import { expectBlocked, mx } from './wizardSteps';
+
+export { mx, expectBlocked as expectBlockedLook };
+
 export const DAY_MS = 24 * 3600 * 1000;
 
 /** A short unique text, so rows of parallel tests never match each other. */
 export const unique = () => randomUUID().slice(0, 6);
-
-/** An instant given as Mexico City wall time (UTC-6 all year). */
-export function mx(localIso: string): number {
-  return Date.parse(`${localIso}-06:00`);
-}
 
 /** `daysAhead` days from today at hh:mm Mexico City time. */
 export function daysAheadAt(daysAhead: number, hhmm: string): number {
@@ -113,10 +112,6 @@ export async function priceQuotation(record: QuotationRecord): Promise<number> {
   return price as unknown as number;
 }
 
-/** A footer button drawn in the blocked look (pale red). */
-export const expectBlockedLook = (button: Locator) =>
-  expect(button).toHaveCSS('background-color', 'rgb(212, 120, 125)');
-
 /**
  * Signs in, lets the sign-in screen's own delayed move to List pass (on the
  * page clock), then navigates the app to a drawer route no menu entry offers.
@@ -157,11 +152,7 @@ export const noticeWith = (page: Page, text: string) =>
 /** The calendar event the functions register for a quotation, if any. */
 export async function eventOf(quotationId: string) {
   type CalendarEvent = { summary?: string; description?: string };
-  // The stand-in answers { items: [...] }, as Calendar's events list does.
-  const answer: unknown = await calendarEvents<CalendarEvent>();
-  const events = Array.isArray(answer)
-    ? (answer as CalendarEvent[])
-    : ((answer as { items?: CalendarEvent[] }).items ?? []);
+  const events = await calendarEvents<CalendarEvent>();
   return events.find((event) => event.summary === `Mudanza - cotización ${quotationId}`);
 }
 
