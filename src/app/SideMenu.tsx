@@ -8,30 +8,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { onProfileStored } from '../screens/account/profileStored';
 import { loadedAuthApi, whenAuthLoaded } from '../services/authLoader';
 import { getUserType } from '../services/dataService';
-import type { DrawerRouteName } from './navigationTypes';
+import { getUserRoutes, type MenuEntry } from './menuEntries';
 import { colors } from '../ui/theme';
-
-export interface MenuEntry {
-  icon: string;
-  name: string;
-  key: DrawerRouteName;
-}
-
-export const customerEntries: readonly MenuEntry[] = Object.freeze([
-  { icon: 'ios-calculator', name: 'Cotizar', key: 'List' },
-  { icon: 'md-open', name: 'Mis cotizaciones', key: 'MyLists' },
-  { icon: 'md-exit', name: 'Cerrar sesión', key: 'Logout' },
-]);
-
-export const staffEntries: readonly MenuEntry[] = Object.freeze([
-  { icon: 'ios-checkbox-outline', name: 'Cotizaciones Recientes', key: 'RecentQuotations' },
-  { icon: 'ios-calendar', name: 'Agenda', key: 'Agenda' },
-  { icon: 'ios-checkbox-outline', name: 'Ver todos los usuarios', key: 'AllUsers' },
-]);
-
-export const adminEntries: readonly MenuEntry[] = Object.freeze([
-  { icon: 'ios-checkbox-outline', name: 'Ver todas las cotizaciones', key: 'AllMoves' },
-]);
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -43,27 +21,6 @@ const iconGlyphs: Record<string, IoniconName> = {
   'ios-checkbox-outline': 'checkbox-outline',
   'ios-calendar': 'calendar-outline',
 };
-
-/** Moves the first entry with the given key to the end, the others keeping their order. */
-export function setLastRoute(key: string, entries: MenuEntry[]): MenuEntry[] {
-  const index = entries.findIndex((entry) => entry.key === key);
-  if (index >= 0) entries.push(...entries.splice(index, 1));
-  return entries;
-}
-
-/** The entries a user type sees; a new list at every call, the tables untouched. */
-export function getUserRoutes(userType: string | undefined): readonly MenuEntry[] {
-  switch (userType) {
-    case 'normal':
-      return customerEntries;
-    case 'seller':
-      return setLastRoute('Logout', [...customerEntries, ...staffEntries]);
-    case 'admin':
-      return setLastRoute('Logout', [...customerEntries, ...staffEntries, ...adminEntries]);
-    default:
-      return [];
-  }
-}
 
 const userPicture = require('../images/unknown_user.png');
 

@@ -3,7 +3,7 @@
 import { isStaff } from '@model';
 import type { DrawerRouteName } from './navigationTypes';
 import { routeAddresses } from './routeAddresses';
-import { customerEntries, getUserRoutes } from './SideMenu';
+import { customerEntries, getUserRoutes } from './menuEntries';
 
 /** `userType` is 'unread' until the profile's type has been read. */
 export type Viewer =

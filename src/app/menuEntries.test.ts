@@ -1,7 +1,3 @@
-// The panel's handles are not used by these table tests; keep them unopened.
-jest.mock('../services/backend', () => ({ auth: {} }));
-jest.mock('../services/dataService', () => ({ getUserType: jest.fn() }));
-
 import {
   adminEntries,
   customerEntries,
@@ -9,7 +5,7 @@ import {
   setLastRoute,
   staffEntries,
   type MenuEntry,
-} from './SideMenu';
+} from './menuEntries';
 
 const names = (entries: readonly MenuEntry[]) => entries.map((entry) => entry.name);
 
