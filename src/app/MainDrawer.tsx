@@ -5,6 +5,7 @@ import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-
 import { useState, type ComponentType } from 'react';
 import Login from '../screens/account/Login';
 import Logout from '../screens/account/Logout';
+import { afterNextFrame } from './afterNextFrame';
 import { anewAtEachVisit } from './AnewAtEachVisit';
 import type { DrawerParamList, DrawerRouteProps } from './navigationTypes';
 import { SideMenuPlaceholder } from './SideMenuPlaceholder';
@@ -50,12 +51,10 @@ const laterScreens = [
 ];
 // After the form's first frame is drawn, so that it never waits for them.
 const preloadLater = () =>
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      for (const screen of laterScreens) void screen.preload();
-      preloadAppServices();
-    }, 0),
-  );
+  void afterNextFrame(() => {
+    for (const screen of laterScreens) void screen.preload();
+    preloadAppServices();
+  });
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 

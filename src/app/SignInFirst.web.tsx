@@ -6,6 +6,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import Login from '../screens/account/Login';
 import { handOverSignInForm } from '../screens/account/signInHandover';
+import { afterNextFrame } from './afterNextFrame';
 import { preloadMainDrawer } from './MainDrawerLoader';
 import { navigationRef } from './navigationRef';
 import type { DrawerParamList, DrawerRouteProps } from './navigationTypes';
@@ -66,10 +67,10 @@ export function useSignInFirst(firstRoute: FirstRoute | undefined): ReactElement
       takeOver = undefined;
       preloadMainDrawer().then(handOver, handOver);
     };
-    const frame = requestAnimationFrame(() => setTimeout(() => takeOver?.(), 0));
+    const cancel = afterNextFrame(() => takeOver?.());
     return () => {
       ended = true;
-      cancelAnimationFrame(frame);
+      cancel();
       takeOver = undefined;
     };
   }, [drawsAlone]);

@@ -8,14 +8,10 @@
 // report, which then only confirms that nobody is signed in, moves nothing.
 import { loadAuthApi, whenAuthLoaded } from '../services/authLoader';
 import { reportAuthentication } from './addressRouting';
+import { afterNextFrame } from './afterNextFrame';
 import { navigateTo } from './navigationRef';
 
 let started = false;
-
-/** After the next frame is drawn, so that the code loaded then never holds it up. */
-function afterNextFrame(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
-}
 
 /** `kept`: whether the browser keeps a signed-in user; undefined when it cannot tell. */
 export function startAuthRouting(kept: boolean | undefined): void {
