@@ -22,5 +22,3 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: colors.wideBackdrop, alignItems: 'center' },
   column: { width: '100%', maxWidth: PHONE_COLUMN_WIDTH, overflow: 'hidden' },
 });
-
-export default PhoneColumn;

@@ -9,7 +9,7 @@ import { colors } from './theme';
 import { useWideLayout } from './useWideLayout';
 
 /** Width of the list at the left of a wide window. */
-export const LIST_PANE_WIDTH = 420;
+const LIST_PANE_WIDTH = 420;
 
 export interface TwoPaneProps {
   list: ReactNode;
@@ -52,5 +52,3 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { fontSize: 16, color: colors.textHint, textAlign: 'center' },
 });
-
-export default TwoPane;
