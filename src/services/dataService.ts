@@ -3,7 +3,8 @@
 // load, then runs as the bound service does.
 import { ACTIVATE_FAILURE, logDebug } from './dataServiceSupport';
 import { loadAppServices } from './appServicesLoader';
-import type { DataService, Unsubscribe } from './dataServiceFactory';
+import { subscribeLater } from './subscribeLater';
+import type { DataService } from './dataServiceFactory';
 
 export { ACTIVATE_FAILURE } from './dataServiceSupport';
 export type { DataService, NewProfile, Unsubscribe } from './dataServiceFactory';
@@ -13,22 +14,6 @@ const loaded = () => loadAppServices().then((services) => services.data);
 /** Runs a callback-style operation once loaded; a failed load is logged, as a failed read is. */
 function later(operation: string, run: (service: DataService) => void): void {
   loaded().then(run, (error: unknown) => logDebug(operation, error));
-}
-
-/**
- * A subscription made once loaded; ending it first means it never starts. A
- * failed load is logged, as a refused subscription is.
- */
-function followLater(operation: string, subscribe: (service: DataService) => Unsubscribe) {
-  let ended = false;
-  let unsubscribe: Unsubscribe | undefined;
-  later(operation, (data) => {
-    if (!ended) unsubscribe = subscribe(data);
-  });
-  return () => {
-    ended = true;
-    unsubscribe?.();
-  };
 }
 
 const dataService: DataService = {
@@ -60,9 +45,9 @@ const dataService: DataService = {
   getUserQuotations: (callback) =>
     later('getUserQuotations', (data) => data.getUserQuotations(callback)),
   followUserQuotations: (onChange) =>
-    followLater('followUserQuotations', (data) => data.followUserQuotations(onChange)),
+    subscribeLater('followUserQuotations', ({ data }) => data.followUserQuotations(onChange)),
   followQuotation: (id, onChange, onFailure) =>
-    followLater('followQuotation', (data) => data.followQuotation(id, onChange, onFailure)),
+    subscribeLater('followQuotation', ({ data }) => data.followQuotation(id, onChange, onFailure)),
   hasToken: (uid, callback) => later('hasToken', (data) => data.hasToken(uid, callback)),
   existsQuotation: (id, callback) =>
     later('existsQuotation', (data) => data.existsQuotation(id, callback)),

@@ -2,25 +2,13 @@
 // the first call (appServicesLoader.ts); a watch started before that begins
 // once loaded, and stopping it first means it never begins.
 import { loadAppServices } from './appServicesLoader';
-import { logDebug } from './dataServiceSupport';
-import type { QuotationPricing, Unsubscribe } from './quotationPricingFactory';
+import type { QuotationPricing } from './quotationPricingFactory';
+import { subscribeLater } from './subscribeLater';
 
 export type { QuotationPricing } from './quotationPricingFactory';
 
 export const estimateQuotation: QuotationPricing['estimateQuotation'] = async (draft) =>
   (await loadAppServices()).pricing.estimateQuotation(draft);
 
-export const watchQuotationPrice: QuotationPricing['watchQuotationPrice'] = (id, onPrice) => {
-  let stopped = false;
-  let stop: Unsubscribe | undefined;
-  loadAppServices().then(
-    ({ pricing }) => {
-      if (!stopped) stop = pricing.watchQuotationPrice(id, onPrice);
-    },
-    (error: unknown) => logDebug('watchQuotationPrice', error),
-  );
-  return () => {
-    stopped = true;
-    stop?.();
-  };
-};
+export const watchQuotationPrice: QuotationPricing['watchQuotationPrice'] = (id, onPrice) =>
+  subscribeLater('watchQuotationPrice', ({ pricing }) => pricing.watchQuotationPrice(id, onPrice));

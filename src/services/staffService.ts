@@ -3,46 +3,30 @@
 // before that starts once loaded, and ending it first means it never starts.
 import { loadAppServices } from './appServicesLoader';
 import { logDebug } from './dataServiceSupport';
-import type { StaffService, Unsubscribe, UserInfoFailure } from './staffServiceFactory';
+import { subscribeLater } from './subscribeLater';
+import type { StaffService, UserInfoFailure } from './staffServiceFactory';
 
 export type { AgendaMove, StaffService, Unsubscribe, UserInfoFailure } from './staffServiceFactory';
-
-/** A subscription made once the service is loaded; a failed load goes to `onFailure`. */
-function subscribeLater(
-  operation: string,
-  subscribe: (staff: StaffService) => Unsubscribe,
-  onFailure?: () => void,
-): Unsubscribe {
-  let ended = false;
-  let unsubscribe: Unsubscribe | undefined;
-  loadAppServices().then(
-    ({ staff }) => {
-      if (!ended) unsubscribe = subscribe(staff);
-    },
-    (error: unknown) => {
-      logDebug(operation, error);
-      if (!ended) onFailure?.();
-    },
-  );
-  return () => {
-    ended = true;
-    unsubscribe?.();
-  };
-}
 
 const staffService: StaffService = {
   getAllQuotations: (onChange, onCancel) =>
     subscribeLater(
       'getAllQuotations',
-      (staff) => staff.getAllQuotations(onChange, onCancel),
+      ({ staff }) => staff.getAllQuotations(onChange, onCancel),
       onCancel,
     ),
   getRecentQuotations: (onChange, onCancel) =>
-    subscribeLater('getRecentQuotations', (staff) => staff.getRecentQuotations(onChange, onCancel)),
+    subscribeLater('getRecentQuotations', ({ staff }) =>
+      staff.getRecentQuotations(onChange, onCancel),
+    ),
   getAllUsers: (onChange, onCancel) =>
-    subscribeLater('getAllUsers', (staff) => staff.getAllUsers(onChange, onCancel), onCancel),
+    subscribeLater('getAllUsers', ({ staff }) => staff.getAllUsers(onChange, onCancel), onCancel),
   getAgendaMoves: (onChange, onCancel) =>
-    subscribeLater('getAgendaMoves', (staff) => staff.getAgendaMoves(onChange, onCancel), onCancel),
+    subscribeLater(
+      'getAgendaMoves',
+      ({ staff }) => staff.getAgendaMoves(onChange, onCancel),
+      onCancel,
+    ),
   getUserInfo: async (uid) => {
     let staff: StaffService;
     try {
