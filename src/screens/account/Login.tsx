@@ -6,7 +6,7 @@ import { loadAuthApi, loadedAuthApi, type AuthApi } from '../../services/authLoa
 import { showNotice } from '../../ui/notices';
 import { Spinner } from '../../ui/Spinner';
 import { colors } from '../../ui/theme';
-import { asServiceFailure, signInMessage } from './accountMessages';
+import { asServiceFailure, connectionError, signInMessage } from './accountMessages';
 import { AccountButton, AccountField, AccountFooter, AccountLayout } from './AccountLayout';
 import { useRef } from 'react';
 import type { TextInput } from 'react-native';
@@ -15,7 +15,6 @@ import { useSignInRecord } from './signInHandover';
 
 const EMPTY_FIELDS = 'Escribe tu usuario y contraseña.';
 const ANSWER_DELAY_MS = 400;
-const NOT_LOADED = 'Error de conexión.';
 
 interface LoginState {
   userEmail: string;
@@ -56,8 +55,8 @@ export default function Login({ navigation, route }: DrawerRouteProps<'Login'>) 
         signIn(loaded, email, password);
       },
       () => {
-        update({ waitingForAuth: current().waitingForAuth - 1, errorUser: NOT_LOADED });
-        showNotice({ text: NOT_LOADED, buttonText: 'Ok' });
+        update({ waitingForAuth: current().waitingForAuth - 1, errorUser: connectionError });
+        showNotice({ text: connectionError, buttonText: 'Ok' });
       },
     );
   }

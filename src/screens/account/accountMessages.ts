@@ -44,7 +44,7 @@ export function registrationMessage({ code, message }: ServiceFailure): string {
     : `Error desconocido : ${message ?? ''}`;
 }
 
-const connectionError = 'Error de conexión.';
+export const connectionError = 'Error de conexión.';
 const recoveryMessages: Record<string, string> = {
   'auth/invalid-email': 'Correo electrónico invalido.',
   'auth/user-not-found': 'Usuario no registrado.',
