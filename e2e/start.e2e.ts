@@ -136,6 +136,51 @@ test('a link pressed on the sign-in form before the navigation is up opens its s
   await expect(page.getByTestId('screen-Login')).toHaveCount(0);
 });
 
+test('a press held on the sign-in form as the navigation comes in is answered when it ends', async ({
+  page,
+}) => {
+  // Marks the drawer's bundle run: a script's load event comes after it has run.
+  await page.addInitScript(() => {
+    document.addEventListener(
+      'load',
+      (event) => {
+        const src = (event.target as HTMLScriptElement | null)?.src ?? '';
+        if (/\/laterScreens-[0-9a-f]+\.js$/.test(src)) {
+          (window as unknown as { drawerCodeRun: boolean }).drawerCodeRun = true;
+        }
+      },
+      true,
+    );
+  });
+  await holdClock(page);
+  await page.goto('/');
+  const login = screen(page, 'Login');
+  const box = await login.getByRole('button', { name: 'Registrarme' }).boundingBox();
+  if (!box) throw new Error('"Registrarme" has no box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+
+  await page.clock.runFor(1000);
+  await page.waitForFunction(
+    () => (window as unknown as { drawerCodeRun?: boolean }).drawerCodeRun,
+  );
+  // Time for a takeover already due to be drawn (promise turns and React's tasks).
+  await page.evaluate(async () => {
+    for (let turn = 0; turn < 20; turn++) {
+      await new Promise<void>((next) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => next();
+        channel.port2.postMessage(null);
+      });
+    }
+  });
+  await expect(drawerPanel(page)).toHaveCount(0);
+
+  await page.mouse.up();
+  await expect(screen(page, 'Register')).toBeVisible();
+  await expect(page.getByTestId('screen-Login')).toHaveCount(0);
+});
+
 test('a drawer bundle that fails to load shows the fault screen, and "Reintentar" brings the form back with what was typed', async ({
   page,
 }) => {

@@ -3,10 +3,13 @@
 // panel and routes are mounted once it is in, and the form of the drawer's Login route takes the place of
 // this one with what was typed (signInHandover). A press that navigates
 // before then mounts the navigation at once and is made as soon as it is ready.
+// The form is not replaced under a press still held: it would be lost.
 import { useEffect, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import Login from '../screens/account/Login';
 import { handOverSignInForm } from '../screens/account/signInHandover';
 import { afterNextFrame } from './afterNextFrame';
+import { afterPressEnds, watchPresses } from './afterPressEnds';
 import { preloadMainDrawer } from './MainDrawerLoader';
 import { navigationRef } from './navigationRef';
 import type { DrawerParamList, DrawerRouteProps } from './navigationTypes';
@@ -14,6 +17,8 @@ import { routeAddresses } from './routeAddresses';
 import type { FirstRoute } from './useFirstRoute';
 
 type RouteName = keyof DrawerParamList;
+
+watchPresses();
 
 let navigateOnTakeover: RouteName | undefined;
 let takeOver: (() => void) | undefined;
@@ -56,10 +61,14 @@ export function useSignInFirst(firstRoute: FirstRoute | undefined): ReactElement
   useEffect(() => {
     if (!drawsAlone) return;
     let ended = false;
+    let cancelHandOver: (() => void) | undefined;
     const handOver = () => {
       if (ended) return;
-      handOverSignInForm();
-      setAlone(false);
+      cancelHandOver = afterPressEnds(() => {
+        handOverSignInForm();
+        // Drawn in one go: no press may start on the form while it is being replaced.
+        flushSync(() => setAlone(false));
+      });
     };
     // Once the drawer's code is in. Should it fail to load, the navigation
     // shows the fault as any screen whose code failed to load does.
@@ -71,6 +80,7 @@ export function useSignInFirst(firstRoute: FirstRoute | undefined): ReactElement
     return () => {
       ended = true;
       cancel();
+      cancelHandOver?.();
       takeOver = undefined;
     };
   }, [drawsAlone]);

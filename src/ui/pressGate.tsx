@@ -15,6 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createPressEcho } from './pressEcho';
+import { QuietEntrance } from './quietEntrance';
 import { ScreenEntrance } from './ScreenEntrance';
 
 export interface PressGate {
@@ -29,6 +30,7 @@ interface GateState {
 }
 
 function createGate(): PressGate & {
+  isFocused(): boolean;
   enter(): void;
   leave(): void;
   settle(): void;
@@ -38,6 +40,7 @@ function createGate(): PressGate & {
   const changed = () => listeners.forEach((listener) => listener());
   return {
     isOpen: () => state.focused && state.settled,
+    isFocused: () => state.focused,
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -85,7 +88,10 @@ export interface GatedNavigation {
 
 /**
  * Wraps a screen: plays its entrance whenever it is focused, and opens its
- * gate once the entrance has settled. Blurring closes the gate.
+ * gate once the entrance has settled. Blurring closes the gate. A screen drawn
+ * in the place of the same one on display (QuietEntrance) is open from its
+ * first frame, before its navigator tells it is focused: a press on it as it
+ * replaces the other is not lost.
  */
 export function PressGateScreen({
   navigation,
@@ -96,12 +102,24 @@ export function PressGateScreen({
   routeKey: string;
   children: ReactNode;
 }) {
-  const gate = useMemo(() => gateFor(routeKey), [routeKey]);
+  const continues = useContext(QuietEntrance);
+  const gate = useMemo(() => {
+    const made = gateFor(routeKey);
+    if (continues) {
+      made.enter();
+      made.settle();
+    }
+    return made;
+    // Decided when the screen is drawn.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [routeKey]);
   const [entry, setEntry] = useState(0);
 
   useEffect(() => {
     gatesByRoute.set(routeKey, gate);
     const enter = () => {
+      // The root navigator's first focus event repeats what the mount found.
+      if (gate.isFocused()) return;
       gate.enter();
       setEntry((count) => count + 1);
     };
