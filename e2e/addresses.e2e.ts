@@ -3,7 +3,8 @@
 // and an address opened signed out leads through the sign-in to its screen.
 import type { Page } from '@playwright/test';
 import { createAccount, expect, screen, test, visible, type Account } from './support/fixtures';
-import { openFromMenu, quotationOf, signedInAs } from './support/quotations';
+import { openFromMenu, quotationOf, signedInAs, unique } from './support/quotations';
+import { scrollToRow } from './support/virtualList';
 import {
   customerOnList,
   GUADALAJARA,
@@ -74,7 +75,7 @@ test('staff screens: menu routes and details have addresses, back and forward mo
 }) => {
   await signedInAs(page, 'seller');
   await expectAt(page, '/cotizar');
-  const customer = await createAccount({ name: 'Cliente de la Dirección' });
+  const customer = await createAccount({ name: `Cliente de la Dirección ${unique()}` });
   const quotation = await quotationOf(customer);
 
   const recent = await openFromMenu(page, 'Cotizaciones Recientes', 'RecentQuotations');
@@ -86,7 +87,7 @@ test('staff screens: menu routes and details have addresses, back and forward mo
   await expect(detailOf(page).getByText('CÓDIGO DE COTIZACIÓN:')).toBeVisible();
   await expectAt(page, `/recientes/${quotation.id}`);
   await detailOf(page).getByRole('button', { name: 'Ver usuario' }).click();
-  await expect(screen(page, 'User').getByText('Cliente de la Dirección')).toBeVisible();
+  await expect(screen(page, 'User').getByText(customer.name)).toBeVisible();
   await expectAt(page, `/recientes/usuario/${customer.uid}`);
 
   await page.goBack();
@@ -115,10 +116,12 @@ test('staff screens: menu routes and details have addresses, back and forward mo
 
   const users = await openFromMenu(page, 'Ver todos los usuarios', 'AllUsers');
   await expectAt(page, '/usuarios');
-  await users.getByText('Cliente de la Dirección').click();
+  const usersList = users.getByTestId('users-list');
+  const row = usersList.getByTestId('user-row').filter({ hasText: customer.name });
+  await (await scrollToRow(page, usersList, row)).click();
   await expectAt(page, `/usuarios/${customer.uid}`);
   await page.reload();
-  await expect(screen(page, 'User').getByText('Cliente de la Dirección')).toBeVisible();
+  await expect(screen(page, 'User').getByText(customer.name)).toBeVisible();
 });
 
 test('a quotation opened signed out: the sign-in form keeps the address, and signing in shows that quotation', async ({

@@ -10,6 +10,7 @@ import {
   signedInThenGoTo,
   unique,
 } from './support/quotations';
+import { scrollThrough } from './support/virtualList';
 
 const rowOf = (list: Locator, tag: string) =>
   list.getByTestId('quotation-row').filter({ hasText: `Origen ${tag}` });
@@ -96,22 +97,14 @@ const nameOf = (text: string) => text.replace(/[\uE000-\uF8FF]/g, '').trim();
 async function directoryNames(page: Page): Promise<string[]> {
   const list = screen(page, 'AllUsers').getByTestId('users-list');
   const names: string[] = [];
-  for (;;) {
+  await scrollThrough(page, list, async () => {
     const rendered = await list
       .getByTestId('user-row')
       .evaluateAll((rows) => rows.map((row) => row.textContent ?? ''));
     for (const name of rendered.map(nameOf)) if (!names.includes(name)) names.push(name);
-    const atEnd = await list.evaluate((element) => {
-      const before = element.scrollTop;
-      element.scrollTop = before + element.clientHeight;
-      return element.scrollTop === before;
-    });
-    if (atEnd) return names;
-    // Let the list render the rows of the new window.
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))),
-    );
-  }
+    return false;
+  });
+  return names;
 }
 
 test('the directory in name order, a new user added in place, a user without quotations', async ({
