@@ -9,6 +9,7 @@ import { onProfileStored } from '../screens/account/profileStored';
 import { loadedAuthApi, whenAuthLoaded } from '../services/authLoader';
 import { getUserType } from '../services/dataService';
 import { getUserRoutes, type MenuEntry } from './menuEntries';
+import { SideMenuPlaceholder } from './SideMenuPlaceholder';
 import { colors } from '../ui/theme';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
@@ -66,7 +67,7 @@ export default function SideMenu({ navigation }: Pick<DrawerContentComponentProp
     navigation.closeDrawer();
   }
 
-  if (!panel.isLoggedIn) return <View style={styles.panel} testID="side-menu-empty" />;
+  if (!panel.isLoggedIn) return <SideMenuPlaceholder />;
 
   return (
     <ScrollView style={styles.panel} contentContainerStyle={styles.content} testID="side-menu">

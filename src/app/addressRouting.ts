@@ -35,8 +35,7 @@ const home = (): AddressState => ({
 });
 
 /** Keeps an address for after the sign-in; only one of a signed-in screen is worth keeping. */
-function keep(path: string): void {
-  const state = parseAddress(path);
+function keep(path: string, state = parseAddress(path)): void {
   const audience = state && routeAddresses[addressRoute(state)].audience;
   if (audience === 'menu' || audience === 'staff') setPendingAddress(path);
 }
@@ -51,12 +50,12 @@ export function stateForAddress(path: string): AddressState | undefined {
     case 'open':
       return state;
     case 'wait':
-      keep(path);
+      keep(path, state);
       if (viewer.status === 'unknown') return undefined;
       moveSignedIn();
       return home();
     case 'signIn':
-      keep(path);
+      keep(path, state);
       return home();
     case 'home':
       return home();

@@ -2,9 +2,9 @@
 // calendar: one event in Mexico City time, four hours long, at the origin.
 // Pure text building: no clock, no settings, no platform.
 
-export const CALENDAR_EVENT_SUMMARY = 'Mudanza Rivaradi Ordano';
-export const MOVE_DURATION_HOURS = 4;
-export const MOVE_TIME_ZONE = 'America/Mexico_City';
+const CALENDAR_EVENT_SUMMARY = 'Mudanza Rivaradi Ordano';
+const MOVE_DURATION_HOURS = 4;
+const MOVE_TIME_ZONE = 'America/Mexico_City';
 
 /** What the event is built from. */
 export interface MoveEvent {
@@ -40,12 +40,12 @@ function dateTimeFields(instant: number): string {
 }
 
 /** An instant in UTC form: 20270105T160000Z. */
-export function utcDateTime(instant: number): string {
+function utcDateTime(instant: number): string {
   return `${dateTimeFields(instant)}Z`;
 }
 
 /** An instant as Mexico City wall time: 20270105T100000. */
-export function mexicoCityDateTime(instant: number): string {
+function mexicoCityDateTime(instant: number): string {
   return dateTimeFields(instant + MEXICO_CITY_OFFSET_MS);
 }
 
@@ -54,7 +54,7 @@ export function mexicoCityDateTime(instant: number): string {
  * line breaks become "\n", and other control characters (which the format
  * does not allow) are dropped.
  */
-export function escapeText(text: string): string {
+function escapeText(text: string): string {
   return text
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
@@ -114,7 +114,7 @@ function startLine(instant: number): string {
 }
 
 /** The event's description: the code, the destination and the company's telephone. */
-export function moveDescription(event: Pick<MoveEvent, 'id' | 'destination' | 'companyPhone'>) {
+function moveDescription(event: Pick<MoveEvent, 'id' | 'destination' | 'companyPhone'>) {
   return [
     `Código de cotización: ${event.id}`,
     `Destino: ${event.destination}`,

@@ -2,7 +2,7 @@
 // in another's place (the sign-in form when the navigation takes over) goes on
 // with the same record, and completions begun by the first update it.
 import { useSyncExternalStore } from 'react';
-import type { StatePatch, StateRecord } from './useStateRecord';
+import { patched, type StatePatch, type StateRecord } from './useStateRecord';
 
 export interface RecordStore<S> {
   current(): S;
@@ -16,8 +16,7 @@ export function createRecordStore<S extends object>(initial: S): RecordStore<S> 
   return {
     current: () => record,
     update(patch) {
-      const change = typeof patch === 'function' ? patch(record) : patch;
-      record = { ...record, ...change };
+      record = patched(record, patch);
       listeners.forEach((listener) => listener());
     },
     subscribe(listener) {

@@ -12,13 +12,17 @@ export interface StateRecord<S> {
   update: (patch: StatePatch<S>) => void;
 }
 
+/** The record with `patch` applied. */
+export function patched<S>(record: S, patch: StatePatch<S>): S {
+  return { ...record, ...(typeof patch === 'function' ? patch(record) : patch) };
+}
+
 export function useStateRecord<S extends object>(initial: S | (() => S)): StateRecord<S> {
   const [state, setState] = useState(initial);
   const ref = useRef(state);
   const current = useCallback(() => ref.current, []);
   const update = useCallback((patch: StatePatch<S>) => {
-    const change = typeof patch === 'function' ? patch(ref.current) : patch;
-    ref.current = { ...ref.current, ...change };
+    ref.current = patched(ref.current, patch);
     setState(ref.current);
   }, []);
   return { state, current, update };

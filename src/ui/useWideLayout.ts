@@ -18,7 +18,6 @@ export function isWideWindow(width: number): boolean {
 
 export interface WideLayout {
   wide: boolean;
-  windowWidth: number;
   windowHeight: number;
   /** The width a screen kept in the phone column gets: the column's, or the window's. */
   columnWidth: number;
@@ -30,7 +29,6 @@ export function useWideLayout(): WideLayout {
   const wide = isWideWindow(width);
   return {
     wide,
-    windowWidth: width,
     windowHeight: height,
     columnWidth: wide ? Math.min(PHONE_COLUMN_WIDTH, width) : width,
   };

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DateData } from 'react-native-calendars';
 import type { AgendaScreenProps } from '../../app/navigationTypes';
-import { catalogEntry, TRUCK_CATALOG } from '@model';
+import { catalogEntry, isStaff, TRUCK_CATALOG } from '@model';
 import { truckTypeName } from '../../helpers/helpers';
 import { COMPANY_TRUCKS } from '../../services/AppConfig';
 import { getUserType } from '../../services/dataService';
@@ -17,6 +17,7 @@ import { Screen } from '../../ui/Screen';
 import { Spinner } from '../../ui/Spinner';
 import { colors } from '../../ui/theme';
 import { lazyScreen } from '../../app/lazyScreen';
+import { connectionError } from '../account/accountMessages';
 import {
   clockOf,
   dayMarks,
@@ -34,8 +35,7 @@ import {
 import { ListRowView } from './ListRowView';
 import { useWhileRouteShown } from './useWhileRouteShown';
 
-export const EMPTY_DAY_TEXT = 'No hay mudanzas activadas para este día.';
-export const CONNECTION_ERROR = 'Error de conexión.';
+const EMPTY_DAY_TEXT = 'No hay mudanzas activadas para este día.';
 const NO_MOVES: readonly AgendaMove[] = [];
 
 /** "Camión Mediano"; the short name of a code the catalogue does not know. */
@@ -55,11 +55,11 @@ export default function Agenda({ navigation }: AgendaScreenProps<'Agenda'>) {
   const [chosen, setChosen] = useState<DayKey>(today);
   const [shownMonth, setShownMonth] = useState<MonthKey>(() => monthOf(today));
   // Only staff may read the activated moves: the others are sent to the wizard.
-  const [isStaff, setIsStaff] = useState(false);
+  const [staff, setStaff] = useState(false);
 
   useEffect(() => {
     getUserType((userType) => {
-      if (userType === 'seller' || userType === 'admin') setIsStaff(true);
+      if (isStaff(userType)) setStaff(true);
       else navigation.navigate('List');
     });
   }, [navigation]);
@@ -74,10 +74,10 @@ export default function Agenda({ navigation }: AgendaScreenProps<'Agenda'>) {
         },
         () => {
           setFailed(true);
-          showNotice({ text: CONNECTION_ERROR, buttonText: 'Ok' });
+          showNotice({ text: connectionError, buttonText: 'Ok' });
         },
       ),
-    isStaff,
+    staff,
   );
 
   const days = useMemo(() => movesByDay(moves ?? NO_MOVES), [moves]);
@@ -95,7 +95,7 @@ export default function Agenda({ navigation }: AgendaScreenProps<'Agenda'>) {
     return (
       <Screen testID="screen-Agenda">
         <View style={styles.centre}>
-          {failed ? <Text style={styles.message}>{CONNECTION_ERROR}</Text> : <Spinner />}
+          {failed ? <Text style={styles.message}>{connectionError}</Text> : <Spinner />}
         </View>
       </Screen>
     );

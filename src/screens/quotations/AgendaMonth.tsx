@@ -4,7 +4,6 @@
 // nothing the agenda's own bundle holds.
 import { Calendar, type DateData } from 'react-native-calendars';
 import { CalendarMonthHeader } from '../quote/calendar/CalendarMonthHeader';
-import '../quote/calendar/calendarLocale';
 import type { AgendaMarking, DayKey } from './agendaDays';
 import { AgendaDay } from './AgendaDay';
 

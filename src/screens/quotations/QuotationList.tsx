@@ -1,6 +1,6 @@
 // A virtualised list of quotations (full records or customers' summaries):
 // truck picture, "origin A destination", creation date and the "Nuevo" badge.
-// Pressing a row opens the quotation on the hosting stack.
+// Pressing a row opens its quotation, as the host shows quotations.
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 import { Badge } from '../../ui/Badge';
@@ -8,25 +8,16 @@ import { ListRowView, ROW_WINDOWING, rowLayout } from './ListRowView';
 import { listItemOf, rowsOf, type ListRow, type QuotationRow } from './listRows';
 import { colors } from '../../ui/theme';
 
-/** The one navigation operation the list needs from its host. */
-export interface QuotationListNavigation {
-  push(route: 'Quotation', params: { quotationID: string }): void;
-}
-
 export interface QuotationListProps {
   dataArray: readonly QuotationRow[] | Record<string, QuotationRow> | null | undefined;
   fullQuotation: boolean;
-  navigation: QuotationListNavigation;
+  /** Opens a row's quotation, as its host shows quotations. */
+  onOpen: (quotationID: string) => void;
   /** The row whose quotation shows beside the list (wide windows). */
   chosenId?: string;
 }
 
-export function QuotationList({
-  dataArray,
-  fullQuotation,
-  navigation,
-  chosenId,
-}: QuotationListProps) {
+export function QuotationList({ dataArray, fullQuotation, onOpen, chosenId }: QuotationListProps) {
   const rows = useMemo(
     () => rowsOf(dataArray).map((row) => listItemOf(row, fullQuotation)),
     [dataArray, fullQuotation],
@@ -35,7 +26,7 @@ export function QuotationList({
     ({ item }: { item: ListRow }) => (
       <ListRowView
         truckType={item.truckType}
-        onPress={() => navigation.push('Quotation', { quotationID: item.id })}
+        onPress={() => onOpen(item.id)}
         right={item.isNew ? <Badge text="Nuevo" /> : null}
         testID="quotation-row"
         chosen={chosenId !== undefined && item.id === chosenId}
@@ -47,7 +38,7 @@ export function QuotationList({
         <Text style={[styles.line, styles.bold]}>{item.dateLine}</Text>
       </ListRowView>
     ),
-    [navigation, chosenId],
+    [onOpen, chosenId],
   );
   return (
     <FlatList

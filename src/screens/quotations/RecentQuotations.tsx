@@ -1,6 +1,6 @@
 // Staff's live list of the quotations still to be activated whose moving date
 // lies ahead, newest first. Every delivery replaces the list.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { QuotationRecord } from '@model';
 import type { RecentQuotationsScreenProps } from '../../app/navigationTypes';
@@ -10,7 +10,7 @@ import { Spinner } from '../../ui/Spinner';
 import { TwoPane } from '../../ui/TwoPane';
 import { usePaneSelection } from '../../ui/usePaneSelection';
 import { CHOOSE_QUOTATION, QuotationPane } from './paneDetails';
-import { QuotationList, type QuotationListNavigation } from './QuotationList';
+import { QuotationList } from './QuotationList';
 
 export default function RecentQuotations({
   navigation,
@@ -32,10 +32,6 @@ export default function RecentQuotations({
   const { chosen, choose } = usePaneSelection<string>(
     useCallback((quotationID) => navigation.push('Quotation', { quotationID }), [navigation]),
   );
-  const opener = useMemo<QuotationListNavigation>(
-    () => ({ push: (_route, { quotationID }) => choose(quotationID) }),
-    [choose],
-  );
 
   return (
     <Screen testID="screen-RecentQuotations">
@@ -46,12 +42,7 @@ export default function RecentQuotations({
               <Spinner />
             </View>
           ) : (
-            <QuotationList
-              dataArray={quotations}
-              fullQuotation
-              navigation={opener}
-              chosenId={chosen}
-            />
+            <QuotationList dataArray={quotations} fullQuotation onOpen={choose} chosenId={chosen} />
           )
         }
         detail={chosen ? <QuotationPane navigation={navigation} quotationID={chosen} /> : null}

@@ -3,13 +3,13 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { UserProfile } from '@model';
-import type { UserScreenProps } from '../../app/navigationTypes';
+import type { AllUsersScreenProps, UserScreenProps } from '../../app/navigationTypes';
 import { userTypeName } from '../../helpers/helpers';
 import { getUserInfo } from '../../services/staffService';
 import { Screen } from '../../ui/Screen';
 import { Spinner } from '../../ui/Spinner';
 import { PropRows } from './PropRows';
-import { QuotationList, type QuotationListNavigation } from './QuotationList';
+import { QuotationList } from './QuotationList';
 import { colors } from '../../ui/theme';
 
 const unknownUser = require('../../images/unknown_user.png');
@@ -50,7 +50,12 @@ export default function User({ navigation, route }: UserScreenProps) {
       <QuotationList
         dataArray={user.quotations}
         fullQuotation={false}
-        navigation={navigation as unknown as QuotationListNavigation}
+        // Each of the stacks it is in has the Quotation route.
+        onOpen={(quotationID) =>
+          (navigation as AllUsersScreenProps<'User'>['navigation']).push('Quotation', {
+            quotationID,
+          })
+        }
       />
     </Screen>
   );

@@ -7,10 +7,9 @@ import { reportError } from '../../services/reportError';
 import { showNotice } from '../../ui/notices';
 import type { StoredQuotation } from './quotationRows';
 
-export const CALENDAR_FAILED_TEXT =
-  'No pudimos crear el evento para tu calendario. Intenta de nuevo.';
+const CALENDAR_FAILED_TEXT = 'No pudimos crear el evento para tu calendario. Intenta de nuevo.';
 
-export function addToMyCalendar(quotation: StoredQuotation, now: () => number = Date.now): void {
+export function addToMyCalendar(quotation: StoredQuotation): void {
   const fail = (error: unknown) => {
     reportError(error, 'service', '[calendar file] sharing the move');
     showNotice({ text: CALENDAR_FAILED_TEXT, buttonText: 'Ok', type: 'warning' });
@@ -26,7 +25,7 @@ export function addToMyCalendar(quotation: StoredQuotation, now: () => number = 
     origin: quotation.origin?.title ?? '',
     destination: quotation.destination?.title ?? '',
     companyPhone: COMPANY_PHONE,
-    now: now(),
+    now: Date.now(),
   });
   shareCalendarFile(calendarFileName(id), contents).catch(fail);
 }

@@ -3,7 +3,7 @@
 // moves of each day in time order, and what the month calendar marks on a day.
 
 /** The company and its crews work in Mexico City time. */
-export const COMPANY_TIME_ZONE = 'America/Mexico_City';
+const COMPANY_TIME_ZONE = 'America/Mexico_City';
 
 /** A day of the calendar as "YYYY-MM-DD", the calendar library's own form. */
 export type DayKey = string;
@@ -14,29 +14,26 @@ export interface WallClock {
   minute: number;
 }
 
-const formats = new Map<string, Intl.DateTimeFormat>();
+let companyClock: Intl.DateTimeFormat | undefined;
 
-function formatIn(timeZone: string): Intl.DateTimeFormat {
-  let format = formats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    formats.set(timeZone, format);
-  }
-  return format;
+// Made at first use: building a formatter is slow on some engines.
+function companyClockFormat(): Intl.DateTimeFormat {
+  companyClock ??= new Intl.DateTimeFormat('en-US', {
+    timeZone: COMPANY_TIME_ZONE,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  return companyClock;
 }
 
-/** The day and time an instant shows on the wall clocks of a time zone. */
-export function wallClockOf(instant: number, timeZone: string = COMPANY_TIME_ZONE): WallClock {
+/** The day and time an instant shows on the company's wall clocks. */
+export function wallClockOf(instant: number): WallClock {
   const parts: Record<string, string> = {};
-  for (const part of formatIn(timeZone).formatToParts(new Date(instant))) {
+  for (const part of companyClockFormat().formatToParts(new Date(instant))) {
     parts[part.type] = part.value;
   }
   return {
@@ -107,7 +104,7 @@ export type MonthKey = string;
 export const monthOf = (day: DayKey): MonthKey => day.slice(0, 7);
 
 /** Every day of a month. */
-export function daysOfMonth(month: MonthKey): DayKey[] {
+function daysOfMonth(month: MonthKey): DayKey[] {
   const [year, number] = month.split('-').map(Number);
   const length = new Date(Date.UTC(year, number, 0)).getUTCDate();
   return Array.from({ length }, (_, index) => `${month}-${String(index + 1).padStart(2, '0')}`);
@@ -165,7 +162,7 @@ function parts(day: DayKey): { year: number; month: number; date: number } {
 }
 
 /** "10 de marzo": the day as a cell of the calendar names it. */
-export function dayAndMonth(day: DayKey): string {
+function dayAndMonth(day: DayKey): string {
   const { month, date } = parts(day);
   return `${date} de ${MONTHS[month - 1]}`;
 }
@@ -183,7 +180,7 @@ export function movesCountText(count: number): string {
 }
 
 /** "10 de marzo, hoy: 5 mudanzas, sobrecupo, elegido". */
-export function dayLabel(
+function dayLabel(
   day: DayKey,
   mark: Pick<AgendaMarking, 'count' | 'overbooked' | 'chosen' | 'today'>,
 ): string {
