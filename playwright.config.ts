@@ -2,6 +2,7 @@
 // cloud that the global setup starts on free ports (see e2e/support/).
 import { defineConfig } from '@playwright/test';
 import { existsSync } from 'node:fs';
+import { PHONE_LAYOUT } from './e2e/support/phoneLayout';
 
 function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
@@ -27,10 +28,7 @@ export default defineConfig({
   outputDir: 'test-results',
   use: {
     browserName: 'chromium',
-    // A phone-sized window: the app is laid out for phones.
-    viewport: { width: 412, height: 860 },
-    locale: 'es-MX',
-    timezoneId: 'America/Mexico_City',
+    ...PHONE_LAYOUT,
     actionTimeout: 10_000,
     navigationTimeout: 30_000,
     screenshot: 'only-on-failure',

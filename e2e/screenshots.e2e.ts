@@ -1,7 +1,7 @@
 // Pictures of the main screens for the README, taken from the real app in
 // Chromium against the run's local cloud: SCREENSHOTS=1 npx playwright test
 // e2e/screenshots.e2e.ts writes docs/screenshots/*.png.
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import * as path from 'node:path';
 import {
   createAccount,
@@ -9,6 +9,7 @@ import {
   dbSet,
   expect,
   screensSettled,
+  secondPage,
   signIn,
   test,
 } from './support/fixtures';
@@ -44,17 +45,7 @@ async function shoot(page: Page, name: string) {
   await page.screenshot({ path: path.join(OUT, `${name}.png`) });
 }
 
-/** A page of its own browser profile, laid out as the configured one. */
-function phonePage(browser: Browser, baseURL: string | undefined): Promise<Page> {
-  return browser.newPage({
-    baseURL,
-    viewport: { width: 412, height: 860 },
-    locale: 'es-MX',
-    timezoneId: 'America/Mexico_City',
-  });
-}
-
-test('the main screens', async ({ page, browser, baseURL }) => {
+test('the main screens', async ({ page, browser }) => {
   test.setTimeout(120_000);
   await page.goto('/');
   await expect(screen(page, 'Login')).toBeVisible();
@@ -65,7 +56,7 @@ test('the main screens', async ({ page, browser, baseURL }) => {
   await page.close();
 
   // A customer through the wizard.
-  const customerPage = await phonePage(browser, baseURL);
+  const customerPage = await secondPage(browser);
   await customerOnList(customerPage);
   await shoot(customerPage, 'list');
   await throughRoute(customerPage, 'Camión Mediano', GUADALAJARA, MONTERREY, { stay: true });
@@ -99,7 +90,7 @@ test('the main screens', async ({ page, browser, baseURL }) => {
   await shoot(customerPage, 'my-lists');
 
   // A seller reviews it.
-  const sellerPage = await phonePage(browser, baseURL);
+  const sellerPage = await secondPage(browser);
   await signIn(sellerPage, await createAccount({ userType: 'seller', name: 'Vendedora' }));
   await sellerPage.getByRole('button', { name: 'Abrir menú' }).filter({ visible: true }).click();
   await sellerPage.getByRole('menuitem', { name: 'Cotizaciones Recientes' }).click();

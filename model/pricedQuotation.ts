@@ -1,8 +1,8 @@
 // The members of a quotation its price depends on, picked out of a record: what
 // an estimate sends and what the server prices it on.
-import type { PricedQuotation } from './records';
+import type { QuotationDraft } from './records';
 
-export const PRICED_MEMBERS = [
+const PRICED_MEMBERS = [
   'origin',
   'destination',
   'distance',
@@ -11,7 +11,10 @@ export const PRICED_MEMBERS = [
   'insurance',
   'tripType',
   'datetime',
-] as const satisfies readonly (keyof PricedQuotation)[];
+] as const satisfies readonly (keyof QuotationDraft)[];
+
+/** The members of a quotation that decide its price. */
+export type PricedQuotation = Pick<QuotationDraft, (typeof PRICED_MEMBERS)[number]>;
 
 /** Only the priced members of the record, in a fixed order; the others are left out. */
 export function pickPricedMembers(record: object): PricedQuotation {

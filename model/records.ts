@@ -8,6 +8,7 @@ import type {
   TruckTypeCode,
   UserTypeCode,
 } from './codes';
+import type { PricedQuotation } from './pricedQuotation';
 
 /** users/{uid} */
 export interface UserProfile {
@@ -72,19 +73,6 @@ export interface QuotationDraft {
   timestamp: number;
   newQuotation: boolean;
 }
-
-/** The members of a quotation that decide its price. */
-export type PricedQuotation = Pick<
-  QuotationDraft,
-  | 'origin'
-  | 'destination'
-  | 'distance'
-  | 'truckType'
-  | 'packingType'
-  | 'insurance'
-  | 'tripType'
-  | 'datetime'
->;
 
 /** quotations/{id} */
 export interface QuotationRecord extends QuotationDraft {

@@ -45,6 +45,7 @@ import {
   type UserProfile,
 } from '@model';
 import type { E2eEnvironment } from './globalSetup';
+import { PHONE_LAYOUT } from './phoneLayout';
 
 export { expect };
 
@@ -58,9 +59,7 @@ export function e2eEnvironment(): E2eEnvironment {
 export async function secondPage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     baseURL: e2eEnvironment().appUrl,
-    viewport: { width: 412, height: 860 },
-    locale: 'es-MX',
-    timezoneId: 'America/Mexico_City',
+    ...PHONE_LAYOUT,
   });
   return context.newPage();
 }

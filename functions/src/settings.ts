@@ -53,7 +53,7 @@ export function googleSettings(): GoogleSettings {
 }
 
 /** Price estimates a customer may ask for per minute, unless configured. */
-export const DEFAULT_ESTIMATE_LIMIT_PER_MINUTE = 30;
+const DEFAULT_ESTIMATE_LIMIT_PER_MINUTE = 30;
 
 /** ESTIMATE_LIMIT_PER_MINUTE, a whole number from 1; an unreadable value is reported and the default applies. */
 export function estimateLimitPerMinute(): number {

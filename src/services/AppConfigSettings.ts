@@ -68,24 +68,29 @@ function text(env: SettingsEnvironment, name: string): string | undefined {
   return value ? value : undefined;
 }
 
-function port(env: SettingsEnvironment, name: string, fallback: number): number {
+/** A whole number from 1 to `max`; `what` names it in the message. */
+function wholeNumber(
+  env: SettingsEnvironment,
+  name: string,
+  fallback: number,
+  max: number,
+  what: string,
+): number {
   const value = text(env, name);
   if (value === undefined) return fallback;
   const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 1 || parsed > 65535) {
-    throw new Error(`Setting ${name} must be a port number between 1 and 65535, got "${value}"`);
+  if (!Number.isInteger(parsed) || parsed < 1 || parsed > max) {
+    throw new Error(`Setting ${name} must be ${what} between 1 and ${max}, got "${value}"`);
   }
   return parsed;
 }
 
+function port(env: SettingsEnvironment, name: string, fallback: number): number {
+  return wholeNumber(env, name, fallback, 65535, 'a port number');
+}
+
 function count(env: SettingsEnvironment, name: string, fallback: number): number {
-  const value = text(env, name);
-  if (value === undefined) return fallback;
-  const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 1 || parsed > 1000) {
-    throw new Error(`Setting ${name} must be a whole number between 1 and 1000, got "${value}"`);
-  }
-  return parsed;
+  return wholeNumber(env, name, fallback, 1000, 'a whole number');
 }
 
 function withoutTrailingSlash(url: string): string {

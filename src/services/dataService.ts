@@ -11,9 +11,19 @@ export type { DataService, NewProfile, Unsubscribe } from './dataServiceFactory'
 
 const loaded = () => loadAppServices().then((services) => services.data);
 
-/** Runs a callback-style operation once loaded; a failed load is logged, as a failed read is. */
-function later(operation: string, run: (service: DataService) => void): void {
-  loaded().then(run, (error: unknown) => logDebug(operation, error));
+/**
+ * Runs a callback-style operation once loaded; a failed load is logged, as a
+ * failed read is, and reported to `onFailure` if given.
+ */
+function later(
+  operation: string,
+  run: (service: DataService) => void,
+  onFailure?: () => void,
+): void {
+  loaded().then(run, (error: unknown) => {
+    logDebug(operation, error);
+    onFailure?.();
+  });
 }
 
 const dataService: DataService = {
@@ -35,13 +45,7 @@ const dataService: DataService = {
       },
     ),
   getQuotation: (id, callback, onFailure) =>
-    loaded().then(
-      (data) => data.getQuotation(id, callback, onFailure),
-      (error: unknown) => {
-        logDebug('getQuotation', error);
-        onFailure?.();
-      },
-    ),
+    later('getQuotation', (data) => data.getQuotation(id, callback, onFailure), onFailure),
   getUserQuotations: (callback) =>
     later('getUserQuotations', (data) => data.getUserQuotations(callback)),
   followUserQuotations: (onChange) =>

@@ -26,7 +26,7 @@ export interface AgendaMove {
 export type NameCache = Map<string, string>;
 
 /** Reads a customer's name; resolves empty when there is none, rejects when the read fails. */
-export type NameReader = (uid: string) => Promise<string>;
+type NameReader = (uid: string) => Promise<string>;
 
 function placeTitle(place: unknown): string {
   const title =
@@ -35,7 +35,7 @@ function placeTitle(place: unknown): string {
 }
 
 /** The move of a stored copy, or none when it has no moving instant to place it by. */
-export function agendaMoveOf(
+function agendaMoveOf(
   key: string,
   record: QuotationRecord,
   customerName: string,
