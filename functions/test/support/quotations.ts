@@ -139,3 +139,25 @@ export async function readAdmin<T>(database: AdminDatabase, path: string): Promi
 export async function readClient<T>(database: Database, path: string): Promise<T | null> {
   return (await get(ref(database, path))).val() as T | null;
 }
+
+/** A path in Google's encoded polyline format (five decimals), for routes a test draws itself. */
+export function encodePolyline(points: { lat: number; lng: number }[]): string {
+  let text = '';
+  let previous = { lat: 0, lng: 0 };
+  const encodeDelta = (delta: number) => {
+    let value = delta < 0 ? ~(delta << 1) : delta << 1;
+    while (value >= 0x20) {
+      text += String.fromCharCode((0x20 | (value & 0x1f)) + 63);
+      value >>= 5;
+    }
+    text += String.fromCharCode(value + 63);
+  };
+  for (const point of points) {
+    const lat = Math.round(point.lat * 1e5);
+    const lng = Math.round(point.lng * 1e5);
+    encodeDelta(lat - previous.lat);
+    encodeDelta(lng - previous.lng);
+    previous = { lat, lng };
+  }
+  return text;
+}
