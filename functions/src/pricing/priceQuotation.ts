@@ -129,7 +129,9 @@ function requireWhole(value: unknown, range: NumberRange, what: string): number 
 }
 
 function requirePlace(place: unknown, what: string): PlaceAccess {
-  const candidate = (typeof place === 'object' && place !== null ? place : {}) as Partial<PlaceAccess>;
+  const candidate = (
+    typeof place === 'object' && place !== null ? place : {}
+  ) as Partial<PlaceAccess>;
   requireWhole(candidate.distance, NUMBER_LIMITS.walkingMetres, `${what} walking distance`);
   requireWhole(candidate.floors, NUMBER_LIMITS.floors, `${what} floors`);
   if (typeof candidate.hasElevator !== 'boolean') {

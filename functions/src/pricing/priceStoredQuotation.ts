@@ -16,11 +16,7 @@ import { priceWithTariffInForce } from './priceInForce';
 import { UnpriceableQuotationError } from './priceQuotation';
 
 export type PricingOutcome =
-  | 'priced'
-  | 'already-priced'
-  | 'missing'
-  | 'unpriceable'
-  | 'route-unavailable';
+  'priced' | 'already-priced' | 'missing' | 'unpriceable' | 'route-unavailable';
 
 /** What the mark of an unpriced quotation holds. */
 export interface UnpricedMark {
