@@ -82,6 +82,11 @@ describe('pricing from the server’s own route', () => {
       destination: CITY_ROUTE.destination,
     });
     assert.deepEqual(routeEnds(guadalajara.polyline), GUADALAJARA);
+    // The example of Google's description of the format.
+    assert.deepEqual(routeEnds('_p~iF~ps|U_ulLnnqC_mqNvxq`@'), {
+      origin: '38.50000,-120.20000',
+      destination: '43.25200,-126.45300',
+    });
     for (const broken of ['', '~', '{`huBjri|Q_k@', 42, null]) {
       assert.equal(routeEnds(broken), null, String(broken));
     }
