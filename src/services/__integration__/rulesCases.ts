@@ -662,6 +662,18 @@ export const refusedCases: RulesCase[] = [
     op: (u) => read(`serverOnly/estimateAllowances/${u.customer}`),
   },
   {
+    name: 'a customer reads the marks of unpriced quotations',
+    as: 'customer',
+    allowed: false,
+    op: () => read('serverOnly/unpricedQuotations'),
+  },
+  {
+    name: 'a seller reads the marks of unpriced quotations',
+    as: 'seller',
+    allowed: false,
+    op: () => read('serverOnly/unpricedQuotations'),
+  },
+  {
     name: 'a customer refills their own estimate allowance',
     as: 'customer',
     allowed: false,
