@@ -186,7 +186,9 @@ export async function createQuotation(
     },
     distance: 5200,
     isLocal: true,
-    polyline: 'a~l~Fjk~uOwHJy@P',
+    // A route across Guadalajara as the Maps stand-in draws it: the server prices
+    // the route between its ends, so they must lie where a truck can drive.
+    polyline: 'ayd}B`lwuReh@bx@cf@bz@_r@ln@ym@nr@uy@xf@sw@zh@',
     truckType: 'medium',
     packingType: 'basic',
     insurance: { type: 'none' },

@@ -17,15 +17,30 @@ import {
   type ClientUser,
   type FunctionsCloud,
 } from './support/functionsCloud';
-import { firstValue, readAdmin, submitQuotation } from './support/quotations';
+import {
+  CITY_ROUTE,
+  firstValue,
+  readAdmin,
+  standInRoute,
+  submitQuotation,
+} from './support/quotations';
 
 describe('pricing of new quotations', () => {
   let env: FunctionsCloud;
   let customer: ClientUser;
+  /** The driving metres of the drafts' route, as the Maps stand-in measures them. */
+  let cityMetres: number;
+  /** The pricing of a record on the route's own distance, whatever the record says. */
+  const onRoute = (record: QuotationRecord) => ({ ...record, distance: cityMetres });
 
   before(async () => {
     env = await startFunctionsCloud();
     customer = await env.signUp('normal', 'Ana López');
+    ({ metres: cityMetres } = await standInRoute(
+      env.cloud,
+      CITY_ROUTE.origin,
+      CITY_ROUTE.destination,
+    ));
   });
   after(async () => {
     await env?.stop();
@@ -41,7 +56,7 @@ describe('pricing of new quotations', () => {
         1000,
       ),
     ]);
-    const expected = priceQuotation(record, DEFAULT_TARIFF);
+    const expected = priceQuotation(onRoute(record), DEFAULT_TARIFF);
     assert.deepEqual(adminPrice, expected);
     assert.equal(summaryPrice, expected.price);
     const stored = await readAdmin<QuotationRecord>(env.admin.database, quotationPath(record.id));
@@ -63,7 +78,7 @@ describe('pricing of new quotations', () => {
         `${quotationPath(overridden.id)}/adminPrice`,
         2000,
       );
-      assert.deepEqual(price, priceQuotation(overridden, mergeTariff(override)));
+      assert.deepEqual(price, priceQuotation(onRoute(overridden), mergeTariff(override)));
       assert.equal(price.basePrice, 9000);
 
       await env.admin.database.ref(TARIFF).set({ basePrice: { small: 'caro' } });
@@ -73,7 +88,7 @@ describe('pricing of new quotations', () => {
         `${quotationPath(fallback.id)}/adminPrice`,
         2000,
       );
-      assert.deepEqual(fallbackPrice, priceQuotation(fallback, DEFAULT_TARIFF));
+      assert.deepEqual(fallbackPrice, priceQuotation(onRoute(fallback), DEFAULT_TARIFF));
     } finally {
       await env.admin.database.ref(TARIFF).remove();
     }

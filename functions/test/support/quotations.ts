@@ -10,9 +10,51 @@ import {
   type QuotationRecord,
   type QuotationSummary,
 } from '@model';
+import type { RunningCloud } from '../../../cloud/testing/startCloud';
 import type { ClientUser } from './functionsCloud';
 
 const DAY = 24 * 60 * 60 * 1000;
+
+/**
+ * The route of the drafts below, across Mexico City, as the Maps stand-in
+ * draws it between these two points (its polyline starts and ends at them).
+ */
+export const CITY_ROUTE = {
+  origin: '19.37950,-99.17750',
+  destination: '19.41950,-99.16300',
+  polyline: '{`huBjri|Q_k@sGuk@{E_h@yOii@kLue@iVif@sT',
+};
+
+export interface MeasuredRoute {
+  polyline: string;
+  metres: number;
+}
+
+/** The route the Maps stand-in gives between two points, asked as the app asks Directions. */
+export async function standInRoute(
+  cloud: RunningCloud,
+  origin: string,
+  destination: string,
+): Promise<MeasuredRoute> {
+  const query = new URLSearchParams({
+    origin,
+    destination,
+    mode: 'driving',
+    units: 'metric',
+    avoid: 'ferries',
+    key: cloud.env.GOOGLE_MAPS_API_KEY,
+  });
+  const response = await fetch(
+    `http://127.0.0.1:${cloud.ports.google}/maps/api/directions/json?${query}`,
+  );
+  const answer = (await response.json()) as {
+    status: string;
+    routes: { legs: { distance: { value: number } }[]; overview_polyline: { points: string } }[];
+  };
+  if (answer.status !== 'OK') throw new Error(`the stand-in drew no route: ${answer.status}`);
+  const [route] = answer.routes;
+  return { polyline: route.overview_polyline.points, metres: route.legs[0].distance.value };
+}
 
 /** A one-bedroom move across Mexico City, a week from now. */
 export function draftQuotation(change: Partial<QuotationDraft> = {}): QuotationDraft {
@@ -24,9 +66,10 @@ export function draftQuotation(change: Partial<QuotationDraft> = {}): QuotationD
       hasElevator: false,
     },
     destination: { title: 'Calle Durango 200, CDMX', distance: 10, floors: 4, hasElevator: true },
+    // What the phone says; the server measures CITY_ROUTE itself.
     distance: 14500,
     isLocal: true,
-    polyline: 'a~l~Fjk~uOwHJy@P',
+    polyline: CITY_ROUTE.polyline,
     truckType: 'small',
     packingType: 'basic',
     insurance: { type: 'partial', amount: 80000 },
@@ -95,4 +138,26 @@ export async function readAdmin<T>(database: AdminDatabase, path: string): Promi
 
 export async function readClient<T>(database: Database, path: string): Promise<T | null> {
   return (await get(ref(database, path))).val() as T | null;
+}
+
+/** A path in Google's encoded polyline format (five decimals), for routes a test draws itself. */
+export function encodePolyline(points: { lat: number; lng: number }[]): string {
+  let text = '';
+  let previous = { lat: 0, lng: 0 };
+  const encodeDelta = (delta: number) => {
+    let value = delta < 0 ? ~(delta << 1) : delta << 1;
+    while (value >= 0x20) {
+      text += String.fromCharCode((0x20 | (value & 0x1f)) + 63);
+      value >>= 5;
+    }
+    text += String.fromCharCode(value + 63);
+  };
+  for (const point of points) {
+    const lat = Math.round(point.lat * 1e5);
+    const lng = Math.round(point.lng * 1e5);
+    encodeDelta(lat - previous.lat);
+    encodeDelta(lng - previous.lng);
+    previous = { lat, lng };
+  }
+  return text;
 }

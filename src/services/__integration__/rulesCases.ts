@@ -2,7 +2,7 @@
 // use it, and the operations that must be refused. The same table runs against
 // the rules evaluator and against the local cloud.
 import { sampleDraft, profile, recordOf, summaryOf } from './fixtures';
-import { TEXT_LIMITS, type QuotationDraft } from '@model';
+import { NUMBER_LIMITS, TEXT_LIMITS, type QuotationDraft } from '@model';
 
 export type Role = 'anonymous' | 'customer' | 'other' | 'fresh' | 'seller' | 'admin';
 export type SignedInRole = Exclude<Role, 'anonymous'>;
@@ -224,6 +224,32 @@ export const allowedCases: RulesCase[] = [
         }),
       ),
   },
+  // Every number at each end of its range, as the wizard's entries allow.
+  ...(['min', 'max'] as const).map((end): RulesCase => ({
+    name: `a customer submits every number at its ${end === 'min' ? 'lowest' : 'highest'}`,
+    as: 'customer',
+    allowed: true,
+    op: (u) =>
+      submission(
+        u.customer,
+        sampleDraft({
+          origin: {
+            title: 'A',
+            distance: NUMBER_LIMITS.walkingMetres[end],
+            floors: NUMBER_LIMITS.floors[end],
+            hasElevator: false,
+          },
+          destination: {
+            title: 'B',
+            distance: NUMBER_LIMITS.walkingMetres[end],
+            floors: NUMBER_LIMITS.floors[end],
+            hasElevator: true,
+          },
+          distance: NUMBER_LIMITS.routeMetres[end],
+          insurance: { type: 'partial', amount: NUMBER_LIMITS.insuredAmount[end] },
+        }),
+      ),
+  })),
   {
     name: 'a new user stores the longest name and telephone',
     as: 'fresh',
@@ -636,6 +662,18 @@ export const refusedCases: RulesCase[] = [
     op: (u) => read(`serverOnly/estimateAllowances/${u.customer}`),
   },
   {
+    name: 'a customer reads the marks of unpriced quotations',
+    as: 'customer',
+    allowed: false,
+    op: () => read('serverOnly/unpricedQuotations'),
+  },
+  {
+    name: 'a seller reads the marks of unpriced quotations',
+    as: 'seller',
+    allowed: false,
+    op: () => read('serverOnly/unpricedQuotations'),
+  },
+  {
     name: 'a customer refills their own estimate allowance',
     as: 'customer',
     allowed: false,
@@ -681,6 +719,38 @@ export const refusedCases: RulesCase[] = [
     allowed: false,
     op: (u) => submission(u.customer, sampleDraft(overrides as Partial<QuotationDraft>)),
   })),
+  // Numbers of the wrong kind or beyond their ranges: the pricing reads every one.
+  ...(
+    [
+      [
+        'a fraction of a floor',
+        { origin: { title: 'A', distance: 5, floors: 2.5, hasElevator: false } },
+      ],
+      [
+        'a fraction of a walking metre',
+        { destination: { title: 'B', distance: 5.5, floors: 0, hasElevator: true } },
+      ],
+      ['no route distance at all', { distance: 'lejos' as unknown as number }],
+      ['a negative route distance', { distance: -1 }],
+      ['a fraction of a route metre', { distance: 12500.5 }],
+      ['a route beyond any move', { distance: NUMBER_LIMITS.routeMetres.max + 1 }],
+      ['a route of 1e308 metres', { distance: 1e308 }],
+      ['a fraction of an insured peso', { insurance: { type: 'full', amount: 50000.5 } }],
+      ['a moving instant before 1970', { datetime: -1 }],
+      ['a moving instant no date can hold', { datetime: 1e308 }],
+    ] as const
+  ).map(([label, overrides]): RulesCase => ({
+    name: `a customer submits ${label}`,
+    as: 'customer',
+    allowed: false,
+    op: (u) => submission(u.customer, sampleDraft(overrides as Partial<QuotationDraft>)),
+  })),
+  {
+    name: 'a customer submits a summary whose moving instant no date can hold',
+    as: 'customer',
+    allowed: false,
+    op: (u) => submission(u.customer, sampleDraft(), IDS.fresh, {}, { datetime: 1e308 }),
+  },
   {
     name: 'a customer submits an unknown field',
     as: 'customer',
