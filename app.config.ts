@@ -28,6 +28,17 @@ const settings = resolveAppSettings(process.env);
 
 const easProjectId = process.env.EAS_PROJECT_ID?.trim();
 
+/**
+ * Permissions that libraries' manifests bring in and the app never uses: drawing
+ * over other apps (React Native's development overlay) and the shared storage
+ * (the app writes its calendar file to its own cache and shares it).
+ */
+const UNUSED_ANDROID_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
 const plugins: ExpoConfig['plugins'] = [
   [
     'expo-splash-screen',
@@ -64,9 +75,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: process.env.ANDROID_PACKAGE ?? 'mx.rivaradiordano.app',
     adaptiveIcon: {
       foregroundImage: './src/images/adaptive-icon.png',
+      monochromeImage: './src/images/adaptive-icon-monochrome.png',
       backgroundColor: COMPANY_RED,
     },
+    blockedPermissions: UNUSED_ANDROID_PERMISSIONS,
   },
+  // An update published to a channel reaches only the builds whose native code
+  // it was made for: the runtime version is the fingerprint of that native code.
+  runtimeVersion: { policy: 'fingerprint' },
+  // Updates come from EAS Update, whose address names the EAS project; without
+  // one (local runs, tests) the app runs the JavaScript it was built with.
+  updates: easProjectId
+    ? {
+        url: `https://u.expo.dev/${easProjectId}`,
+        checkAutomatically: 'ON_LOAD',
+        fallbackToCacheTimeout: 0,
+      }
+    : { enabled: false },
   web: { bundler: 'metro', output: 'single', favicon: './src/images/icon.png' },
   plugins,
   // `eas init` gives the project id; a dynamic config takes it from the environment.
