@@ -50,6 +50,21 @@ const plugins: ExpoConfig['plugins'] = [
     },
   ],
 ];
+// With a Sentry project named, the native builds upload their source maps and
+// debug symbols to it (sentry-cli, authenticated by SENTRY_AUTH_TOKEN from the
+// build's environment: never in this config).
+const sentryOrganization = process.env.SENTRY_ORG?.trim();
+const sentryProject = process.env.SENTRY_PROJECT?.trim();
+if (sentryOrganization && sentryProject) {
+  plugins.push([
+    '@sentry/react-native/expo',
+    {
+      organization: sentryOrganization,
+      project: sentryProject,
+      url: process.env.SENTRY_URL?.trim() || 'https://sentry.io/',
+    },
+  ]);
+}
 // Without an iOS client id (an Android-only build) the plugin has no scheme to register.
 if (settings.googleSignIn.iosClientId) {
   plugins.push([
