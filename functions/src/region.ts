@@ -3,3 +3,9 @@ export const REGION = 'us-central1';
 
 /** Secrets of the deployment bound to the callables that reach Google. */
 export const GOOGLE_SECRETS = ['GOOGLE_OAUTH_CLIENT_SECRET'];
+
+/**
+ * The push service's access token (Expo's "enhanced security for push
+ * notifications"), bound to the triggers that send notifications.
+ */
+export const PUSH_SECRETS = ['PUSH_ACCESS_TOKEN'];

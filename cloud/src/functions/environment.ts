@@ -26,5 +26,6 @@ export function functionsEnvironment(settings: Settings, ports: HostPorts): Reco
     GOOGLE_API_ROOT_URL: `${google}/`,
     CALENDAR_ID: 'primary',
     CALENDAR_TIME_ZONE: 'America/Mexico_City',
+    PUSH_SERVICE_URL: `${google}/--/api/v2/push/send`,
   };
 }
