@@ -30,13 +30,15 @@ const easProjectId = process.env.EAS_PROJECT_ID?.trim();
 
 /**
  * Permissions that libraries' manifests bring in and the app never uses: drawing
- * over other apps (React Native's development overlay) and the shared storage
- * (the app writes its calendar file to its own cache and shares it).
+ * over other apps (React Native's development overlay), the shared storage (the
+ * app writes its calendar file to its own cache and shares it) and starting at
+ * boot (it is for notifications scheduled on the phone, and the app schedules none).
  */
 const UNUSED_ANDROID_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 const plugins: ExpoConfig['plugins'] = [
@@ -50,6 +52,12 @@ const plugins: ExpoConfig['plugins'] = [
     },
   ],
 ];
+// Notifications: the small icon's tint on Android. Android builds reach Firebase
+// Cloud Messaging, which Expo's push service sends through, with the Firebase
+// project's google-services.json (an EAS file setting, never committed).
+plugins.push(['expo-notifications', { color: COMPANY_RED }]);
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON?.trim();
+
 // With a Sentry project named, the native builds upload their source maps and
 // debug symbols to it (sentry-cli, authenticated by SENTRY_AUTH_TOKEN from the
 // build's environment: never in this config).
@@ -94,6 +102,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: COMPANY_RED,
     },
     blockedPermissions: UNUSED_ANDROID_PERMISSIONS,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   // An update published to a channel reaches only the builds whose native code
   // it was made for: the runtime version is the fingerprint of that native code.

@@ -76,6 +76,29 @@ async function expoConfig(
   return JSON.parse(outcome.stdout) as ExpoConfigJson;
 }
 
+/** The permissions the Android manifests of the app's native dependencies ask for. */
+function libraryPermissions(): string[] {
+  const { dependencies } = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  return Object.keys(dependencies).flatMap((name) => {
+    const manifest = path.join(
+      ROOT,
+      'node_modules',
+      name,
+      'android',
+      'src',
+      'main',
+      'AndroidManifest.xml',
+    );
+    if (!existsSync(manifest)) return [];
+    const xml = readFileSync(manifest, 'utf8');
+    return [...xml.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map(
+      (match) => match[1],
+    );
+  });
+}
+
 interface AndroidManifest {
   manifest: { 'uses-permission'?: { $: Record<string, string> }[] };
 }
@@ -174,19 +197,19 @@ describe('expo config of an EAS build', () => {
     };
     const entries =
       config._internal?.modResults?.android?.manifest?.manifest['uses-permission'] ?? [];
-    const kept = entries
-      .filter((entry) => entry.$['tools:node'] !== 'remove')
-      .map((entry) => entry.$['android:name']);
-    const removed = entries
-      .filter((entry) => entry.$['tools:node'] === 'remove')
-      .map((entry) => entry.$['android:name']);
-    // The network, and vibration for notices; the manifest merger drops the removed
-    // ones that libraries' own manifests bring in.
-    assert.deepEqual(kept.sort(), ['android.permission.INTERNET', 'android.permission.VIBRATE']);
-    assert.deepEqual(removed.sort(), [
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
+    const named = (remove: boolean) =>
+      entries
+        .filter((entry) => (entry.$['tools:node'] === 'remove') === remove)
+        .map((entry) => entry.$['android:name']);
+    // The build's manifest merger adds what the native libraries' own manifests
+    // ask for, then drops what the app's manifest marks for removal.
+    const removed = new Set(named(true));
+    const merged = new Set([...named(false), ...libraryPermissions()]);
+    assert.deepEqual([...merged].filter((name) => !removed.has(name)).sort(), [
+      'android.permission.ACCESS_NETWORK_STATE', // crash reports and updates wait for a network
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.VIBRATE', // notifications
     ]);
   });
 
