@@ -17,6 +17,8 @@ export interface AppSettings {
   companyTrucks: number;
   /** Where error reports are posted (JSON); empty: they are only logged. */
   crashReportURL: string;
+  /** The Sentry project's DSN that crash reports go to; empty: none are sent to Sentry. */
+  sentryDSN: string;
   /** Test builds only: the app offers a way to make a screen fail on purpose. */
   testFaults: boolean;
 }
@@ -157,6 +159,7 @@ export function resolveAppSettings(env: SettingsEnvironment): AppSettings {
     companyPhone: text(env, 'COMPANY_PHONE') ?? LOCAL_COMPANY_PHONE,
     companyTrucks: count(env, 'COMPANY_TRUCKS', DEFAULT_COMPANY_TRUCKS),
     crashReportURL: text(env, 'CRASH_REPORT_URL') ?? '',
+    sentryDSN: text(env, 'SENTRY_DSN') ?? '',
     testFaults: flag(env, 'APP_TEST_FAULTS'),
   };
 }

@@ -7,6 +7,7 @@ import { app, auth } from './backend';
 import { openDataHandles } from './backendData';
 import { createCalendarActivation, type CalendarActivation } from './calendarActivationFactory';
 import { createDataService, type DataService } from './dataServiceFactory';
+import { createPushDevices, type PushDevices } from './pushDevicesFactory';
 import { createQuotationPricing, type QuotationPricing } from './quotationPricingFactory';
 import { createStaffService, type StaffService } from './staffServiceFactory';
 
@@ -17,6 +18,7 @@ export interface AppServices {
   staff: StaffService;
   calendar: CalendarActivation;
   pricing: QuotationPricing;
+  pushDevices: PushDevices;
 }
 
 const handles = { auth, ...openDataHandles(app) };
@@ -26,4 +28,5 @@ export const services: AppServices = {
   staff: createStaffService(handles),
   calendar: createCalendarActivation(handles),
   pricing: createQuotationPricing(handles),
+  pushDevices: createPushDevices(handles),
 };

@@ -28,5 +28,6 @@ export function functionsEnvironment(settings: Settings, ports: HostPorts): Reco
     GOOGLE_MAPS_API_KEY: settings.mapsApiKey,
     CALENDAR_ID: 'primary',
     CALENDAR_TIME_ZONE: 'America/Mexico_City',
+    PUSH_SERVICE_URL: `${google}/--/api/v2/push/send`,
   };
 }
