@@ -1,6 +1,7 @@
 // Prices one quotation with a tariff. Pure: the same record and tariff always
 // give the same breakdown.
 import {
+  DEFAULT_COMPANY_TIME_ZONE,
   INSURANCE_TYPES,
   PACKING_TYPES,
   TRUCK_TYPES,
@@ -10,7 +11,7 @@ import {
   type PricedQuotation,
   type TruckTypeCode,
 } from '@model';
-import { isSundayIn, MEXICO_CITY_TIME_ZONE } from './localTime';
+import { isSundayIn } from './localTime';
 import type { Tariff } from './tariff';
 
 /** The members of a quotation that decide its price. */
@@ -36,7 +37,7 @@ const toCentavos = (amount: number) => Math.round(amount * 100) / 100;
 export function priceQuotation(
   quotation: PricedFields,
   tariff: Tariff,
-  timeZone: string = MEXICO_CITY_TIME_ZONE,
+  timeZone: string = DEFAULT_COMPANY_TIME_ZONE,
 ): PriceBreakdown {
   const truck = quotation.truckType;
   if (!isOneOf(TRUCK_TYPES, truck)) throw new UnpriceableQuotationError(`unknown truck "${truck}"`);
