@@ -199,11 +199,7 @@ export function latestMovingDay(now: number, timeZone: string): number {
 }
 
 export type MovingInstantRefusal =
-  | 'not-an-instant'
-  | 'past'
-  | 'too-soon'
-  | 'out-of-service-hour'
-  | 'beyond-horizon';
+  'not-an-instant' | 'past' | 'too-soon' | 'out-of-service-hour' | 'beyond-horizon';
 
 /**
  * Why a quotation written at `now` may not move at `datetime`, or null when

@@ -20,7 +20,7 @@ describe('truncTitle', () => {
   });
 });
 
-describe('formatDate and getHours, on the company\'s clock', () => {
+describe("formatDate and getHours, on the company's clock", () => {
   /** An instant given as Mexico City wall-clock time (UTC-6 all year since 2022). */
   const mx = (wallClock: string) => new Date(`${wallClock}-06:00`).getTime();
 

@@ -101,7 +101,9 @@ function timeZone(env: SettingsEnvironment, name: string): string {
   const value = text(env, name);
   if (value === undefined) return DEFAULT_COMPANY_TIME_ZONE;
   if (!isTimeZone(value)) {
-    throw new Error(`Setting ${name} must be an IANA time zone such as America/Mexico_City, got "${value}"`);
+    throw new Error(
+      `Setting ${name} must be an IANA time zone such as America/Mexico_City, got "${value}"`,
+    );
   }
   return value;
 }

@@ -8,9 +8,7 @@ export function companyTimeZone(): string {
   const configured = process.env.COMPANY_TIME_ZONE?.trim();
   if (!configured) return DEFAULT_COMPANY_TIME_ZONE;
   if (isTimeZone(configured)) return configured;
-  logger.error(
-    `COMPANY_TIME_ZONE must be an IANA time zone; using ${DEFAULT_COMPANY_TIME_ZONE}.`,
-  );
+  logger.error(`COMPANY_TIME_ZONE must be an IANA time zone; using ${DEFAULT_COMPANY_TIME_ZONE}.`);
   return DEFAULT_COMPANY_TIME_ZONE;
 }
 
