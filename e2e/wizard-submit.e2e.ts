@@ -145,9 +145,9 @@ test('a local direct move with full cover is stored as chosen, and its code show
   await screen(page, 'AmountToInsure').getByLabel('Monto a asegurar').fill('120000');
   await expectOpen(screen(page, 'AmountToInsure').getByRole('button', { name: 'Siguiente' }));
   await screen(page, 'AmountToInsure').getByRole('button', { name: 'Siguiente' }).click();
-  await accessToFinish(page);
   // The database stamps the submission with its own clock, not the page's.
   const submittedFrom = Date.now();
+  await accessToFinish(page);
 
   const finish = screen(page, 'FinishList');
   await expect(finish.getByRole('progressbar', { name: 'Creando cotización' })).toBeVisible();
@@ -215,9 +215,9 @@ test('without the origin’s local answer: trip type asked, no isLocal stored; a
   await screen(page, 'ListInsurance').getByRole('button', { name: 'Sin seguro' }).click();
 
   database.refuseNextUpdate();
-  await accessToFinish(page);
   // The database stamps the submission with its own clock, not the page's.
   const submittedFrom = Date.now();
+  await accessToFinish(page);
   const finish = screen(page, 'FinishList');
   await expect(
     page
