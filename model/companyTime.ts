@@ -59,7 +59,6 @@ function formatOf(timeZone: string): Intl.DateTimeFormat {
       second: 'numeric',
       weekday: 'short',
       hourCycle: 'h23',
-      era: 'short',
     });
     formats.set(timeZone, format);
   }
@@ -82,9 +81,8 @@ export function zoneClock(instant: number, timeZone: string): ZoneClock {
   for (const part of formatOf(timeZone).formatToParts(new Date(instant))) {
     parts[part.type] = part.value;
   }
-  const year = Number(parts.year);
   return {
-    year: parts.era === 'BC' || parts.era === 'B' ? 1 - year : year,
+    year: Number(parts.year),
     month: Number(parts.month),
     day: Number(parts.day),
     // Some engines write midnight as 24 even in a 23-hour cycle.
