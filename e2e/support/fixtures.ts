@@ -36,6 +36,9 @@
 import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import {
+  DEFAULT_COMPANY_TIME_ZONE,
+  addZoneDays,
+  atZoneTime,
   QUOTATIONS,
   quotationPath,
   userPath,
@@ -193,7 +196,12 @@ export async function createQuotation(
     packingType: 'basic',
     insurance: { type: 'none' },
     tripType: 'direct',
-    datetime: now + 3 * 24 * 3600 * 1000,
+    // Noon in three days on the company's clock: a date the time rules allow, so it is priced.
+    datetime: atZoneTime(
+      addZoneDays(now, 3, DEFAULT_COMPANY_TIME_ZONE),
+      { hour: 12 },
+      DEFAULT_COMPANY_TIME_ZONE,
+    ),
     timestamp: now,
     newQuotation: true,
     ...fields,

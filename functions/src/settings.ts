@@ -2,7 +2,7 @@
 // time. The local cloud's functions host sets them to its Google stand-in;
 // production sets them in functions/.env and the secret manager (docs/deploying.md).
 import * as logger from 'firebase-functions/logger';
-import { MEXICO_CITY_TIME_ZONE } from './pricing/localTime';
+import { companyTimeZone } from './pricing/localTime';
 
 export interface GoogleSettings {
   clientId: string;
@@ -48,7 +48,7 @@ export function googleSettings(): GoogleSettings {
     oauthBaseUrl: text('GOOGLE_OAUTH_BASE_URL')?.replace(/\/+$/, ''),
     apiRootUrl: text('GOOGLE_API_ROOT_URL'),
     calendarId: text('CALENDAR_ID') ?? 'primary',
-    calendarTimeZone: text('CALENDAR_TIME_ZONE') ?? MEXICO_CITY_TIME_ZONE,
+    calendarTimeZone: text('CALENDAR_TIME_ZONE') ?? companyTimeZone(),
   };
 }
 

@@ -20,6 +20,7 @@ import {
 import {
   CITY_ROUTE,
   firstValue,
+  nextWeekdayAt,
   readAdmin,
   standInRoute,
   submitQuotation,
@@ -123,5 +124,26 @@ describe('pricing of new quotations', () => {
     });
     assert.equal(await priceStoredQuotation(env.admin.database, record.id), 'unpriceable');
     assert.equal(await readAdmin(env.admin.database, `${quotationPath(record.id)}/price`), null);
+  });
+
+  it('leaves unpriced a quotation whose moving date broke the time rules when it was written', async () => {
+    const HOUR = 3_600_000;
+    const stored = await submitQuotation(customer);
+    const submittedAt = stored.timestamp;
+    const refusedDates: [string, number][] = [
+      ['already past', submittedAt - HOUR],
+      ['sooner than the lead time', submittedAt + 6 * HOUR],
+      ['at 03:00', nextWeekdayAt(2, 3)],
+      ['beyond the 90 days', nextWeekdayAt(2, 10, 0, { daysAhead: 92 })],
+    ];
+    for (const [name, datetime] of refusedDates) {
+      // Written from outside the app: the rules refuse such a date from clients.
+      const id = `${stored.id}-${name.replace(/\W+/g, '-')}`;
+      await env.admin.database
+        .ref(quotationPath(id))
+        .set({ ...stored, id, datetime, price: null, adminPrice: null });
+      assert.equal(await priceStoredQuotation(env.admin.database, id), 'unpriceable', name);
+      assert.equal(await readAdmin(env.admin.database, `${quotationPath(id)}/price`), null, name);
+    }
   });
 });

@@ -2,7 +2,17 @@
 // Written over the three service handles so that the same code runs in the app
 // (bound to the app's handles in dataService.ts) and in Node integration tests.
 import { updateProfile, type Auth } from 'firebase/auth';
-import { child, get, onValue, push, ref, set, update, type Database } from 'firebase/database';
+import {
+  child,
+  get,
+  onValue,
+  push,
+  ref,
+  serverTimestamp,
+  set,
+  update,
+  type Database,
+} from 'firebase/database';
 import { httpsCallable, type Functions } from 'firebase/functions';
 import {
   ACTIVE_QUOTATIONS,
@@ -205,7 +215,9 @@ export function createDataService({
         datetime: quotation.datetime,
         polyline: quotation.polyline,
       };
-      const record: QuotationRecord = { ...quotation, user: uid, id };
+      // The submission instant is the database's own clock at the write (the
+      // rules require it), whatever the phone's clock says.
+      const record = { ...quotation, user: uid, id, timestamp: serverTimestamp() };
       // One update: the summary and its record are stored together or not at all.
       write = update(root, {
         [userQuotationPath(uid, id)]: withoutUndefined(summary),

@@ -32,7 +32,7 @@ export async function estimateQuotation(
   }
   const quotation = pricedMembers(payloadRecord(data).quotation);
   try {
-    const { price } = await priceWithTariffInForce(db, quotation);
+    const { price } = await priceWithTariffInForce(db, quotation, now);
     return { total: price };
   } catch (error) {
     if (error instanceof UnpriceableQuotationError) {

@@ -3,6 +3,7 @@
 // access rules enforce, so nothing stored can make the pricing throw anything
 // but UnpriceableQuotationError.
 import {
+  DEFAULT_COMPANY_TIME_ZONE,
   INSTANT_LIMITS,
   INSURANCE_TYPES,
   NUMBER_LIMITS,
@@ -18,7 +19,7 @@ import {
   type PricedQuotation,
   type TruckTypeCode,
 } from '@model';
-import { isSundayIn, MEXICO_CITY_TIME_ZONE } from './localTime';
+import { isSundayIn } from './localTime';
 import type { Tariff } from './tariff';
 
 /**
@@ -47,7 +48,7 @@ const toCentavos = (amount: number) => Math.round(amount * 100) / 100;
 export function priceQuotation(
   quotation: PricedFields,
   tariff: Tariff,
-  timeZone: string = MEXICO_CITY_TIME_ZONE,
+  timeZone: string = DEFAULT_COMPANY_TIME_ZONE,
 ): PriceBreakdown {
   const truck = quotation.truckType;
   if (!isOneOf(TRUCK_TYPES, truck)) throw new UnpriceableQuotationError(`unknown truck "${truck}"`);

@@ -34,7 +34,10 @@ export async function priceStoredQuotation(db: Database, id: string): Promise<Pr
 
   let breakdown;
   try {
-    breakdown = await priceWithTariffInForce(db, record);
+    // The rules make the record's timestamp the database's time of the write:
+    // the date is judged as it stood then, however late this delivery runs.
+    const submittedAt = typeof record.timestamp === 'number' ? record.timestamp : Date.now();
+    breakdown = await priceWithTariffInForce(db, record, submittedAt);
   } catch (error) {
     if (error instanceof UnpriceableQuotationError) {
       await markUnpriced(db, id, { reason: 'unpriceable', message: error.message, at: Date.now() });

@@ -1,8 +1,21 @@
 // Quotations as the app submits them: the summary and the full record under
 // one generated key, in one update, by the signed-in customer.
-import { child, get, onValue, push, ref, update, type Database } from 'firebase/database';
+import {
+  child,
+  get,
+  onValue,
+  push,
+  ref,
+  serverTimestamp,
+  update,
+  type Database,
+} from 'firebase/database';
 import type { Database as AdminDatabase } from 'firebase-admin/database';
 import {
+  DEFAULT_COMPANY_TIME_ZONE,
+  addZoneDays,
+  atZoneTime,
+  zoneClock,
   quotationPath,
   userQuotationPath,
   userQuotationsPath,
@@ -13,7 +26,27 @@ import {
 import type { RunningCloud } from '../../../cloud/testing/startCloud';
 import type { ClientUser } from './functionsCloud';
 
-const DAY = 24 * 60 * 60 * 1000;
+/** Noon on the company's clock a week from now: a moving instant the time rules allow. */
+export function aWeekAheadAtNoon(now: number = Date.now()): number {
+  const zone = DEFAULT_COMPANY_TIME_ZONE;
+  return atZoneTime(addZoneDays(now, 7, zone), { hour: 12 }, zone);
+}
+
+/**
+ * The first `weekday` (Sunday 0) at least `daysAhead` days from now, at that
+ * hour and minute on the company's clock, `weeksLater` weeks on.
+ */
+export function nextWeekdayAt(
+  weekday: number,
+  hour: number,
+  minute = 0,
+  { daysAhead = 2, weeksLater = 0 } = {},
+): number {
+  const zone = DEFAULT_COMPANY_TIME_ZONE;
+  let day = addZoneDays(Date.now(), daysAhead, zone);
+  while (zoneClock(day, zone).weekday !== weekday) day = addZoneDays(day, 1, zone);
+  return atZoneTime(addZoneDays(day, 7 * weeksLater, zone), { hour, minute }, zone);
+}
 
 /**
  * The route of the drafts below, across Mexico City, as the Maps stand-in
@@ -74,7 +107,7 @@ export function draftQuotation(change: Partial<QuotationDraft> = {}): QuotationD
     packingType: 'basic',
     insurance: { type: 'partial', amount: 80000 },
     tripType: 'direct',
-    datetime: Date.now() + 7 * DAY,
+    datetime: aWeekAheadAtNoon(),
     timestamp: Date.now(),
     newQuotation: true,
     ...change,
@@ -98,12 +131,13 @@ export async function submitQuotation(
     datetime: draft.datetime,
     polyline: draft.polyline,
   };
-  const record: QuotationRecord = { ...draft, user: customer.uid, id };
+  // The rules take the submission instant from the database's clock.
+  const record = { ...draft, user: customer.uid, id, timestamp: serverTimestamp() };
   await update(root, {
     [userQuotationPath(customer.uid, id)]: summary,
     [quotationPath(id)]: record,
   });
-  return record;
+  return (await get(child(root, quotationPath(id)))).val() as QuotationRecord;
 }
 
 /**
