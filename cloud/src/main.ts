@@ -8,6 +8,7 @@ import { startFunctionsHost } from './functions';
 import { startGoogle } from './google';
 import { createLogger } from './log';
 import { loadSettings, SettingsError, type Settings } from './settings';
+import { refuseLostDatabase } from './storeIntegrity';
 
 interface Closable {
   name: string;
@@ -114,14 +115,15 @@ async function main(): Promise<void> {
     const auth = await started('auth', settings, () => startAuth(settings, log.child('auth')));
     running.push({ name: 'Authentication', close: () => auth.close() });
 
-    const database = await started('database', settings, () =>
-      startDatabase({
+    const database = await started('database', settings, () => {
+      refuseLostDatabase(settings.dataDir);
+      return startDatabase({
         settings,
         log: log.child('database'),
         verifyIdToken: auth.verifyIdToken,
         holdCommits: true,
-      }),
-    );
+      });
+    });
     running.push({ name: 'Realtime Database', close: () => database.close() });
 
     const google = await started('google', settings, () =>
