@@ -61,8 +61,9 @@ export function checkStoreFile(file: string, what: string): void {
 
 /**
  * Refuses a database file that is missing or empty while the account store
- * holds accounts. A data directory emptied on purpose (LOCAL_CLOUD_RESET=1)
- * holds no accounts either, so it passes.
+ * holds accounts; runs before either store opens (and creates its file). A
+ * data directory emptied on purpose (LOCAL_CLOUD_RESET=1) holds no accounts
+ * either, so it passes.
  */
 export function refuseLostDatabase(dataDir: string): void {
   const files = storeFiles(dataDir);
@@ -77,6 +78,7 @@ export function refuseLostDatabase(dataDir: string): void {
 
 function countAccounts(file: string): number {
   if (!fs.existsSync(file) || fs.statSync(file).size === 0) return 0;
+  checkStoreFile(file, 'account store');
   const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
     const table = db
