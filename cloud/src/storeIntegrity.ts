@@ -25,7 +25,7 @@ export function storeFiles(dataDir: string): { accounts: string; database: strin
 }
 
 const RECOVERY =
-  'Stop here and restore the data directory (LOCAL_CLOUD_DATA_DIR) from a backup, or start once with LOCAL_CLOUD_RESET=1 to empty it: every account and record in it is then lost.';
+  'Restore the data directory (LOCAL_CLOUD_DATA_DIR) from a backup, or start once with LOCAL_CLOUD_RESET=1 to empty it (every account and record in it is then lost).';
 
 /** What SQLite answers for a file that is not a sound database. */
 const DAMAGE_CODES = /^SQLITE_(CORRUPT|NOTADB)/;
@@ -72,7 +72,7 @@ export function refuseLostDatabase(dataDir: string): void {
   const accounts = countAccounts(files.accounts);
   if (accounts === 0) return;
   throw new DamagedStoreError(
-    `The database file ${files.database} is ${size === null ? 'missing' : 'empty (0 bytes)'}, yet ${files.accounts} holds ${accounts} ${accounts === 1 ? 'account' : 'accounts'}: the records were lost, not started afresh. ${RECOVERY}`,
+    `The database file ${files.database} is ${size === null ? 'missing' : 'empty (0 bytes)'}, yet ${files.accounts} holds ${accounts} ${accounts === 1 ? 'account' : 'accounts'}: the records are gone, and starting empty would hide it. ${RECOVERY}`,
   );
 }
 

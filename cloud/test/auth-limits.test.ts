@@ -187,15 +187,15 @@ describe('limits of the hosted service', () => {
         `http://127.0.0.1:${cloud.ports.auth}/emulator/v1/projects/${cloud.projectId}/oobCodes`,
       )
     ).json()) as { oobCodes: { email: string }[] };
-    assert.equal(listed.oobCodes.filter((code) => code.email === email).length, RESET_MAILS_PER_HOUR);
+    assert.equal(
+      listed.oobCodes.filter((code) => code.email === email).length,
+      RESET_MAILS_PER_HOUR,
+    );
 
     assert.equal(await outcome(sendPasswordResetEmail(client(), await adminAccount('otro'))), 'ok');
     // An address without an account is answered as such every time: no mail, nothing counted.
     const unknown = uniqueEmail('nadie');
     for (let i = 0; i <= RESET_MAILS_PER_HOUR; i++)
-      assert.equal(
-        await outcome(sendPasswordResetEmail(client(), unknown)),
-        'auth/user-not-found',
-      );
+      assert.equal(await outcome(sendPasswordResetEmail(client(), unknown)), 'auth/user-not-found');
   });
 });
