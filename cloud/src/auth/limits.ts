@@ -83,10 +83,11 @@ export class AuthLimits {
   }
 
   /**
-   * Runs a reset request counted against the address it names, whatever the
-   * outcome that the caller then hides or shows: a request that fails
-   * (malformed address, unknown address without enumeration protection) does
-   * not count.
+   * Runs a reset request counted against the address it names, in any letter
+   * case. With enumeration protection an address without an account counts
+   * like any other, so the limit reveals nothing; a request that fails (a
+   * malformed address, or an unknown one answered EMAIL_NOT_FOUND) does not
+   * count.
    */
   async resetMail<T>(email: unknown, send: () => Promise<T> | T): Promise<T> {
     const key = typeof email === 'string' ? email.toLowerCase() : '';

@@ -42,9 +42,13 @@ export class SignInThrottle {
     let right: boolean;
     try {
       right = await verify();
-    } finally {
+    } catch (err) {
+      // No answer about the password: the guess does not count.
       record.checking -= 1;
+      this.forgetIfIdle(localId, record);
+      throw err;
     }
+    record.checking -= 1;
     if (!right) {
       this.failed(record);
     } else if (record.lockedUntil > this.now()) {
