@@ -119,5 +119,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single', favicon: './src/images/icon.png' },
   plugins,
   // `eas init` gives the project id; a dynamic config takes it from the environment.
-  extra: { settings, ...(easProjectId ? { eas: { projectId: easProjectId } } : {}) },
+  extra: {
+    settings,
+    ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
+    // The app does not use Expo Router; naming the folder its CLI would pick
+    // anyway keeps it from announcing that choice at every start.
+    router: { root: 'src/app' },
+  },
 });
