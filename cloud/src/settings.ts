@@ -30,6 +30,8 @@ export interface Settings {
   /** Reload the hosted functions whenever their built entry file changes. */
   watchFunctions: boolean;
   googleDelayMs: number;
+  /** Delay of every Calendar API answer (tests hold an activation inside its calendar call). */
+  calendarDelayMs: number;
   mapsApiKey: string;
   oauthClientId: string;
   oauthClientSecret: string;
@@ -219,6 +221,7 @@ export function loadSettings(env: Env = process.env, repoRoot: string = REPO_ROO
     functionsDir,
     watchFunctions: flag('LOCAL_CLOUD_FUNCTIONS_WATCH'),
     googleDelayMs: nonNegativeInt('LOCAL_CLOUD_GOOGLE_DELAY_MS', 0),
+    calendarDelayMs: nonNegativeInt('LOCAL_CLOUD_CALENDAR_DELAY_MS', 0),
     mapsApiKey: text(
       'LOCAL_CLOUD_MAPS_API_KEY',
       DEFAULTS.mapsApiKey,

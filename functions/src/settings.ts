@@ -52,17 +52,32 @@ export function googleSettings(): GoogleSettings {
   };
 }
 
+/** How long the calendar call of an activation may take, unless configured. */
+const DEFAULT_CALENDAR_TIME_LIMIT_MS = 20_000;
+
+/**
+ * CALENDAR_TIME_LIMIT_MS, a whole number of milliseconds from 1: the limit of
+ * an activation's calendar step (the authorisation code's exchange or the
+ * credential's refresh, and the event's insertion). An unreadable value is
+ * reported and the default applies.
+ */
+export function calendarTimeLimitMs(): number {
+  return wholeNumberSetting('CALENDAR_TIME_LIMIT_MS', DEFAULT_CALENDAR_TIME_LIMIT_MS);
+}
+
 /** Price estimates a customer may ask for per minute, unless configured. */
 const DEFAULT_ESTIMATE_LIMIT_PER_MINUTE = 30;
 
 /** ESTIMATE_LIMIT_PER_MINUTE, a whole number from 1; an unreadable value is reported and the default applies. */
 export function estimateLimitPerMinute(): number {
-  const configured = text('ESTIMATE_LIMIT_PER_MINUTE');
-  if (configured === undefined) return DEFAULT_ESTIMATE_LIMIT_PER_MINUTE;
+  return wholeNumberSetting('ESTIMATE_LIMIT_PER_MINUTE', DEFAULT_ESTIMATE_LIMIT_PER_MINUTE);
+}
+
+function wholeNumberSetting(name: string, fallback: number): number {
+  const configured = text(name);
+  if (configured === undefined) return fallback;
   const value = Number(configured);
   if (Number.isInteger(value) && value >= 1) return value;
-  logger.error(
-    `ESTIMATE_LIMIT_PER_MINUTE must be a whole number from 1; using ${DEFAULT_ESTIMATE_LIMIT_PER_MINUTE}.`,
-  );
-  return DEFAULT_ESTIMATE_LIMIT_PER_MINUTE;
+  logger.error(`${name} must be a whole number from 1; using ${fallback}.`);
+  return fallback;
 }

@@ -25,6 +25,7 @@ export interface GoogleOptions {
     | 'ports'
     | 'dataDir'
     | 'googleDelayMs'
+    | 'calendarDelayMs'
     | 'mapsApiKey'
     | 'oauthClientId'
     | 'oauthClientSecret'
@@ -63,14 +64,15 @@ export async function startGoogle({
 
   // Delayed answers still pending when the server closes are dropped.
   const pendingDelays = new Set<NodeJS.Timeout>();
-  const delay = (_req: Request, _res: Response, next: () => void) => {
-    if (settings.googleDelayMs <= 0) return next();
+  const delayBy = (ms: number) => (_req: Request, _res: Response, next: () => void) => {
+    if (ms <= 0) return next();
     const timer = setTimeout(() => {
       pendingDelays.delete(timer);
       next();
-    }, settings.googleDelayMs);
+    }, ms);
     pendingDelays.add(timer);
   };
+  const delay = delayBy(settings.googleDelayMs);
 
   let port = settings.ports.google;
   const app = express();
@@ -87,6 +89,7 @@ export async function startGoogle({
     origins: new AppOrigins(settings.appOrigins),
   };
   app.use(oauthRouter(grants, registration, log, now));
+  app.use('/calendar/v3', delayBy(settings.calendarDelayMs));
   app.use(calendarRouter(grants, store, log, () => `http://127.0.0.1:${port}`));
   app.use((err: unknown, _req: Request, res: Response, next: NextFunction) => {
     const status = (err as { status?: number }).status;
