@@ -10,6 +10,8 @@ export const SERVER_CALENDAR_CREDENTIAL = 'serverOnly/calendarCredential';
 export const TARIFF = 'serverOnly/tariff';
 /** Server-only: each customer's allowance of price estimates, by uid. */
 export const ESTIMATE_ALLOWANCES = 'serverOnly/estimateAllowances';
+/** Each customer's count of quotations submitted in the current hour, by uid (quotationAllowance.ts). */
+export const QUOTATION_ALLOWANCES = 'quotationAllowance';
 
 export const userPath = (uid: string) => `${USERS}/${uid}`;
 export const userTypePath = (uid: string) => `${USERS}/${uid}/userType`;
@@ -19,6 +21,7 @@ export const userQuotationPath = (uid: string, id: string) => `${USERS}/${uid}/q
 export const quotationPath = (id: string) => `${QUOTATIONS}/${id}`;
 export const activeQuotationPath = (id: string) => `${ACTIVE_QUOTATIONS}/${id}`;
 export const estimateAllowancePath = (uid: string) => `${ESTIMATE_ALLOWANCES}/${uid}`;
+export const quotationAllowancePath = (uid: string) => `${QUOTATION_ALLOWANCES}/${uid}`;
 
 /** Longest key the realtime database accepts, in UTF-8 bytes. */
 export const MAX_KEY_BYTES = 768;
