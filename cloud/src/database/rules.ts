@@ -93,7 +93,9 @@ export class Rules {
   }
 
   private database(root: Node, auth: RulesAuth, now: number): targaryen.Database {
-    return targaryen.create(this.ruleset, rulesData(root), now).as(auth);
+    // `as` would drop the time given to `create`: `now` in the rules must be
+    // the instant server timestamps of the same write resolve to.
+    return targaryen.create(this.ruleset, rulesData(root), now).with({ auth, now });
   }
 
   canRead(

@@ -1,11 +1,24 @@
 // Quotations as the app submits them: the summary and the full record under
-// one generated key, in one update, by the signed-in customer.
-import { child, get, onValue, push, ref, update, type Database } from 'firebase/database';
+// one generated key, with the next count of the customer's allowance, in one
+// update, by the signed-in customer.
+import {
+  child,
+  get,
+  onValue,
+  push,
+  ref,
+  serverTimestamp,
+  update,
+  type Database,
+} from 'firebase/database';
 import type { Database as AdminDatabase } from 'firebase-admin/database';
 import {
+  nextQuotationAllowance,
+  quotationAllowancePath,
   quotationPath,
   userQuotationPath,
   userQuotationsPath,
+  type QuotationAllowance,
   type QuotationDraft,
   type QuotationRecord,
   type QuotationSummary,
@@ -56,9 +69,14 @@ export async function submitQuotation(
     polyline: draft.polyline,
   };
   const record: QuotationRecord = { ...draft, user: customer.uid, id };
+  const allowancePath = quotationAllowancePath(customer.uid);
+  const stored = await readClient<QuotationAllowance>(customer.database, allowancePath);
+  const allowance = nextQuotationAllowance(stored, Date.now(), id);
+  if (!allowance) throw new Error('the test customer has used up the allowance of quotations');
   await update(root, {
     [userQuotationPath(customer.uid, id)]: summary,
     [quotationPath(id)]: record,
+    [allowancePath]: { ...allowance, windowStart: allowance.windowStart ?? serverTimestamp() },
   });
   return record;
 }

@@ -96,7 +96,7 @@ export function seedTree(uids: Uids): Record<string, unknown> {
   };
 }
 
-/** The update of a quotation submission, as the data service sends it. */
+/** The update of a quotation submission, as the data service sends it (the customer's first of the hour). */
 export function submission(
   uid: string,
   draft: QuotationDraft = sampleDraft(),
@@ -109,9 +109,17 @@ export function submission(
     patch: {
       [`users/${uid}/quotations/${id}`]: { ...summaryOf(id, draft), ...summary },
       [`quotations/${id}`]: { ...recordOf(id, uid, draft), ...record },
+      [`quotationAllowance/${uid}`]: firstOfWindow(id),
     },
   };
 }
+
+/** The allowance a customer's first submission of a window writes. */
+export const firstOfWindow = (id: string) => ({
+  windowStart: { '.sv': 'timestamp' },
+  count: 1,
+  last: id,
+});
 
 /**
  * The five activation records, written together as the app does; `copy` is
