@@ -8,7 +8,6 @@
 // submission having succeeded.
 import {
   child,
-  get,
   onValue,
   push,
   ref,
@@ -71,9 +70,22 @@ function serverNow(database: Database): Promise<number> {
   });
 }
 
+/**
+ * One read, as a listen: it waits for the connection, where a get would fail
+ * after a few seconds offline, so a submission made offline is sent when the
+ * connection returns, as a plain write would be.
+ */
+function readOnce(database: Database, path: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    onValue(child(ref(database), path), (snapshot) => resolve(snapshot.val()), reject, {
+      onlyOnce: true,
+    });
+  });
+}
+
 async function readOrNull(database: Database, path: string): Promise<unknown> {
   try {
-    return (await get(child(ref(database), path))).val();
+    return await readOnce(database, path);
   } catch {
     return null; // refused: nothing of this customer's is stored there
   }
@@ -106,7 +118,7 @@ export async function submitQuotation(
   const record: QuotationRecord = { ...quotation, user: uid, id };
   const allowancePath = quotationAllowancePath(uid);
   const [stored, now] = await Promise.all([
-    get(child(root, allowancePath)).then((snapshot) => snapshot.val() as QuotationAllowance | null),
+    readOnce(database, allowancePath) as Promise<QuotationAllowance | null>,
     serverNow(database),
   ]);
   const allowance = nextQuotationAllowance(stored, now, id);
