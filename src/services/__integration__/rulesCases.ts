@@ -585,6 +585,35 @@ export const refusedCases: RulesCase[] = [
     op: (u) => submission(u.customer, sampleDraft(), IDS.fresh, { id: 'other' }),
   },
   {
+    name: 'a customer submits a quotation its allowance does not count',
+    as: 'customer',
+    allowed: false,
+    op: (u) => {
+      const op = submission(u.customer) as Extract<Operation, { kind: 'update' }>;
+      const { [`quotationAllowance/${u.customer}`]: _counted, ...uncounted } = op.patch;
+      return { kind: 'update', patch: uncounted };
+    },
+  },
+  {
+    name: 'a customer submits two quotations counted once',
+    as: 'customer',
+    allowed: false,
+    op: (u) => {
+      const first = submission(u.customer) as Extract<Operation, { kind: 'update' }>;
+      const second = submission(u.customer, sampleDraft(), '-Qsecond000001') as Extract<
+        Operation,
+        { kind: 'update' }
+      >;
+      return { kind: 'update', patch: { ...second.patch, ...first.patch } };
+    },
+  },
+  {
+    name: 'a customer opens an allowance at a time of their own',
+    as: 'customer',
+    allowed: false,
+    op: (u) => put(`quotationAllowance/${u.customer}`, { windowStart: 1, count: 1, last: '-x' }),
+  },
+  {
     name: 'a customer stores a record without its summary',
     as: 'customer',
     allowed: false,
