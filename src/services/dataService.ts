@@ -6,7 +6,7 @@ import { loadAppServices } from './appServicesLoader';
 import { subscribeLater } from './subscribeLater';
 import type { DataService } from './dataServiceFactory';
 
-export { ACTIVATE_FAILURE } from './dataServiceSupport';
+export { ACTIVATE_FAILURE, QuotationLimitError } from './dataServiceSupport';
 export type { DataService, NewProfile, Unsubscribe } from './dataServiceFactory';
 
 const loaded = () => loadAppServices().then((services) => services.data);

@@ -2,17 +2,7 @@
 // Written over the three service handles so that the same code runs in the app
 // (bound to the app's handles in dataService.ts) and in Node integration tests.
 import { updateProfile, type Auth } from 'firebase/auth';
-import {
-  child,
-  get,
-  onValue,
-  push,
-  ref,
-  serverTimestamp,
-  set,
-  update,
-  type Database,
-} from 'firebase/database';
+import { child, get, onValue, ref, set, update, type Database } from 'firebase/database';
 import { httpsCallable, type Functions } from 'firebase/functions';
 import {
   ACTIVE_QUOTATIONS,
@@ -32,7 +22,8 @@ import {
   type QuotationSummary,
   type UserProfile,
 } from '@model';
-import { ACTIVATE_FAILURE, logDebug, withoutUndefined } from './dataServiceSupport';
+import { ACTIVATE_FAILURE, logDebug, QuotationLimitError } from './dataServiceSupport';
+import { submitQuotation } from './quotationSubmission';
 import { followChildren, orderedList, type Unsubscribe } from './staffServiceLiveLists';
 import { newestFirst } from './staffServiceOrdering';
 
@@ -49,7 +40,7 @@ export interface NewProfile {
   userPhone: string;
 }
 
-export { ACTIVATE_FAILURE };
+export { ACTIVATE_FAILURE, QuotationLimitError };
 export type { Unsubscribe };
 
 export interface DataService {
@@ -57,8 +48,12 @@ export interface DataService {
   create(profile: NewProfile, callback: (stored: boolean) => void): void;
   getUserType(callback: (userType: string | undefined) => void): void;
   /**
-   * Stores the summary and the full record in one update and calls back with the
-   * new quotation id. On failure the callback is never called; `onFailure` is.
+   * Stores the summary, the full record and the customer's submission count in
+   * one update and calls back with the new quotation id. A write the SDK sent
+   * again after a lost acknowledgement, refused because its record is already
+   * stored, counts as stored. On failure the callback is never called;
+   * `onFailure` is, with a QuotationLimitError when the customer's allowance of
+   * submissions is used up.
    */
   createQuotation(
     quotation: QuotationDraft,
@@ -198,36 +193,7 @@ export function createDataService({
       fail(new Error('no signed-in user'));
       return;
     }
-    let write: Promise<void>;
-    let id: string;
-    try {
-      // The key is generated locally, before anything is written.
-      const key = push(child(root, userQuotationsPath(uid))).key;
-      if (!key) throw new Error('no key generated');
-      id = key;
-      const summary: QuotationSummary = {
-        id,
-        origin: quotation.origin.title,
-        destination: quotation.destination.title,
-        truckType: quotation.truckType,
-        packingType: quotation.packingType,
-        insurance: quotation.insurance.type,
-        datetime: quotation.datetime,
-        polyline: quotation.polyline,
-      };
-      // The submission instant is the database's own clock at the write (the
-      // rules require it), whatever the phone's clock says.
-      const record = { ...quotation, user: uid, id, timestamp: serverTimestamp() };
-      // One update: the summary and its record are stored together or not at all.
-      write = update(root, {
-        [userQuotationPath(uid, id)]: withoutUndefined(summary),
-        [quotationPath(id)]: withoutUndefined(record),
-      });
-    } catch (error) {
-      fail(error);
-      return;
-    }
-    write.then(() => callback(id), fail);
+    submitQuotation(database, uid, quotation).then(callback, fail);
   }
 
   function getQuotation(

@@ -4,6 +4,14 @@ import { reportError } from './reportError';
 /** The failure text of `activateQuotation`, whatever the cause. */
 export const ACTIVATE_FAILURE = 'err';
 
+/** The customer's allowance of quotation submissions for the current window is used up. */
+export class QuotationLimitError extends Error {
+  constructor() {
+    super('the quotation allowance of the current window is used up');
+    this.name = 'QuotationLimitError';
+  }
+}
+
 /** Failed requests are not shown to anyone; they go to the error reporter (the debug log by default). */
 export function logDebug(operation: string, error: unknown): void {
   reportError(error, 'service', `[data] ${operation}`);
