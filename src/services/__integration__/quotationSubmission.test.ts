@@ -184,7 +184,7 @@ describe("the customer's allowance of submissions", () => {
       const draft = sampleDraft();
       return update(root, {
         [userQuotationPath(account.uid, id)]: summaryOf(id, draft),
-        [quotationPath(id)]: recordOf(id, account.uid, draft),
+        [quotationPath(id)]: { ...recordOf(id, account.uid, draft), timestamp: serverTimestamp() },
         [quotationAllowancePath(account.uid)]: {
           windowStart: serverTimestamp(),
           count: 1,
@@ -204,7 +204,7 @@ describe("the customer's allowance of submissions", () => {
     const draft = sampleDraft();
     const quotation = (id: string) => ({
       [userQuotationPath(account.uid, id)]: summaryOf(id, draft),
-      [quotationPath(id)]: recordOf(id, account.uid, draft),
+      [quotationPath(id)]: { ...recordOf(id, account.uid, draft), timestamp: serverTimestamp() },
     });
     const current = (await testCloud.ownerGet(
       quotationAllowancePath(account.uid),
