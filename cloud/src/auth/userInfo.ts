@@ -13,6 +13,7 @@ export function userInfo(account: Account): Record<string, unknown> {
   return {
     localId: account.localId,
     ...(account.email ? { email: account.email } : {}),
+    ...(account.phoneNumber ? { phoneNumber: account.phoneNumber } : {}),
     emailVerified: account.emailVerified,
     ...profile,
     ...(hasPassword
@@ -23,8 +24,8 @@ export function userInfo(account: Account): Record<string, unknown> {
     lastLoginAt: String(account.lastLoginAt),
     ...(account.disabled ? { disabled: true } : {}),
     ...(account.customAttributes ? { customAttributes: account.customAttributes } : {}),
-    providerUserInfo:
-      hasPassword && account.email
+    providerUserInfo: [
+      ...(hasPassword && account.email
         ? [
             {
               providerId: 'password',
@@ -34,6 +35,10 @@ export function userInfo(account: Account): Record<string, unknown> {
               ...profile,
             },
           ]
-        : [],
+        : []),
+      ...(account.phoneNumber
+        ? [{ providerId: 'phone', phoneNumber: account.phoneNumber, rawId: account.phoneNumber }]
+        : []),
+    ],
   };
 }
