@@ -72,7 +72,7 @@ describe('authentication, default answers', () => {
     await cloud.stop();
   });
 
-  test('creates an account, signed in at once, with a signed ID token of the documented shape', async () => {
+  test("creates an account, signed in at once, with an ID token of the emulator's unsigned shape that carries the cloud's MAC", async () => {
     const auth = client();
     const email = uniqueEmail();
     const { user } = await createUserWithEmailAndPassword(auth, email, 'secreto1');
@@ -82,7 +82,9 @@ describe('authentication, default answers', () => {
     const header = JSON.parse(
       Buffer.from(token.split('.')[0], 'base64url').toString('utf8'),
     ) as Record<string, unknown>;
-    assert.equal(header.alg, 'HS256');
+    assert.equal(header.alg, 'none');
+    assert.equal(token.split('.')[2], '', 'no signature, as the emulator issues them');
+    assert.match(String(header.lcm), /^[\w-]{43}$/, "the payload's MAC");
     const claims = claimsOf(token);
     assert.equal(claims.iss, `https://securetoken.google.com/${cloud.projectId}`);
     assert.equal(claims.aud, cloud.projectId);
@@ -284,10 +286,19 @@ describe('authentication, default answers', () => {
       JSON.stringify({ ...claimsOf(token), sub: 'someone-else', user_id: 'someone-else' }),
     ).toString('base64url');
     const unsigned = `${Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url')}.${payload}.`;
+    const headerFields = JSON.parse(Buffer.from(header, 'base64url').toString('utf8')) as Record<
+      string,
+      unknown
+    >;
+    const withMac = (mac: string) =>
+      Buffer.from(JSON.stringify({ ...headerFields, lcm: mac })).toString('base64url');
+    const otherMac = String(headerFields.lcm).replace(/^./, (c) => (c === 'A' ? 'B' : 'A'));
     for (const bad of [
       `${header}.${forged}.${signature}`,
       unsigned,
       `${header}.${payload}.${signature.slice(0, -2)}xx`,
+      `${withMac(otherMac)}.${payload}.`,
+      `${Buffer.from(JSON.stringify({ ...headerFields, alg: 'HS256' })).toString('base64url')}.${payload}.`,
       'not-a-token',
     ]) {
       const res = await fetch(

@@ -19,7 +19,11 @@ export function userInfo(account: Account): Record<string, unknown> {
     ...(hasPassword
       ? { passwordHash: REDACTED_HASH, passwordUpdatedAt: account.passwordUpdatedAt }
       : {}),
-    validSince: String(account.validSince),
+    // The service keeps no such instant for an account made without a password
+    // until its sessions are revoked.
+    ...(hasPassword || account.validSince !== Math.floor(account.createdAt / 1000)
+      ? { validSince: String(account.validSince) }
+      : {}),
     createdAt: String(account.createdAt),
     lastLoginAt: String(account.lastLoginAt),
     ...(account.disabled ? { disabled: true } : {}),
