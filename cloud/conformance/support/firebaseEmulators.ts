@@ -19,8 +19,8 @@ export type EmulatorName = 'auth' | 'functions' | 'hosting';
 export interface EmulatorOptions {
   only: EmulatorName[];
   projectId: string;
-  /** Further sections of the emulators' firebase.json (functions, hosting), paths relative to `configDir`. */
-  config?: Record<string, unknown>;
+  /** Further sections of the emulators' firebase.json (functions, hosting), given the folder it is written to. */
+  config?: (dir: string) => Record<string, unknown>;
   /** Where firebase.json is written; a fresh temporary folder when absent. */
   configDir?: string;
   /** Passed to the CLI and so to the functions it runs. */
@@ -89,7 +89,7 @@ export async function startEmulators(options: EmulatorOptions): Promise<RunningE
   };
   for (const name of options.only) emulators[name] = at(ports[name]);
   const configPath = path.join(dir, 'firebase.json');
-  fs.writeFileSync(configPath, JSON.stringify({ ...options.config, emulators }, null, 2));
+  fs.writeFileSync(configPath, JSON.stringify({ ...options.config?.(dir), emulators }, null, 2));
 
   const child = spawn(
     node,
