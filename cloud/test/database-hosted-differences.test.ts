@@ -1,11 +1,13 @@
 // Where the local database is known to answer otherwise than the hosted
 // Realtime Database (docs/architecture.md lists them), the cases that matter
-// to this app: what the local cloud does instead, pinned down.
+// to this app: what the local cloud does instead, pinned down. And the rules
+// semantics the hosted service documents and the app's rules rely on.
 import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { get, ref, set, update } from 'firebase/database';
 import { startLocalDatabase, type LocalDatabase } from './database-harness';
 import { connectWire } from './wireClient';
 
@@ -72,5 +74,55 @@ describe('the local database where the hosted one differs', () => {
       `http://127.0.0.1:${cloud.database.port}/users/${user.uid}.json?ns=${cloud.namespace}&auth=${encodeURIComponent(await user.getIdToken())}`,
     );
     assert.equal(res.status, 401);
+  });
+});
+
+describe('the rules semantics the hosted service documents', () => {
+  let cloud: LocalDatabase;
+
+  before(async () => {
+    cloud = await startLocalDatabase({ rules: 'hosted-semantics.json' });
+  });
+  after(async () => {
+    await cloud.close();
+  });
+
+  async function signedIn() {
+    const client = await cloud.client();
+    await createUserWithEmailAndPassword(
+      client.auth,
+      `reglas-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`,
+      'secreto1',
+    );
+    return client.db;
+  }
+
+  const refused = (err: unknown) => /permission.denied/i.test(String((err as Error).message));
+
+  test('.validate applies to values written, not to a deletion', async () => {
+    const db = await signedIn();
+    await set(ref(db, 'notes/a'), 'hola');
+    await assert.rejects(set(ref(db, 'notes/b'), 5), refused);
+    await set(ref(db, 'notes/a'), null);
+    assert.equal((await cloud.admin().ref('notes/a').get()).exists(), false);
+  });
+
+  test('a write granted above cannot be taken back below', async () => {
+    const db = await signedIn();
+    await set(ref(db, 'open/closed'), 1);
+  });
+
+  test('rules are not filters: readable children do not make their parent readable', async () => {
+    const db = await signedIn();
+    await cloud.admin().ref('list').set({ a: 1, b: 2 });
+    assert.equal((await get(ref(db, 'list/a'))).val(), 1);
+    await assert.rejects(get(ref(db, 'list')), refused);
+  });
+
+  test('a multi-location update is decided as a whole: each location sees the others in newData', async () => {
+    const db = await signedIn();
+    await assert.rejects(set(ref(db, 'records/q1'), { id: 'q1' }), refused);
+    await update(ref(db), { 'summaries/q1': { id: 'q1' }, 'records/q1': { id: 'q1' } });
+    assert.deepEqual((await cloud.admin().ref('records/q1').get()).val(), { id: 'q1' });
   });
 });
