@@ -1,6 +1,7 @@
 // Authentication stand-in through the real firebase@12 client SDK and firebase-admin.
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -315,6 +316,28 @@ describe('authentication, default answers', () => {
         'INVALID_ID_TOKEN',
       );
     }
+  });
+
+  test('still accepts the HS256 tokens earlier versions issued under its secret, and no other', async () => {
+    const { user } = await createUserWithEmailAndPassword(client(), uniqueEmail(), 'secreto1');
+    const claims = claimsOf(await user.getIdToken());
+    const hs256 = (secret: Buffer) => {
+      const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+      const body = `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}`;
+      return `${body}.${createHmac('sha256', secret).update(body).digest('base64url')}`;
+    };
+    const secretText = fs.readFileSync(path.join(cloud.dataDir, 'auth', 'token-secret'), 'utf8');
+    const lookup = (idToken: string) =>
+      fetch(
+        `http://127.0.0.1:${cloud.ports.auth}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ idToken }),
+        },
+      );
+    assert.equal((await lookup(hs256(Buffer.from(secretText.trim(), 'hex')))).status, 200);
+    assert.equal((await lookup(hs256(Buffer.alloc(32, 7)))).status, 400);
   });
 
   test('answers browser preflights and the health check', async () => {

@@ -386,9 +386,7 @@ export function authRouter(ctx: RouteContext): Router {
 }
 
 /** The Admin SDK's field names mapped onto the account's. */
-function adminFields(
-  body: Body,
-): AdminAccountFields & {
+function adminFields(body: Body): AdminAccountFields & {
   deleteAttribute?: unknown;
   deleteProvider?: unknown;
   validSince?: unknown;
