@@ -232,7 +232,14 @@ const TABLE: CallRow[] = [
       );
     },
   },
-  // ---- the callable protocol itself, as raw requests -------------------------
+  // ---- the callable protocol itself ----------------------------------------
+  {
+    name: 'a call of a function that does not exist',
+    async run(target) {
+      const customer = await target.signUp('normal');
+      return answer(customer.call('noExiste', {}));
+    },
+  },
   {
     name: 'a request whose body has no data member',
     run: (target) => target.post('estimateQuotation', '{"quotation":{}}'),
