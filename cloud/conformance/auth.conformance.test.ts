@@ -322,6 +322,17 @@ const TABLE: AuthRow[] = [
     run: (target) => outcome(target.admin().verifyIdToken('no.es.token')),
   },
   {
+    // firebase-admin checks no signature in emulator mode: whatever can reach
+    // a server in that mode can speak for any account (docs/architecture.md).
+    name: 'verifyIdToken of a forged unsigned token naming a real account: accepted by firebase-admin',
+    async run(target, email) {
+      const user = await signedUp(target, email('suplantada'));
+      const forged = unsignedToken({ ...claimsOf(await user.getIdToken()), name: 'Impostor' });
+      const decoded = await target.admin().verifyIdToken(forged);
+      return { uid: decoded.uid === user.uid, name: decoded.name };
+    },
+  },
+  {
     name: "the server's own check of a forged unsigned token naming a real account",
     async run(target, email) {
       const user = await signedUp(target, email('victima'));
