@@ -340,6 +340,24 @@ describe('authentication, default answers', () => {
     assert.equal((await lookup(hs256(Buffer.alloc(32, 7)))).status, 400);
   });
 
+  test('administrator requests: a phone number not in E.164 and a page size out of range are refused, listing needs the credential', async () => {
+    const base = `http://127.0.0.1:${cloud.ports.auth}/identitytoolkit.googleapis.com/v1/projects/${cloud.projectId}`;
+    const owner = { authorization: 'Bearer owner' };
+    const messageOf = async (res: Response) =>
+      ((await res.json()) as { error: { message: string } }).error.message;
+    const created = await fetch(`${base}/accounts`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...owner },
+      body: JSON.stringify({ phoneNumber: '33 1234 5678' }),
+    });
+    assert.equal(created.status, 400);
+    assert.equal(await messageOf(created), 'INVALID_PHONE_NUMBER : Invalid format.');
+    const tooMany = await fetch(`${base}/accounts:batchGet?maxResults=1001`, { headers: owner });
+    assert.equal(tooMany.status, 400);
+    assert.match(await messageOf(tooMany), /^INVALID_PAGE_SELECTION/);
+    assert.equal((await fetch(`${base}/accounts:batchGet?maxResults=5`)).status, 401);
+  });
+
   test('answers browser preflights and the health check', async () => {
     const preflight = await fetch(
       `http://127.0.0.1:${cloud.ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`,

@@ -376,7 +376,7 @@ export class Accounts {
       disabled: fields.disabled === true,
     };
     applyProfile(account, fields);
-    if (typeof fields.phoneNumber === 'string')
+    if (fields.phoneNumber !== undefined && fields.phoneNumber !== null)
       account.phoneNumber = this.checkPhoneNumber(fields.phoneNumber);
     if (fields.password !== undefined)
       await this.setPassword(account, checkNewPassword(fields.password));
