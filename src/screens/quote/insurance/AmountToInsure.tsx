@@ -1,6 +1,7 @@
 // The value of the goods to insure, whole pesos from 50000 to 5000000.
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { QuoteScreenProps } from '../../../app/navigationTypes';
+import { goToNextStep } from '../wizardFlow';
 import { Footer, FooterButton } from '../../../ui/Footer';
 import { Slider } from '../../../ui/Slider';
 import { choiceStyles } from '../ChoiceOption';
@@ -44,7 +45,7 @@ export default function AmountToInsure({ navigation, route }: QuoteScreenProps<'
     if (s.blockButton) return;
     const amount = leadingInteger(s.amountToInsure);
     if (amount === undefined) return;
-    navigation.push('ListMove', withInsuredAmount(route.params, amount));
+    goToNextStep(navigation, 'AmountToInsure', withInsuredAmount(route.params, amount));
   }
 
   return (
