@@ -2,20 +2,16 @@
 // them. On the web they come in a bundle of their own, so the sign-in form
 // does not wait for the database and functions SDKs. A failed load (say, the
 // network dropped) is tried again at the next call.
+import { loadOnce } from '../helpers/loadOnce';
 import type * as AppServicesModule from './appServices';
 import type { AppServices } from './appServices';
 
 export type { AppServices } from './appServices';
 
-let loading: Promise<typeof AppServicesModule> | undefined;
+const appServicesModule = loadOnce<typeof AppServicesModule>(() => import('./appServices'));
 
 /** The module itself, which also carries the authentication API (see authLoader). */
-export function loadAppServicesModule(): Promise<typeof AppServicesModule> {
-  return (loading ??= import('./appServices').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  }));
-}
+export const loadAppServicesModule = appServicesModule.load;
 
 export function loadAppServices(): Promise<AppServices> {
   return loadAppServicesModule().then((module) => module.services);

@@ -1,8 +1,7 @@
 // Activation by the app, bound to its service handles; loads with the data
 // services at the first call (appServicesLoader.ts).
-import { loadAppServices } from './appServicesLoader';
 import type { CalendarActivation, CalendarActivationFailure } from './calendarActivationFactory';
-import { logDebug } from './dataServiceSupport';
+import { servicesFor } from './servicesLoaded';
 
 export type { CalendarActivation, CalendarActivationFailure } from './calendarActivationFactory';
 
@@ -10,9 +9,8 @@ const calendarActivation: CalendarActivation = {
   activateQuotation: async (id, authCode) => {
     let calendar: CalendarActivation;
     try {
-      ({ calendar } = await loadAppServices());
-    } catch (error) {
-      logDebug('activateQuotation', error);
+      ({ calendar } = await servicesFor('activateQuotation'));
+    } catch {
       throw 'unknown' satisfies CalendarActivationFailure;
     }
     return calendar.activateQuotation(id, authCode);

@@ -1,9 +1,9 @@
 // The quotation prices, bound to the app's handles. They load with the SDKs at
 // the first call (appServicesLoader.ts); a watch started before that begins
 // once loaded, and stopping it first means it never begins.
-import { loadAppServices } from './appServicesLoader';
 import type { QuotationPricing } from './quotationPricingFactory';
-import { subscribeLater } from './subscribeLater';
+import { loadAppServices } from './appServicesLoader';
+import { subscribeWhenServicesLoaded } from './servicesLoaded';
 
 export type { QuotationPricing } from './quotationPricingFactory';
 
@@ -11,4 +11,6 @@ export const estimateQuotation: QuotationPricing['estimateQuotation'] = async (d
   (await loadAppServices()).pricing.estimateQuotation(draft);
 
 export const watchQuotationPrice: QuotationPricing['watchQuotationPrice'] = (id, onPrice) =>
-  subscribeLater('watchQuotationPrice', ({ pricing }) => pricing.watchQuotationPrice(id, onPrice));
+  subscribeWhenServicesLoaded('watchQuotationPrice', ({ pricing }) =>
+    pricing.watchQuotationPrice(id, onPrice),
+  );
