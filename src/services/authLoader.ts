@@ -4,8 +4,8 @@
 // (the side menu) waits with `whenAuthLoaded`, which never starts a load:
 // start-up (the splash screen) starts it after the sign-in form is drawn.
 import { loadOnce } from '../helpers/loadOnce';
-import type * as AuthApiModule from './authApi';
-import { loadAppServicesModule } from './appServicesLoader';
+import type * as AuthApiModule from './data/authApi';
+import { loadAppServicesModule } from './data/appServicesLoader';
 
 export type AuthApi = typeof AuthApiModule;
 

@@ -6,7 +6,7 @@
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, type Auth } from 'firebase/auth';
 import { settings } from './AppConfig';
-import { openAuth } from './backendAuth';
+import { openAuth } from './platform/backendAuth';
 const project = settings.firebase;
 
 export const app = initializeApp({

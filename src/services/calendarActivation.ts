@@ -1,9 +1,15 @@
 // Activation by the app, bound to its service handles; loads with the data
 // services at the first call (appServicesLoader.ts).
-import type { CalendarActivation, CalendarActivationFailure } from './calendarActivationFactory';
-import { servicesFor } from './servicesLoaded';
+import type {
+  CalendarActivation,
+  CalendarActivationFailure,
+} from './google/calendarActivationFactory';
+import { servicesFor } from './data/servicesLoaded';
 
-export type { CalendarActivation, CalendarActivationFailure } from './calendarActivationFactory';
+export type {
+  CalendarActivation,
+  CalendarActivationFailure,
+} from './google/calendarActivationFactory';
 
 const calendarActivation: CalendarActivation = {
   activateQuotation: async (id, authCode) => {

@@ -1,13 +1,17 @@
 // The app's data operations, bound to its service handles. The operations load
 // with their SDKs at the first call (appServicesLoader.ts); each waits for that
 // load (servicesLoaded.ts), then runs as the bound service does.
-import { ACTIVATE_FAILURE } from './dataServiceSupport';
-import { loadAppServices } from './appServicesLoader';
-import { servicesFor, subscribeWhenServicesLoaded, whenServicesLoaded } from './servicesLoaded';
-import type { DataService } from './dataServiceFactory';
+import { ACTIVATE_FAILURE } from './data/dataServiceSupport';
+import { loadAppServices } from './data/appServicesLoader';
+import {
+  servicesFor,
+  subscribeWhenServicesLoaded,
+  whenServicesLoaded,
+} from './data/servicesLoaded';
+import type { DataService } from './data/dataServiceFactory';
 
-export { ACTIVATE_FAILURE } from './dataServiceSupport';
-export type { DataService, NewProfile, Unsubscribe } from './dataServiceFactory';
+export { ACTIVATE_FAILURE } from './data/dataServiceSupport';
+export type { DataService, NewProfile, Unsubscribe } from './data/dataServiceFactory';
 
 /** Runs a callback-style operation once loaded; a failed load reaches `onFailure`, if given. */
 function later(

@@ -2,10 +2,15 @@
 // database SDK at the first call (appServicesLoader.ts); a subscription made
 // before that starts once loaded, and ending it first means it never starts
 // (servicesLoaded.ts).
-import { servicesFor, subscribeWhenServicesLoaded } from './servicesLoaded';
-import type { StaffService, UserInfoFailure } from './staffServiceFactory';
+import { servicesFor, subscribeWhenServicesLoaded } from './data/servicesLoaded';
+import type { StaffService, UserInfoFailure } from './staff/staffServiceFactory';
 
-export type { AgendaMove, StaffService, Unsubscribe, UserInfoFailure } from './staffServiceFactory';
+export type {
+  AgendaMove,
+  StaffService,
+  Unsubscribe,
+  UserInfoFailure,
+} from './staff/staffServiceFactory';
 
 const staffService: StaffService = {
   getAllQuotations: (onChange, onCancel) =>

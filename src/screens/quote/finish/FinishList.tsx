@@ -7,7 +7,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { QuoteScreenProps } from '../../../app/navigationTypes';
 import { createQuotation } from '../../../services/dataService';
-import { watchQuotationPrice } from '../../../services/quotationPricing';
+import { watchQuotationPrice } from '../../../services/data/quotationPricing';
 import { Footer, FooterButton } from '../../../ui/Footer';
 import { showNotice } from '../../../ui/notices';
 import { Spinner } from '../../../ui/Spinner';

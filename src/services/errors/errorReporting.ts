@@ -3,10 +3,10 @@
 // (CRASH_REPORT_URL), sends the reports there.
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
-import { settings } from './AppConfig';
+import { settings } from '../AppConfig';
 import { crashReporter } from './crashReporter';
 import { installGlobalErrorHandlers } from './globalErrorHandlers';
-import { reportError, setErrorSink } from './reportError';
+import { reportError, setErrorSink } from '../reportError';
 
 let started = false;
 

@@ -11,8 +11,8 @@ import {
 import { currentUid, readThen, type DataContext } from './dataReads';
 import { logDebug } from './dataServiceSupport';
 import type { DataService, Unsubscribe } from './dataServiceFactory';
-import { followChildren, orderedList } from './staffServiceLiveLists';
-import { newestFirst } from './staffServiceOrdering';
+import { followChildren, orderedList } from './liveLists';
+import { newestFirst } from './listOrdering';
 
 type QuotationReads = Pick<
   DataService,

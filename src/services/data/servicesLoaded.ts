@@ -2,7 +2,7 @@
 // appServicesLoader): each runs once they are; a failed load is logged under
 // the operation's name, as a failed request is, and ends the operation
 // through its own failure path.
-import { subscribeAfterLoad, type Unsubscribe } from '../helpers/loadOnce';
+import { subscribeAfterLoad, type Unsubscribe } from '../../helpers/loadOnce';
 import { loadAppServices, type AppServices } from './appServicesLoader';
 import { logDebug } from './dataServiceSupport';
 

@@ -2,7 +2,7 @@
 // them. On the web they come in a bundle of their own, so the sign-in form
 // does not wait for the database and functions SDKs. A failed load (say, the
 // network dropped) is tried again at the next call.
-import { loadOnce } from '../helpers/loadOnce';
+import { loadOnce } from '../../helpers/loadOnce';
 import type * as AppServicesModule from './appServices';
 import type { AppServices } from './appServices';
 

@@ -2,7 +2,7 @@
 // full rebuild of the whole tree gives, whatever the sequence of adds, changes
 // (of the sort keys too), removals and moves of the clock.
 import type { QuotationRecord, UserProfile } from '@model';
-import { orderedList, recentList, type ChildEvents } from './staffServiceLiveLists';
+import { orderedList, recentList, type ChildEvents } from './liveLists';
 import {
   byName,
   creationRank,
@@ -12,7 +12,7 @@ import {
   newestFirst,
   sortQuotationsNewestFirst,
   sortUsersByName,
-} from './staffServiceOrdering';
+} from './listOrdering';
 
 type Fields = Record<string, unknown>;
 

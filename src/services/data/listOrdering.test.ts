@@ -1,5 +1,5 @@
 import type { QuotationRecord, UserProfile } from '@model';
-import { keepRecent, sortQuotationsNewestFirst, sortUsersByName } from './staffServiceOrdering';
+import { keepRecent, sortQuotationsNewestFirst, sortUsersByName } from './listOrdering';
 
 const user = (uid: string, name?: string): UserProfile =>
   name === undefined ? { uid } : { uid, name };

@@ -14,7 +14,7 @@ import { ACTIVATE_FAILURE } from './dataServiceSupport';
 import { profileOperations } from './profileData';
 import { quotationReads } from './quotationReads';
 import { quotationWrites } from './quotationWrites';
-import type { Unsubscribe } from './staffServiceLiveLists';
+import type { Unsubscribe } from './liveLists';
 
 export interface ServiceHandles {
   auth: Auth;

@@ -1,5 +1,5 @@
 // The web: the window's "error" and "unhandledrejection" events.
-import type { ErrorSource } from './reportError';
+import type { ErrorSource } from '../reportError';
 
 type Report = (error: unknown, source: ErrorSource, context: string) => void;
 

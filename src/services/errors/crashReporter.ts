@@ -2,7 +2,7 @@
 // CRASH_REPORT_URL setting (any collector that accepts a POST: a Cloud
 // Function, a logging service's intake). Reports are logged as well. No
 // imports, so it runs under plain Node in its tests.
-import { logReport, type ErrorReport, type ErrorSink } from './reportError';
+import { logReport, type ErrorReport, type ErrorSink } from '../reportError';
 
 export interface CrashReporterOptions {
   url: string;

@@ -1,7 +1,7 @@
 // Phones: uncaught errors reach React Native's global handler (ErrorUtils),
 // which is chained so the red box in development and the crash in release stay
 // as they were; unhandled promise rejections are tracked through Hermes.
-import type { ErrorSource } from './reportError';
+import type { ErrorSource } from '../reportError';
 
 type Report = (error: unknown, source: ErrorSource, context: string) => void;
 

@@ -2,7 +2,7 @@
 // storage without loading the SDK: a start with nobody signed in shows the
 // sign-in form at once and loads the SDK after it. The SDK keeps its user in
 // IndexedDB (falling back to local storage) under one key per project and app.
-import { settings } from './AppConfig';
+import { settings } from '../AppConfig';
 
 const DATABASE = 'firebaseLocalStorageDb';
 const STORE = 'firebaseLocalStorage';

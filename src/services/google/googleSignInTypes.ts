@@ -1,5 +1,5 @@
 // What the Google sign-in facility gives the screens, on phones and on the web.
-import type { GoogleSignInConfig } from './googleSignInConfig';
+import type { GoogleSignInConfig } from '../googleSignInConfig';
 
 export interface GoogleSignInResult {
   /** The server authorisation code the functions exchange for calendar access. */

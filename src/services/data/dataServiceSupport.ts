@@ -1,5 +1,5 @@
 // Small pieces shared by the data services. No handles.
-import { reportError } from './reportError';
+import { reportError } from '../reportError';
 
 /** The failure text of `activateQuotation`, whatever the cause. */
 export const ACTIVATE_FAILURE = 'err';

@@ -3,12 +3,12 @@
 // ends each operation as a failed request would.
 import type { AppServices } from './appServicesLoader';
 import { loadAppServices } from './appServicesLoader';
-import { ACTIVATE_FAILURE, activateQuotation as activateByCode, getUserType } from './dataService';
-import { activateQuotation } from './calendarActivation';
-import { getAllUsers, getUserInfo } from './staffService';
+import { ACTIVATE_FAILURE, activateQuotation as activateByCode, getUserType } from '../dataService';
+import { activateQuotation } from '../calendarActivation';
+import { getAllUsers, getUserInfo } from '../staffService';
 
 jest.mock('./appServicesLoader', () => ({ loadAppServices: jest.fn() }));
-jest.mock('./reportError', () => ({ reportError: jest.fn() }));
+jest.mock('../reportError', () => ({ reportError: jest.fn() }));
 
 const load = jest.mocked(loadAppServices);
 

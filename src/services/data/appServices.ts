@@ -3,12 +3,15 @@
 // module brings the Firebase SDKs. On the web they come in one bundle: a
 // module two later bundles shared would load ahead of the sign-in form.
 import * as authApi from './authApi';
-import { app, auth } from './backend';
+import { app, auth } from '../backend';
 import { openDataHandles } from './backendData';
-import { createCalendarActivation, type CalendarActivation } from './calendarActivationFactory';
+import {
+  createCalendarActivation,
+  type CalendarActivation,
+} from '../google/calendarActivationFactory';
 import { createDataService, type DataService } from './dataServiceFactory';
 import { createQuotationPricing, type QuotationPricing } from './quotationPricingFactory';
-import { createStaffService, type StaffService } from './staffServiceFactory';
+import { createStaffService, type StaffService } from '../staff/staffServiceFactory';
 
 export { authApi };
 

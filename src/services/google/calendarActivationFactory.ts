@@ -14,7 +14,7 @@ import {
   type RegisterOnCalendarPayload,
   type UserProfile,
 } from '@model';
-import { logDebug, withoutUndefined } from './dataServiceSupport';
+import { logDebug, withoutUndefined } from '../data/dataServiceSupport';
 
 export type CalendarActivationFailure =
   | 'quotation-no-exists'

@@ -3,7 +3,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 import { connectFunctionsEmulator, getFunctions, type Functions } from 'firebase/functions';
-import { settings } from './AppConfig';
+import { settings } from '../AppConfig';
 
 export interface DataHandles {
   database: Database;

@@ -1,5 +1,5 @@
 import type { QuotationRecord } from '@model';
-import { agendaList, type AgendaMove, type NameCache } from './staffServiceAgenda';
+import { agendaList, type AgendaMove, type NameCache } from './agendaMoves';
 
 /** A name reader whose answers the test gives, uid by uid. */
 function controlledReader() {

@@ -1,6 +1,6 @@
 // The pure parts of the web sign-in: the consent address, and the check of the
 // message the callback page posts back to the app.
-import type { GoogleSignInConfig } from './googleSignInConfig';
+import type { GoogleSignInConfig } from '../googleSignInConfig';
 
 /** Path of the page the consent screen redirects to (public/oauth-callback.html). */
 export const CALLBACK_PATH = '/oauth-callback.html';

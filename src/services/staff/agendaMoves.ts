@@ -3,9 +3,9 @@
 // the customer's profile. Profiles are written once, at registration, so a
 // name is read once per customer and kept for the service's life.
 import type { QuotationRecord } from '@model';
-import type { ChildEvents } from './staffServiceLiveLists';
-import { LiveOrder } from './staffServiceLiveOrder';
-import { earliestMoveFirst } from './staffServiceOrdering';
+import type { ChildEvents } from '../data/liveLists';
+import { LiveOrder } from '../data/liveOrder';
+import { earliestMoveFirst } from '../data/listOrdering';
 
 /** One activated move as the agenda shows it. */
 export interface AgendaMove {

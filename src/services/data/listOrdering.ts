@@ -2,7 +2,7 @@
 // (the full rebuild), and as orders of single members for the lists kept
 // up to date change by change. Both give the same lists.
 import type { QuotationRecord, UserProfile } from '@model';
-import type { EntryOrder } from './staffServiceLiveOrder';
+import type { EntryOrder } from './liveOrder';
 
 /**
  * The database's order of child keys: keys that read as 32-bit integers first,

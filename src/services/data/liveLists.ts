@@ -8,13 +8,8 @@ import {
   type DataSnapshot,
 } from 'firebase/database';
 import type { QuotationRecord } from '@model';
-import { LiveOrder, type EntryOrder } from './staffServiceLiveOrder';
-import {
-  creationRank,
-  earliestMoveFirst,
-  isOpenAndDated,
-  newestFirst,
-} from './staffServiceOrdering';
+import { LiveOrder, type EntryOrder } from './liveOrder';
+import { creationRank, earliestMoveFirst, isOpenAndDated, newestFirst } from './listOrdering';
 
 /** Ends a subscription. */
 export type Unsubscribe = () => void;

@@ -3,7 +3,7 @@
 // request goes through one time-limited request function; a failure is a
 // `RequestFailure` (timeout, network, or an error status, the Maps status of
 // a refused request included).
-import { staticMapsBase } from './AppConfigSettings';
+import { staticMapsBase } from '../AppConfigSettings';
 import {
   autocompleteURL,
   directionsURL,

@@ -7,10 +7,10 @@
 import { child, get, ref, type Database, type DataSnapshot } from 'firebase/database';
 import { ACTIVE_QUOTATIONS, QUOTATIONS, USERS, isValidKey, userPath } from '@model';
 import type { QuotationRecord, UserProfile } from '@model';
-import { logDebug } from './dataServiceSupport';
-import { agendaList, type AgendaMove, type NameCache } from './staffServiceAgenda';
-import { followChildren, orderedList, recentList, type Unsubscribe } from './staffServiceLiveLists';
-import { byName, creationRank, nameRank, newestFirst } from './staffServiceOrdering';
+import { logDebug } from '../data/dataServiceSupport';
+import { agendaList, type AgendaMove, type NameCache } from './agendaMoves';
+import { followChildren, orderedList, recentList, type Unsubscribe } from '../data/liveLists';
+import { byName, creationRank, nameRank, newestFirst } from '../data/listOrdering';
 
 export interface StaffServiceHandles {
   database: Database;

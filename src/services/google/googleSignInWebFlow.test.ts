@@ -1,5 +1,5 @@
 // The web sign-in's consent address and its check of the callback message.
-import type { GoogleSignInConfig } from './googleSignInConfig';
+import type { GoogleSignInConfig } from '../googleSignInConfig';
 import {
   CALLBACK_MESSAGE_TYPE,
   authorizationUrl,
