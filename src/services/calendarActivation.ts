@@ -1,5 +1,5 @@
 // Activation by the app, bound to its service handles; loads with the data
-// services at the first call (appServicesLoader.ts).
+// services at the first call (data/appServicesLoader.ts).
 import type {
   CalendarActivation,
   CalendarActivationFailure,

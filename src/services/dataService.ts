@@ -1,5 +1,5 @@
 // The app's data operations, bound to its service handles. The operations load
-// with their SDKs at the first call (appServicesLoader.ts); each waits for that
+// with their SDKs at the first call (data/appServicesLoader.ts); each waits for that
 // load (servicesLoaded.ts), then runs as the bound service does.
 import { ACTIVATE_FAILURE } from './data/dataServiceSupport';
 import { loadAppServices } from './data/appServicesLoader';

@@ -1,5 +1,5 @@
 // The staff queries, bound to the app's database handle. They load with the
-// database SDK at the first call (appServicesLoader.ts); a subscription made
+// database SDK at the first call (data/appServicesLoader.ts); a subscription made
 // before that starts once loaded, and ending it first means it never starts
 // (servicesLoaded.ts).
 import { servicesFor, subscribeWhenServicesLoaded } from './data/servicesLoaded';

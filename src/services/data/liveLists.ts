@@ -1,4 +1,5 @@
-// The staff lists kept up to date from the child events of their trees.
+// Lists kept up to date from the child events of their trees: the staff lists
+// and the customer's own quotation list.
 import {
   onChildAdded,
   onChildChanged,
