@@ -2,9 +2,10 @@
 // (`/cotizar` + `ruta` = `/cotizar/ruta`) and the step that follows it, as a
 // function of the request the step hands on. The screens' "Siguiente", the
 // stack, the addresses, the navigation types and the draft's replay all take
-// the order from here; a new step is one row.
+// the order from here; a new step is one row. The addresses are drawn into
+// the web's first bundle, so this module imports nothing but types.
 import type { QuoteScreenProps } from '../../app/navigationTypes';
-import { isBothEndsLocal, type QuotationRequest } from './QuotationRequest';
+import type { QuotationRequest } from './QuotationRequest';
 
 /** The wizard's screens, the carousel first (the stack's first screen). */
 export const WIZARD_STEPS = [
@@ -42,11 +43,11 @@ interface StepWithNextRow extends StepRow {
 
 const flow: { [S in StepWithNext]: StepWithNextRow } & { FinishList: StepRow } = {
   List: { path: '', next: () => 'ListDistance' },
-  // Two local ends are a direct trip: there is no trip type to ask.
+  // Two local ends already make the trip direct (withRoute): there is no
+  // trip type left to ask.
   ListDistance: {
     path: 'ruta',
-    next: (request) =>
-      request.distance && isBothEndsLocal(request.distance.isLocal) ? 'ListCalendar' : 'TripType',
+    next: (request) => (request.tripType === undefined ? 'TripType' : 'ListCalendar'),
   },
   TripType: { path: 'viaje', next: () => 'ListCalendar' },
   ListCalendar: { path: 'fecha', next: () => 'ListPacking' },
