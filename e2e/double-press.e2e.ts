@@ -12,11 +12,11 @@ import {
   GUADALAJARA,
   localAnswers,
   MONTERREY,
-  mx,
+  testAt,
   screen,
 } from './support/wizardSteps';
 
-const START = mx('2025-03-10T14:00:00');
+const START = testAt(0, '14:00:00');
 
 /** The routes of every wizard screen shown at the moment (only the top one should be). */
 async function shownScreens(page: Page): Promise<string[]> {
@@ -92,7 +92,7 @@ test('a double click on every control of the wizard answers once and stores only
     destination: { distance: 5, floors: 0, hasElevator: false },
   });
   // The earliest allowed instant: the calendar's own choice, no day pressed.
-  expect(record!.datetime).toBe(mx('2025-03-11T09:00:00'));
+  expect(record!.datetime).toBe(testAt(1, '09:00:00'));
   // No second store comes after a while either.
   await page.clock.runFor(6000);
   expect(Object.keys((await dbGet(`users/${account.uid}/quotations`)) ?? {})).toHaveLength(1);

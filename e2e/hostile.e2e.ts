@@ -13,7 +13,7 @@ import {
   customerOnList,
   expectBlocked,
   expectOpen,
-  mx,
+  testAt,
   screen,
   toCalendar,
 } from './support/wizardSteps';
@@ -209,7 +209,7 @@ async function expectProfile(
 
 test.describe('wizard', () => {
   // 18 hours after 14:00 falls before the service window: shared trips get the next morning.
-  const START = mx('2025-03-10T14:00:00');
+  const START = testAt(0, '14:00:00');
 
   test('route addresses', async ({ page }) => {
     const watch = watchPage(page);

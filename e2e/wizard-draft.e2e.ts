@@ -11,7 +11,8 @@ import {
   expectOpen,
   GUADALAJARA,
   MONTERREY,
-  mx,
+  testAt,
+  testDay,
   screen,
   setHour,
   throughRoute,
@@ -20,7 +21,7 @@ import {
 
 // 18 hours after 14:00 is before the service window: the earliest instant is
 // the next day at 09:00.
-const START = mx('2025-03-10T14:00:00');
+const START = testAt(0, '14:00:00');
 
 /** Reloads the page and expects the wizard back on `route`. */
 async function reloadOn(page: Page, route: string) {
@@ -48,7 +49,7 @@ test('a reload on each wizard screen comes back to it, and the stored quotation 
   await screen(page, 'TripType').getByRole('button', { name: 'Directa' }).click();
   await reloadOn(page, 'ListCalendar');
   await expect(screen(page, 'ListCalendar').getByTestId('time-button')).toBeVisible();
-  await calendarDay(page, '2025-03-14').click();
+  await calendarDay(page, testDay(4)).click();
   await setHour(page, 10, 30, 'am');
   await screen(page, 'ListCalendar').getByRole('button', { name: 'Siguiente' }).click();
 
@@ -59,7 +60,7 @@ test('a reload on each wizard screen comes back to it, and the stored quotation 
   await expect(screen(page, 'TripType')).toBeVisible();
   await reloadOn(page, 'TripType');
   await screen(page, 'TripType').getByRole('button', { name: 'Directa' }).click();
-  await calendarDay(page, '2025-03-14').click();
+  await calendarDay(page, testDay(4)).click();
   await setHour(page, 10, 30, 'am');
   await screen(page, 'ListCalendar').getByRole('button', { name: 'Siguiente' }).click();
 
@@ -106,7 +107,7 @@ test('a reload on each wizard screen comes back to it, and the stored quotation 
   expect(record).toMatchObject({
     truckType: 'large',
     tripType: 'direct',
-    datetime: mx('2025-03-14T10:30:00'),
+    datetime: testAt(4, '10:30:00'),
     packingType: 'pro',
     insurance: { type: 'partial', amount: 120000 },
     origin: { distance: 12, floors: 3, hasElevator: true },
@@ -173,11 +174,11 @@ test('a restored date that has passed meanwhile is asked again on the calendar',
   await expect(screen(page, 'ListInsurance')).toBeVisible();
 
   // Still allowed two hours on (the earliest is then tomorrow 10:00): back where the customer was.
-  await page.clock.pauseAt(mx('2025-03-10T16:00:00'));
+  await page.clock.pauseAt(testAt(0, '16:00:00'));
   await reloadOn(page, 'ListInsurance');
 
   // The next morning the chosen 10:30 is less than 18 hours away.
-  await page.clock.pauseAt(mx('2025-03-11T08:00:00'));
+  await page.clock.pauseAt(testAt(1, '08:00:00'));
   await reloadOn(page, 'ListCalendar');
   const calendar = screen(page, 'ListCalendar');
   await expect(calendar.getByTestId('time-button')).toHaveText('Seleccionar Hora');
@@ -185,7 +186,7 @@ test('a restored date that has passed meanwhile is asked again on the calendar',
   await expect(page.getByTestId('screen-ListInsurance')).toHaveCount(0);
   // Asked again after another reload too, and the route screen is still beneath.
   await reloadOn(page, 'ListCalendar');
-  await calendarDay(page, '2025-03-13').click();
+  await calendarDay(page, testDay(3)).click();
   await setHour(page, 11, 0, 'am');
   await calendar.getByRole('button', { name: 'Siguiente' }).click();
   await reloadOn(page, 'ListPacking');

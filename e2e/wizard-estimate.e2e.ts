@@ -7,7 +7,8 @@ import {
   calendarDay,
   customerOnList,
   GUADALAJARA,
-  mx,
+  testAt,
+  testDay,
   screen,
   setHour,
   throughRoute,
@@ -15,7 +16,7 @@ import {
 } from './support/wizardSteps';
 
 // A Monday; the move is on the Sunday after it, which the tariff charges extra.
-const START = mx('2025-03-10T14:00:00');
+const START = testAt(0, '14:00:00');
 const SETTLE_MS = 400;
 const ESTIMATE_PATH = '**/estimateQuotation';
 const AMOUNT = String.raw`\$\d{1,3}(,\d{3})*\.\d{2}`;
@@ -23,7 +24,7 @@ const AMOUNT = String.raw`\$\d{1,3}(,\d{3})*\.\d{2}`;
 /** From the carousel to the wizard's last screen: a Sunday move, no insurance. */
 async function toLastScreen(page: Page) {
   await throughRoute(page, 'Camión Mediano', GUADALAJARA, ZAPOPAN);
-  await calendarDay(page, '2025-03-16').click();
+  await calendarDay(page, testDay(6)).click();
   await setHour(page, 10, 30, 'am');
   await screen(page, 'ListCalendar').getByRole('button', { name: 'Siguiente' }).click();
   await screen(page, 'ListPacking').getByRole('button', { name: 'Plus' }).click();

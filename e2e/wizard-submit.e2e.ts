@@ -7,8 +7,8 @@ import {
   customerOnList,
   expectOpen,
   MONTERREY,
-  mx,
-  pageNow,
+  testAt,
+  testDay,
   screen,
   setHour,
   throughRoute,
@@ -18,7 +18,7 @@ import {
 
 // 18 hours after 14:00 is before the service window: the earliest instant is
 // the next day at 09:00.
-const START = mx('2025-03-10T14:00:00');
+const START = testAt(0, '14:00:00');
 const SERVER_FIELDS = ['price', 'adminPrice', 'timestamp'];
 
 interface Leg {
@@ -137,7 +137,7 @@ test('a local direct move with full cover is stored as chosen, and its code show
   const account = await customerOnList(page, START);
   await screen(page, 'List').getByRole('button', { name: 'Camión Grande', exact: true }).click();
   await throughRoute(page, null, GUADALAJARA, ZAPOPAN);
-  await calendarDay(page, '2025-03-14').click();
+  await calendarDay(page, testDay(4)).click();
   await setHour(page, 10, 30, 'am');
   await screen(page, 'ListCalendar').getByRole('button', { name: 'Siguiente' }).click();
   await screen(page, 'ListPacking').getByRole('button', { name: 'Master' }).click();
@@ -145,8 +145,9 @@ test('a local direct move with full cover is stored as chosen, and its code show
   await screen(page, 'AmountToInsure').getByLabel('Monto a asegurar').fill('120000');
   await expectOpen(screen(page, 'AmountToInsure').getByRole('button', { name: 'Siguiente' }));
   await screen(page, 'AmountToInsure').getByRole('button', { name: 'Siguiente' }).click();
+  // The database stamps the submission with its own clock, not the page's.
+  const submittedFrom = Date.now();
   await accessToFinish(page);
-  const firstDisplay = await pageNow(page);
 
   const finish = screen(page, 'FinishList');
   await expect(finish.getByRole('progressbar', { name: 'Creando cotización' })).toBeVisible();
@@ -174,10 +175,11 @@ test('a local direct move with full cover is stored as chosen, and its code show
     truckType: 'large',
     insurance: { type: 'full', amount: 120000 },
     tripType: 'direct',
-    datetime: mx('2025-03-14T10:30:00'),
+    datetime: testAt(4, '10:30:00'),
     newQuotation: true,
   });
-  expect(record!.timestamp).toBe(firstDisplay);
+  expect(record!.timestamp).toBeGreaterThanOrEqual(submittedFrom);
+  expect(record!.timestamp).toBeLessThanOrEqual(Date.now());
   const summary = await dbGet<Record<string, unknown>>(`users/${account.uid}/quotations/${id}`);
   expect(withoutServerFields(summary!)).toMatchObject({
     id,
@@ -186,7 +188,7 @@ test('a local direct move with full cover is stored as chosen, and its code show
     truckType: 'large',
     packingType: 'pro',
     insurance: 'full',
-    datetime: mx('2025-03-14T10:30:00'),
+    datetime: testAt(4, '10:30:00'),
     polyline: route().overview_polyline.points,
   });
 
@@ -213,8 +215,9 @@ test('without the origin’s local answer: trip type asked, no isLocal stored; a
   await screen(page, 'ListInsurance').getByRole('button', { name: 'Sin seguro' }).click();
 
   database.refuseNextUpdate();
+  // The database stamps the submission with its own clock, not the page's.
+  const submittedFrom = Date.now();
   await accessToFinish(page);
-  const firstDisplay = await pageNow(page);
   const finish = screen(page, 'FinishList');
   await expect(
     page
@@ -246,8 +249,9 @@ test('without the origin’s local answer: trip type asked, no isLocal stored; a
     insurance: { type: 'none' },
     tripType: 'shared',
     // A shared trip hands on the earliest allowed instant.
-    datetime: mx('2025-03-11T09:00:00'),
+    datetime: testAt(1, '09:00:00'),
     newQuotation: true,
   });
-  expect(record!.timestamp).toBe(firstDisplay);
+  expect(record!.timestamp).toBeGreaterThanOrEqual(submittedFrom);
+  expect(record!.timestamp).toBeLessThanOrEqual(Date.now());
 });

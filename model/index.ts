@@ -4,3 +4,4 @@ export * from './records';
 export * from './paths';
 export * from './limits';
 export * from './pricedQuotation';
+export * from './companyTime';

@@ -10,6 +10,15 @@ export const SERVER_CALENDAR_CREDENTIAL = 'serverOnly/calendarCredential';
 export const TARIFF = 'serverOnly/tariff';
 /** Server-only: each customer's allowance of price estimates, by uid. */
 export const ESTIMATE_ALLOWANCES = 'serverOnly/estimateAllowances';
+/** Server-only: the quotations the pricing could not price, by id, with why. */
+export const UNPRICED_QUOTATIONS = 'serverOnly/unpricedQuotations';
+
+/**
+ * Each user's devices that take notifications, by uid then device: read and
+ * written by that user alone (and the functions). Apart from `users`, which
+ * staff read whole, so that no one else learns a device's address.
+ */
+export const PUSH_DEVICES = 'pushDevices';
 
 export const userPath = (uid: string) => `${USERS}/${uid}`;
 export const userTypePath = (uid: string) => `${USERS}/${uid}/userType`;
@@ -19,6 +28,15 @@ export const userQuotationPath = (uid: string, id: string) => `${USERS}/${uid}/q
 export const quotationPath = (id: string) => `${QUOTATIONS}/${id}`;
 export const activeQuotationPath = (id: string) => `${ACTIVE_QUOTATIONS}/${id}`;
 export const estimateAllowancePath = (uid: string) => `${ESTIMATE_ALLOWANCES}/${uid}`;
+export const unpricedQuotationPath = (id: string) => `${UNPRICED_QUOTATIONS}/${id}`;
+export const userPushDevicesPath = (uid: string) => `${PUSH_DEVICES}/${uid}`;
+export const pushDevicePath = (uid: string, token: string) =>
+  `${PUSH_DEVICES}/${uid}/${pushDeviceKey(token)}`;
+
+/** A push token as a database key: Expo's tokens hold brackets, which keys cannot. */
+export function pushDeviceKey(token: string): string {
+  return token.replace(/[.#$[\]/\u0000-\u001f\u007f]/g, '_');
+}
 
 /** Longest key the realtime database accepts, in UTF-8 bytes. */
 export const MAX_KEY_BYTES = 768;

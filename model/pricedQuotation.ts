@@ -1,11 +1,14 @@
 // The members of a quotation its price depends on, picked out of a record: what
-// an estimate sends and what the server prices it on.
+// an estimate sends and what the server prices it on. The route's driving
+// distance is the server's own, asked for between the ends of `polyline`;
+// `distance` is only checked to be a route length.
 import type { QuotationDraft } from './records';
 
 const PRICED_MEMBERS = [
   'origin',
   'destination',
   'distance',
+  'polyline',
   'truckType',
   'packingType',
   'insurance',

@@ -138,3 +138,19 @@ export interface EstimateQuotationPayload {
 export interface EstimateQuotationAnswer {
   total: number;
 }
+
+/** A device that takes the user's notifications, at `pushDevices/{uid}/{key}`. */
+export interface PushDevice {
+  /** The push service's address of the device (an Expo push token). */
+  token: string;
+  platform: 'ios' | 'android';
+  /** When the device last registered (the server's time). */
+  updatedAt: number;
+}
+
+/** What a notification carries to the app: which quotation a tap opens. */
+export interface QuotationNotificationData {
+  quotationID: string;
+  /** new: staff are told of a priced quotation; priced, activated: its customer is. */
+  kind: 'new' | 'priced' | 'activated';
+}

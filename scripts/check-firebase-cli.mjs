@@ -1,10 +1,10 @@
 // npm run check:firebase-cli — the functions as Firebase's own CLI sees them:
 //  1. its deploy preparation accepts the runtime (firebase.json and the
 //     package's engines agree, the runtime is not decommissioned), validates
-//     the package and discovers the four functions, as `firebase deploy` does
+//     the package and discovers the six functions, as `firebase deploy` does
 //     before it uploads anything;
 //  2. its functions emulator (`firebase emulators:start --only functions,auth`)
-//     loads the built functions and discovers the same four.
+//     loads the built functions and discovers the same six.
 // Runs on Node.js 22 (the functions' runtime) and installs the CLI on first
 // use into tools/firebase-cli (about 280 MB). Every emulator port is a free one.
 import { spawn, spawnSync } from 'node:child_process';
@@ -24,6 +24,8 @@ const PROJECT_ID = 'demo-rivaradi';
 const EXPECTED = [
   'activateQuotation',
   'estimateQuotation',
+  'notifyOnActivation',
+  'notifyOnPrice',
   'priceNewQuotation',
   'registerOnCalendar',
 ];

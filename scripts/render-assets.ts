@@ -31,6 +31,8 @@ export const outputs: Output[] = [
   { file: 'icon.png', source: 'icon.svg', width: 1024, background: COMPANY_RED },
   // Android adaptive icon: the foreground over the red background colour of app.config.ts.
   { file: 'adaptive-icon.png', source: 'adaptive-icon.svg', width: 1024 },
+  // Its one-colour layer for Android 13's themed icons.
+  { file: 'adaptive-icon-monochrome.png', source: 'adaptive-icon-monochrome.svg', width: 1024 },
   // The native splash: the logo (on its white plate) over the company red.
   { file: 'splash-icon.png', source: 'logo.svg', width: 1040 },
   { file: 'mudanza_background.jpg', source: 'background.svg', width: 1080 },

@@ -58,17 +58,49 @@ interface ExpoConfigJson {
   icon?: string;
   android?: {
     package?: string;
-    adaptiveIcon?: { foregroundImage?: string; backgroundColor?: string };
+    adaptiveIcon?: { foregroundImage?: string; monochromeImage?: string; backgroundColor?: string };
   };
+  runtimeVersion?: unknown;
+  updates?: { url?: string; enabled?: boolean };
   ios?: { bundleIdentifier?: string };
   plugins?: (string | [string, Record<string, unknown>])[];
   extra?: unknown;
 }
 
-async function expoConfig(settings: Record<string, string>): Promise<ExpoConfigJson> {
-  const outcome = await expo(['config', '--json', '--type', 'public'], settings);
+async function expoConfig(
+  settings: Record<string, string>,
+  type: 'public' | 'introspect' = 'public',
+): Promise<ExpoConfigJson> {
+  const outcome = await expo(['config', '--json', '--type', type], settings);
   assert.ok(outcome.ok, `expo config failed:\n${outcome.stderr}`);
   return JSON.parse(outcome.stdout) as ExpoConfigJson;
+}
+
+/** The permissions the Android manifests of the app's native dependencies ask for. */
+function libraryPermissions(): string[] {
+  const { dependencies } = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  return Object.keys(dependencies).flatMap((name) => {
+    const manifest = path.join(
+      ROOT,
+      'node_modules',
+      name,
+      'android',
+      'src',
+      'main',
+      'AndroidManifest.xml',
+    );
+    if (!existsSync(manifest)) return [];
+    const xml = readFileSync(manifest, 'utf8');
+    return [...xml.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)].map(
+      (match) => match[1],
+    );
+  });
+}
+
+interface AndroidManifest {
+  manifest: { 'uses-permission'?: { $: Record<string, string> }[] };
 }
 
 const pluginOptions = (config: ExpoConfigJson, name: string) =>
@@ -113,6 +145,7 @@ describe('expo config of an EAS build', () => {
     assert.equal(config.icon, './src/images/icon.png');
     assert.deepEqual(config.android?.adaptiveIcon, {
       foregroundImage: './src/images/adaptive-icon.png',
+      monochromeImage: './src/images/adaptive-icon-monochrome.png',
       backgroundColor: '#b8222b',
     });
     assert.deepEqual(pluginOptions(config, 'expo-splash-screen'), {
@@ -127,13 +160,57 @@ describe('expo config of an EAS build', () => {
     // The app as built reads a real project, not a local cloud.
     assert.equal(settingsFromExtra(config.extra).localCloud, null);
     assert.equal(settingsFromExtra(config.extra).firebase.projectId, 'mudanzas-12345');
-    for (const image of ['icon.png', 'adaptive-icon.png', 'splash-icon.png']) {
+    for (const image of [
+      'icon.png',
+      'adaptive-icon.png',
+      'adaptive-icon-monochrome.png',
+      'splash-icon.png',
+    ]) {
       const png = readFileSync(path.join(ROOT, 'src', 'images', image));
       // Width and height from the PNG header: what the stores and launchers need.
       const size = [png.readUInt32BE(16), png.readUInt32BE(20)];
       if (image === 'splash-icon.png') assert.ok(size[0] >= 1000, `${image} is ${size.join('×')}`);
       else assert.deepEqual(size, [1024, 1024], image);
     }
+  });
+
+  test("a release build takes updates from its EAS project, for its own native runtime, on its profile's channel", async () => {
+    const config = await expoConfig({
+      ...PRODUCTION,
+      EAS_PROJECT_ID: 'a1b2c3d4-0000-4000-8000-000000000001',
+    });
+    assert.equal(config.updates?.url, 'https://u.expo.dev/a1b2c3d4-0000-4000-8000-000000000001');
+    assert.deepEqual(config.runtimeVersion, { policy: 'fingerprint' });
+    const eas = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'), 'utf8')) as {
+      build: Record<string, { channel?: string }>;
+    };
+    for (const profile of ['development', 'preview', 'production']) {
+      assert.equal(eas.build[profile]?.channel, profile, `the ${profile} profile's channel`);
+    }
+    // Without a project (local runs) the app runs the JavaScript it was built with.
+    assert.deepEqual((await expoConfig(PRODUCTION)).updates, { enabled: false });
+  });
+
+  test('the Android manifest asks only for the permissions the app uses', async () => {
+    const config = (await expoConfig(PRODUCTION, 'introspect')) as ExpoConfigJson & {
+      _internal?: { modResults?: { android?: { manifest?: AndroidManifest } } };
+    };
+    const entries =
+      config._internal?.modResults?.android?.manifest?.manifest['uses-permission'] ?? [];
+    const named = (remove: boolean) =>
+      entries
+        .filter((entry) => (entry.$['tools:node'] === 'remove') === remove)
+        .map((entry) => entry.$['android:name']);
+    // The build's manifest merger adds what the native libraries' own manifests
+    // ask for, then drops what the app's manifest marks for removal.
+    const removed = new Set(named(true));
+    const merged = new Set([...named(false), ...libraryPermissions()]);
+    assert.deepEqual([...merged].filter((name) => !removed.has(name)).sort(), [
+      'android.permission.ACCESS_NETWORK_STATE', // crash reports and updates wait for a network
+      'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.VIBRATE', // notifications
+    ]);
   });
 
   test('an Android-only release needs no iOS client and registers no iOS URL scheme', async () => {

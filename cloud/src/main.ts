@@ -8,6 +8,7 @@ import { startFunctionsHost } from './functions';
 import { startGoogle } from './google';
 import { createLogger } from './log';
 import { loadSettings, SettingsError, type Settings } from './settings';
+import { DamagedStoreError, refuseLostDatabase } from './storeIntegrity';
 
 interface Closable {
   name: string;
@@ -111,6 +112,8 @@ async function main(): Promise<void> {
   });
 
   try {
+    // Before any store opens (and creates its file): a lost database must not start afresh.
+    refuseLostDatabase(settings.dataDir);
     const auth = await started('auth', settings, () => startAuth(settings, log.child('auth')));
     running.push({ name: 'Authentication', close: () => auth.close() });
 
@@ -156,7 +159,7 @@ async function main(): Promise<void> {
     process.stdout.write(`local cloud ready ${JSON.stringify(ready)}\n`);
   } catch (err) {
     log.error(
-      err instanceof StartupError
+      err instanceof StartupError || err instanceof DamagedStoreError
         ? err.message
         : `Start-up failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`,
     );

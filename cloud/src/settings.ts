@@ -23,6 +23,10 @@ export interface Settings {
   reset: boolean;
   /** Answer sign-in failures as enumeration-protected production projects do. */
   enumerationProtection: boolean;
+  /** Accounts one client address may create per hour (the hosted service limits sign-ups per IP address). */
+  signUpsPerAddress: number;
+  /** Password-reset mails one e-mail address may be sent per hour. */
+  resetMailsPerAddress: number;
   /** Absolute path of the database rules file. */
   rulesPath: string;
   /** Absolute path of the functions package to host, or null to host nothing. */
@@ -57,6 +61,9 @@ export const DEFAULTS = {
   oauthClientId: '000000000000-localstandin000000000000000000000.apps.googleusercontent.com',
   oauthClientSecret: 'local-oauth-secret',
   logLevel: 'info' as LogLevel,
+  /** The hosted service's own limit: 100 new accounts per hour for each IP address. */
+  signUpsPerAddress: 100,
+  resetMailsPerAddress: 5,
   appOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
 };
 
@@ -113,12 +120,13 @@ export function loadSettings(env: Env = process.env, repoRoot: string = REPO_ROO
       `${name} must be 1 (on) or 0 / unset (off); got ${JSON.stringify(value)}`,
     );
   };
-  const nonNegativeInt = (name: string, fallback: number): number => {
+  /** A whole number of `unit`, `min` or more. */
+  const wholeNumber = (name: string, fallback: number, unit: string, min = 0): number => {
     const value = read(name);
     if (value === undefined || value === '') return fallback;
-    if (!/^\d+$/.test(value)) {
+    if (!/^\d+$/.test(value) || Number(value) < min || !Number.isSafeInteger(Number(value))) {
       throw new SettingsError(
-        `${name} must be a whole number of milliseconds (0 or more); got ${JSON.stringify(value)}`,
+        `${name} must be a whole number of ${unit} (${min} or more); got ${JSON.stringify(value)}`,
       );
     }
     return Number(value);
@@ -218,7 +226,19 @@ export function loadSettings(env: Env = process.env, repoRoot: string = REPO_ROO
     rulesPath: resolvePath(text('LOCAL_CLOUD_RULES', DEFAULTS.rules)),
     functionsDir,
     watchFunctions: flag('LOCAL_CLOUD_FUNCTIONS_WATCH'),
-    googleDelayMs: nonNegativeInt('LOCAL_CLOUD_GOOGLE_DELAY_MS', 0),
+    googleDelayMs: wholeNumber('LOCAL_CLOUD_GOOGLE_DELAY_MS', 0, 'milliseconds'),
+    signUpsPerAddress: wholeNumber(
+      'LOCAL_CLOUD_SIGN_UPS_PER_HOUR',
+      DEFAULTS.signUpsPerAddress,
+      'accounts',
+      1,
+    ),
+    resetMailsPerAddress: wholeNumber(
+      'LOCAL_CLOUD_RESET_MAILS_PER_HOUR',
+      DEFAULTS.resetMailsPerAddress,
+      'mails',
+      1,
+    ),
     mapsApiKey: text(
       'LOCAL_CLOUD_MAPS_API_KEY',
       DEFAULTS.mapsApiKey,

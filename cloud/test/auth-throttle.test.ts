@@ -1,6 +1,7 @@
 // Password guessing: after a run of wrong passwords an account refuses every
 // sign-in for a while, through the real client SDK against the Authentication
-// stand-in, on a clock the test moves.
+// stand-in, on a clock the test moves; and the hour over which sign-ups and
+// reset mails are counted, on the same clock.
 import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -18,6 +19,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 import { startAuth, type AuthService } from '../src/auth';
+import { LIMIT_WINDOW_MS } from '../src/auth/limits';
 import { FAILURE_WINDOW_MS, LOCK_MS, MAX_FAILED_SIGN_INS } from '../src/auth/throttle';
 import { createLogger } from '../src/log';
 import { loadSettings } from '../src/settings';
@@ -134,5 +136,62 @@ describe('sign-in throttling', () => {
     assert.ok(code, 'a reset code was listed');
     await confirmPasswordReset(client(), code.oobCode, 'nuevoSecreto');
     assert.equal(await signIn(email, 'nuevoSecreto'), 'ok');
+  });
+});
+
+describe('sign-up and reset-mail limits on a moving clock', () => {
+  let clock = Date.now();
+  let service: AuthService;
+  let dataDir: string;
+  let counter = 0;
+
+  const call = async (method: string, body: Record<string, unknown>): Promise<string> => {
+    const res = await fetch(
+      `http://127.0.0.1:${service.port}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=k`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      },
+    );
+    if (res.ok) return 'ok';
+    const { error } = (await res.json()) as { error: { message: string } };
+    return error.message.split(' : ')[0];
+  };
+  const signUp = () =>
+    call('signUp', { email: `ventana${++counter}@example.com`, password: RIGHT });
+  const reset = (email: string) => call('sendOobCode', { requestType: 'PASSWORD_RESET', email });
+
+  before(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'auth-limits-'));
+    const settings = loadSettings({
+      LOCAL_CLOUD_AUTH_PORT: '0',
+      LOCAL_CLOUD_DATA_DIR: dataDir,
+      LOCAL_CLOUD_SIGN_UPS_PER_HOUR: '2',
+      LOCAL_CLOUD_RESET_MAILS_PER_HOUR: '1',
+    });
+    service = await startAuth(settings, createLogger({ level: 'error' }), { now: () => clock });
+  });
+  after(async () => {
+    await service.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('each sign-up and each mail leaves the count an hour after it was made', async () => {
+    assert.equal(await signUp(), 'ok');
+    clock += LIMIT_WINDOW_MS / 2;
+    assert.equal(await signUp(), 'ok');
+    assert.equal(await signUp(), 'TOO_MANY_ATTEMPTS_TRY_LATER');
+    clock += LIMIT_WINDOW_MS / 2 - 1;
+    assert.equal(await signUp(), 'TOO_MANY_ATTEMPTS_TRY_LATER');
+    clock += 1; // the first one is an hour old
+    assert.equal(await signUp(), 'ok');
+    assert.equal(await signUp(), 'TOO_MANY_ATTEMPTS_TRY_LATER');
+
+    const email = `ventana${counter - 1}@example.com`;
+    assert.equal(await reset(email), 'ok');
+    assert.equal(await reset(email), 'RESET_PASSWORD_EXCEED_LIMIT');
+    clock += LIMIT_WINDOW_MS;
+    assert.equal(await reset(email), 'ok');
   });
 });

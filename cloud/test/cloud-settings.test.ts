@@ -20,6 +20,8 @@ test('defaults point at the local cloud of a fresh clone', () => {
   assert.equal(s.logLevel, 'info');
   assert.equal(s.googleDelayMs, 0);
   assert.equal(s.watchFunctions, false);
+  assert.equal(s.signUpsPerAddress, 100);
+  assert.equal(s.resetMailsPerAddress, 5);
 });
 
 test('overrides are read, relative paths against the repository root', () => {
@@ -35,9 +37,13 @@ test('overrides are read, relative paths against the repository root', () => {
       LOCAL_CLOUD_LOG_LEVEL: 'debug',
       LOCAL_CLOUD_GOOGLE_DELAY_MS: '12000',
       LOCAL_CLOUD_RULES: '/abs/rules.json',
+      LOCAL_CLOUD_SIGN_UPS_PER_HOUR: '3',
+      LOCAL_CLOUD_RESET_MAILS_PER_HOUR: '1',
     },
     root,
   );
+  assert.equal(s.signUpsPerAddress, 3);
+  assert.equal(s.resetMailsPerAddress, 1);
   assert.equal(s.ports.auth, 0);
   assert.equal(s.ports.database, 0);
   assert.equal(s.dataDir, path.join(root, 'tmp/data'));
@@ -65,6 +71,14 @@ test('bad values are refused with the variable named', () => {
     ],
     [{ LOCAL_CLOUD_PROJECT_ID: 'Demo Project' }, /LOCAL_CLOUD_PROJECT_ID must be a project id/],
     [{ LOCAL_CLOUD_GOOGLE_DELAY_MS: '1.5' }, /LOCAL_CLOUD_GOOGLE_DELAY_MS must be a whole number/],
+    [
+      { LOCAL_CLOUD_SIGN_UPS_PER_HOUR: '0' },
+      /LOCAL_CLOUD_SIGN_UPS_PER_HOUR must be a whole number of accounts \(1 or more\)/,
+    ],
+    [
+      { LOCAL_CLOUD_RESET_MAILS_PER_HOUR: 'many' },
+      /LOCAL_CLOUD_RESET_MAILS_PER_HOUR must be a whole number of mails/,
+    ],
     [{ LOCAL_CLOUD_APP_ORIGINS: 'localhost:8081' }, /LOCAL_CLOUD_APP_ORIGINS must be .*origins/],
     [{ LOCAL_CLOUD_APP_ORIGINS: 'http://localhost:8081/' }, /"http:\/\/localhost:8081\/"/],
     [{ LOCAL_CLOUD_OAUTH_REDIRECT_URIS: 'postmessage' }, /LOCAL_CLOUD_OAUTH_REDIRECT_URIS must be/],

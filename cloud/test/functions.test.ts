@@ -96,6 +96,31 @@ describe('functions host', () => {
   }
 
   describe('callables', () => {
+    test("the functions' log entries become the cloud's log lines at their own level", async () => {
+      const logAs = httpsCallable<{ severity: string; message: string }, string>(
+        functions,
+        'logAs',
+      );
+      await logAs({ severity: 'info', message: 'fixture info entry' });
+      await logAs({ severity: 'warn', message: 'fixture warning entry' });
+      await logAs({ severity: 'debug', message: 'fixture debug entry' });
+      const lines = cloud.logs().split('\n');
+      assert.ok(
+        lines.some((line) =>
+          /INFO \[functions\] fixture info entry \{"asked":"info"\}$/.test(line),
+        ),
+      );
+      assert.ok(
+        lines.some((line) =>
+          /WARN \[functions\] fixture warning entry \{"asked":"warn"\}$/.test(line),
+        ),
+      );
+      // The cloud logs at "info": the functions' debug entries, the SDK's own
+      // "Callable request verification passed" among them, are left out.
+      assert.ok(!lines.some((line) => line.includes('fixture debug entry')));
+      assert.ok(!lines.some((line) => line.includes('Callable request verification passed')));
+    });
+
     test('a callable reads the verified caller and the data sent', async () => {
       const { user } = await createUserWithEmailAndPassword(
         auth,

@@ -68,6 +68,8 @@ interface ReadyLine {
 const CLOUD_DIR = path.resolve(__dirname, '..');
 const READY = /^local cloud ready (\{.*\})\s*$/;
 const MAX_LOG = 1024 * 1024;
+/** Bounded, yet above what a whole browser or load-bench run signs up on one cloud. */
+const TEST_RUN_SIGN_UPS_PER_HOUR = 10_000;
 
 const live = new Set<ChildProcess>();
 const temporaryDirs = new Set<string>();
@@ -113,6 +115,9 @@ export async function startCloud(options: StartCloudOptions = {}): Promise<Runni
     LOCAL_CLOUD_FUNCTIONS_PORT: '0',
     LOCAL_CLOUD_GOOGLE_PORT: '0',
     LOCAL_CLOUD_DATA_DIR: dataDir,
+    // A test run signs up far more accounts from loopback than anyone would
+    // by hand; tests of the limit itself set their own.
+    LOCAL_CLOUD_SIGN_UPS_PER_HOUR: String(TEST_RUN_SIGN_UPS_PER_HOUR),
     ...(options.functionsDir !== undefined
       ? { LOCAL_CLOUD_FUNCTIONS_DIR: options.functionsDir ?? '' }
       : {}),

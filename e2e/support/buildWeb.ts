@@ -6,7 +6,7 @@ export const ROOT = path.resolve(__dirname, '..', '..');
 
 /** Settings of the app that would point it elsewhere; a test build never inherits them. */
 const APP_SETTINGS =
-  /^(FIREBASE_|MAPS_|GOOGLE_|LOCAL_CLOUD|COMPANY_PHONE|COMPANY_TRUCKS|FUNCTIONS_REGION|CRASH_REPORT_URL|APP_TEST_FAULTS|EAS_BUILD)/;
+  /^(FIREBASE_|MAPS_|GOOGLE_|LOCAL_CLOUD|COMPANY_PHONE|COMPANY_TRUCKS|FUNCTIONS_REGION|CRASH_REPORT_URL|SENTRY_|APP_TEST_FAULTS|EAS_BUILD)/;
 
 export interface CloudAddress {
   host: string;
@@ -18,6 +18,8 @@ export interface CloudAddress {
 export interface TestBuildOptions {
   /** Where the build posts its error reports; none: they are only logged. */
   crashReportURL?: string;
+  /** The Sentry DSN the build reports to; none: nothing goes to Sentry. */
+  sentryDSN?: string;
 }
 
 export function appBuildEnvironment(
@@ -44,6 +46,7 @@ export function appBuildEnvironment(
     // A test build: the browser tests may make a screen throw (release builds refuse this).
     APP_TEST_FAULTS: '1',
     ...(options.crashReportURL ? { CRASH_REPORT_URL: options.crashReportURL } : {}),
+    ...(options.sentryDSN ? { SENTRY_DSN: options.sentryDSN } : {}),
   };
 }
 

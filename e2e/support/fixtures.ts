@@ -36,6 +36,9 @@
 import { test as base, expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import {
+  DEFAULT_COMPANY_TIME_ZONE,
+  addZoneDays,
+  atZoneTime,
   QUOTATIONS,
   quotationPath,
   userPath,
@@ -186,12 +189,19 @@ export async function createQuotation(
     },
     distance: 5200,
     isLocal: true,
-    polyline: 'a~l~Fjk~uOwHJy@P',
+    // A route across Guadalajara as the Maps stand-in draws it: the server prices
+    // the route between its ends, so they must lie where a truck can drive.
+    polyline: 'ayd}B`lwuReh@bx@cf@bz@_r@ln@ym@nr@uy@xf@sw@zh@',
     truckType: 'medium',
     packingType: 'basic',
     insurance: { type: 'none' },
     tripType: 'direct',
-    datetime: now + 3 * 24 * 3600 * 1000,
+    // Noon in three days on the company's clock: a date the time rules allow, so it is priced.
+    datetime: atZoneTime(
+      addZoneDays(now, 3, DEFAULT_COMPANY_TIME_ZONE),
+      { hour: 12 },
+      DEFAULT_COMPANY_TIME_ZONE,
+    ),
     timestamp: now,
     newQuotation: true,
     ...fields,

@@ -22,12 +22,15 @@ import { startCloud, type CloudPorts, type RunningCloud } from '../../cloud/test
 import { exportWebApp } from './buildWeb';
 import { calendarEvents, test as sharedCloudTest } from './fixtures';
 import { CLOUD_HOST, type E2eEnvironment } from './globalSetup';
+import { startSentryCollector, type SentryCollector } from './sentryCollector';
 import { serveStatic, type StaticServer } from './staticServer';
 
 export interface OwnCloud {
   readonly ports: CloudPorts;
   readonly appUrl: string;
   readonly cloud: RunningCloud;
+  /** The Sentry stand-in the build reports to, when the options asked for one. */
+  readonly sentry: SentryCollector | null;
   /** Stops the cloud (SIGTERM to its own pid); pages stay open. */
   stop(): Promise<void>;
   /** Starts it again on the same ports and data directory, with further settings. */
@@ -53,6 +56,8 @@ export interface OwnCloudOptions {
   functionsDir?: string;
   /** Settings of the cloud's first start. */
   settings?: Record<string, string>;
+  /** The build reports its crashes to a Sentry stand-in of the file's own. */
+  sentry?: boolean;
 }
 
 export async function startOwnCloud(options: OwnCloudOptions): Promise<OwnCloud> {
@@ -73,6 +78,7 @@ export async function startOwnCloud(options: OwnCloudOptions): Promise<OwnCloud>
   // callback page, whose address holds the server's port, as a redirect URI.
   const webDir = mkdtempSync(path.join(os.tmpdir(), `rivaradi-web-${options.name}-`));
   const served: StaticServer = await serveStatic(webDir);
+  const sentry = options.sentry ? await startSentryCollector() : null;
   const fixedSettings = {
     ...portSettings,
     GOOGLE_OAUTH_REDIRECT_URIS: `${served.url}/oauth-callback.html`,
@@ -91,6 +97,7 @@ export async function startOwnCloud(options: OwnCloudOptions): Promise<OwnCloud>
     cloud = await launch(options.settings);
   } catch (error) {
     await served.close();
+    await sentry?.close();
     rmSync(webDir, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
@@ -102,12 +109,13 @@ export async function startOwnCloud(options: OwnCloudOptions): Promise<OwnCloud>
       namespace: cloud.namespace,
       ports,
     };
-    await exportWebApp(webDir, address);
+    await exportWebApp(webDir, address, sentry ? { sentryDSN: sentry.dsn } : {});
     const environment: E2eEnvironment = { appUrl: served.url, ...address };
     process.env.E2E_ENVIRONMENT = JSON.stringify(environment);
   } catch (error) {
     await cloud.stop();
     await served.close();
+    await sentry?.close();
     rmSync(webDir, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
@@ -117,6 +125,7 @@ export async function startOwnCloud(options: OwnCloudOptions): Promise<OwnCloud>
   return {
     ports,
     appUrl: served.url,
+    sentry,
     get cloud() {
       return cloud;
     },
@@ -134,6 +143,7 @@ export async function startOwnCloud(options: OwnCloudOptions): Promise<OwnCloud>
       if (previousEnvironment === undefined) delete process.env.E2E_ENVIRONMENT;
       else process.env.E2E_ENVIRONMENT = previousEnvironment;
       await served.close();
+      await sentry?.close();
       if (running) await cloud.stop();
       running = false;
       rmSync(webDir, { recursive: true, force: true });

@@ -161,6 +161,35 @@ export async function settleCarousel(page: Page): Promise<void> {
 /** An instant given as Mexico City wall-clock time (UTC-6 all year). */
 export const mx = (wallClock: string): number => new Date(`${wallClock}-06:00`).getTime();
 
+const DAY_MS = 24 * 3600 * 1000;
+
+/** "YYYY-MM-DD" of an instant on the company's clock (UTC-6). */
+const mexicoDay = (instant: number) =>
+  new Date(instant - 6 * 3600 * 1000).toISOString().slice(0, 10);
+
+/**
+ * The Monday the wizard's tests set the page clock to, at 14:00 Mexico City
+ * time: after the run's own day, since the database holds submissions to the
+ * time rules by its real clock, and early enough in its month that the week
+ * after it is on the same calendar page.
+ */
+function testMonday(): string {
+  for (let days = 2; ; days++) {
+    const day = mexicoDay(Date.now() + days * DAY_MS);
+    const date = new Date(`${day}T12:00:00Z`);
+    if (date.getUTCDay() === 1 && date.getUTCDate() <= 20) return day;
+  }
+}
+
+const MONDAY = testMonday();
+
+/** "YYYY-MM-DD" of the test Monday moved `offset` days. */
+export const testDay = (offset: number): string =>
+  mexicoDay(mx(`${MONDAY}T12:00:00`) + offset * DAY_MS);
+
+/** The instant `offset` days after the test Monday at a Mexico City wall time ("HH:MM:SS"). */
+export const testAt = (offset: number, time: string): number => mx(`${testDay(offset)}T${time}`);
+
 /** The page's own clock now. */
 export const pageNow = (page: Page): Promise<number> => page.evaluate(() => Date.now());
 

@@ -3,3 +3,12 @@ export const REGION = 'us-central1';
 
 /** Secrets of the deployment bound to the callables that reach Google. */
 export const GOOGLE_SECRETS = ['GOOGLE_OAUTH_CLIENT_SECRET'];
+
+/** Secrets of the deployment bound to the functions that measure routes. */
+export const MAPS_SECRETS = ['GOOGLE_MAPS_API_KEY'];
+
+/**
+ * The push service's access token (Expo's "enhanced security for push
+ * notifications"), bound to the triggers that send notifications.
+ */
+export const PUSH_SECRETS = ['PUSH_ACCESS_TOKEN'];

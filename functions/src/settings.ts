@@ -2,7 +2,7 @@
 // time. The local cloud's functions host sets them to its Google stand-in;
 // production sets them in functions/.env and the secret manager (docs/deploying.md).
 import * as logger from 'firebase-functions/logger';
-import { MEXICO_CITY_TIME_ZONE } from './pricing/localTime';
+import { companyTimeZone } from './pricing/localTime';
 
 export interface GoogleSettings {
   clientId: string;
@@ -48,21 +48,47 @@ export function googleSettings(): GoogleSettings {
     oauthBaseUrl: text('GOOGLE_OAUTH_BASE_URL')?.replace(/\/+$/, ''),
     apiRootUrl: text('GOOGLE_API_ROOT_URL'),
     calendarId: text('CALENDAR_ID') ?? 'primary',
-    calendarTimeZone: text('CALENDAR_TIME_ZONE') ?? MEXICO_CITY_TIME_ZONE,
+    calendarTimeZone: text('CALENDAR_TIME_ZONE') ?? companyTimeZone(),
   };
 }
 
 /** Price estimates a customer may ask for per minute, unless configured. */
 const DEFAULT_ESTIMATE_LIMIT_PER_MINUTE = 30;
 
-/** ESTIMATE_LIMIT_PER_MINUTE, a whole number from 1; an unreadable value is reported and the default applies. */
-export function estimateLimitPerMinute(): number {
-  const configured = text('ESTIMATE_LIMIT_PER_MINUTE');
-  if (configured === undefined) return DEFAULT_ESTIMATE_LIMIT_PER_MINUTE;
+/** A whole-number setting from 1; an unreadable value is reported and the default applies. */
+function wholeSetting(name: string, fallback: number): number {
+  const configured = text(name);
+  if (configured === undefined) return fallback;
   const value = Number(configured);
   if (Number.isInteger(value) && value >= 1) return value;
-  logger.error(
-    `ESTIMATE_LIMIT_PER_MINUTE must be a whole number from 1; using ${DEFAULT_ESTIMATE_LIMIT_PER_MINUTE}.`,
-  );
-  return DEFAULT_ESTIMATE_LIMIT_PER_MINUTE;
+  logger.error(`${name} must be a whole number from 1; using ${fallback}.`);
+  return fallback;
+}
+
+/** ESTIMATE_LIMIT_PER_MINUTE, a whole number from 1. */
+export function estimateLimitPerMinute(): number {
+  return wholeSetting('ESTIMATE_LIMIT_PER_MINUTE', DEFAULT_ESTIMATE_LIMIT_PER_MINUTE);
+}
+
+export interface MapsSettings {
+  /** Google Maps web services endpoint, without a trailing "/". */
+  baseUrl: string;
+  /** The server-side key of the Maps web services (never the app's key). */
+  apiKey: string;
+  /** How long a Directions request may take before the route counts as unavailable. */
+  timeoutMs: number;
+}
+
+const GOOGLE_MAPS_BASE_URL = 'https://maps.googleapis.com';
+const DEFAULT_DIRECTIONS_TIMEOUT_MS = 10_000;
+
+/** The Maps settings of the pricing; throws SettingsError when the key is missing. */
+export function mapsSettings(): MapsSettings {
+  const apiKey = text('GOOGLE_MAPS_API_KEY');
+  if (!apiKey) throw new SettingsError('GOOGLE_MAPS_API_KEY');
+  return {
+    baseUrl: (text('GOOGLE_MAPS_BASE_URL') ?? GOOGLE_MAPS_BASE_URL).replace(/\/+$/, ''),
+    apiKey,
+    timeoutMs: wholeSetting('DIRECTIONS_TIMEOUT_MS', DEFAULT_DIRECTIONS_TIMEOUT_MS),
+  };
 }

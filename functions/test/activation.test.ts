@@ -64,6 +64,13 @@ describe('calendar activation', () => {
     return (await readAdmin<QuotationRecord>(env.admin.database, quotationPath(id)))!;
   }
 
+  /** A priced quotation whose moving date has since passed (customers cannot submit one). */
+  async function pastQuotation(): Promise<QuotationRecord> {
+    const { id } = await pricedQuotation();
+    await env.admin.database.ref(`${quotationPath(id)}/datetime`).set(Date.now() - 60_000);
+    return (await readAdmin<QuotationRecord>(env.admin.database, quotationPath(id)))!;
+  }
+
   async function eventsOf(quotationId: string): Promise<StandInEvent[]> {
     const id = calendarEventId(quotationId);
     return (await calendarEvents(env.cloud)).filter((event) => event.id === id);
@@ -171,14 +178,14 @@ describe('calendar activation', () => {
     await refusal(activate(admin, await withCode(activated.id)), 'failed-precondition');
     assert.equal((await eventsOf(activated.id)).length, 1);
 
-    const past = await pricedQuotation({ datetime: Date.now() - 60_000 });
+    const past = await pastQuotation();
     await refusal(activate(seller, await withCode(past.id)), 'failed-precondition');
     assert.equal((await eventsOf(past.id)).length, 0);
   });
 
   it('refuses to put a past quotation on the calendar, as the activation does', async () => {
     await activate(seller, await withCode((await pricedQuotation()).id)); // saves the credential
-    const past = await pricedQuotation({ datetime: Date.now() - 60_000 });
+    const past = await pastQuotation();
     const register = call(seller, 'registerOnCalendar', { quotation: past, user: {}, auth: null });
     const activation = activate(seller, { quotationRef: past.id, auth: null });
     const [byRegister, byActivation] = await Promise.allSettled([register, activation]);

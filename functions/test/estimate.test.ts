@@ -22,37 +22,47 @@ import {
   type ClientUser,
   type FunctionsCloud,
 } from './support/functionsCloud';
-import { draftQuotation, firstValue, readAdmin, submitQuotation } from './support/quotations';
+import {
+  draftQuotation,
+  firstValue,
+  nextWeekdayAt,
+  readAdmin,
+  submitQuotation,
+} from './support/quotations';
 
 /** An instant given as Mexico City wall-clock time (UTC-6 all year since 2022). */
 const mx = (wallClock: string) => new Date(`${wallClock}-06:00`).getTime();
 const LIMIT = 3;
+const HOUR = 3_600_000;
+const [SUNDAY, MONDAY, TUESDAY, WEDNESDAY, SATURDAY] = [0, 1, 2, 3, 6];
+/** A weekday morning the time rules allow. */
+const TUESDAY_10 = nextWeekdayAt(TUESDAY, 10);
 
 type Change = Partial<QuotationDraft>;
 
 const PRICED_DRAFTS: [string, Change][] = [
-  ['a weekday move with partial cover', { datetime: mx('2027-01-12T10:00:00') }],
+  ['a weekday move with partial cover', { datetime: TUESDAY_10 }],
   [
     'a Sunday morning with full cover, medium truck, plus packing',
     {
-      datetime: mx('2027-01-10T09:00:00'),
+      datetime: nextWeekdayAt(SUNDAY, 9),
       truckType: 'medium',
       packingType: 'plus',
       insurance: { type: 'full', amount: 250000 },
     },
   ],
   [
-    'a Sunday night in Mexico City (Monday in UTC), without insurance',
-    { datetime: mx('2027-01-10T23:30:00'), insurance: { type: 'none' } },
+    'the last service minute of a Sunday (23:59 in UTC), without insurance',
+    { datetime: nextWeekdayAt(SUNDAY, 17, 59), insurance: { type: 'none' } },
   ],
   [
-    'a Saturday night in Mexico City (Sunday in UTC)',
-    { datetime: mx('2027-01-09T23:30:00'), truckType: 'large' },
+    'a Saturday evening in Mexico City (Saturday night in UTC)',
+    { datetime: nextWeekdayAt(SATURDAY, 17, 30), truckType: 'large' },
   ],
   [
     'a shared long-distance trip in the large truck with pro packing',
     {
-      datetime: mx('2027-02-03T12:00:00'),
+      datetime: nextWeekdayAt(WEDNESDAY, 12, 0, { weeksLater: 3 }),
       tripType: 'shared',
       distance: 540_321,
       truckType: 'large',
@@ -63,7 +73,7 @@ const PRICED_DRAFTS: [string, Change][] = [
   [
     'the largest truck on a Sunday, the highest cover, stairs and long walks at both ends',
     {
-      datetime: mx('2027-01-17T16:00:00'),
+      datetime: nextWeekdayAt(SUNDAY, 16, 0, { weeksLater: 1 }),
       truckType: 'extra-large',
       packingType: 'pro',
       insurance: { type: 'full', amount: 5_000_000 },
@@ -74,7 +84,7 @@ const PRICED_DRAFTS: [string, Change][] = [
   [
     'elevators and walks within the free metres',
     {
-      datetime: mx('2027-03-01T08:00:00'),
+      datetime: nextWeekdayAt(MONDAY, 9, 0, { weeksLater: 7 }),
       origin: { title: 'Origen', distance: 0, floors: 12, hasElevator: true },
       destination: { title: 'Destino', distance: 10, floors: 0, hasElevator: true },
       insurance: { type: 'partial', amount: 50000 },
@@ -83,7 +93,7 @@ const PRICED_DRAFTS: [string, Change][] = [
   [
     'a shared trip with the lowest partial cover on a Sunday',
     {
-      datetime: mx('2027-01-24T11:15:00'),
+      datetime: nextWeekdayAt(SUNDAY, 11, 15, { weeksLater: 2 }),
       tripType: 'shared',
       distance: 33_333,
       packingType: 'plus',
@@ -102,6 +112,15 @@ const UNPRICEABLE: [string, Record<string, unknown>][] = [
   ['no moving date', { datetime: 'mañana' }],
   ['an end without its elevator flag', { origin: { title: 'Origen', distance: 5, floors: 2 } }],
   ['no destination', { destination: null }],
+  ['a moving date already past', { datetime: Date.now() - HOUR }],
+  ['a moving date sooner than the lead time', { datetime: Date.now() + 6 * HOUR }],
+  ['a pick-up at 03:00', { datetime: nextWeekdayAt(TUESDAY, 3) }],
+  ['a pick-up at 18:00', { datetime: nextWeekdayAt(TUESDAY, 18) }],
+  [
+    'a moving date beyond the 90 days',
+    { datetime: nextWeekdayAt(TUESDAY, 10, 0, { daysAhead: 92 }) },
+  ],
+  ['a moving date years ahead', { datetime: Date.UTC(2100, 0, 5, 17) }],
 ];
 
 describe('price estimates', () => {
@@ -145,7 +164,7 @@ describe('price estimates', () => {
 
   it('prices with the administrator tariff override, as the trigger does', async () => {
     const customer = await env.signUp('normal');
-    const change: Change = { datetime: mx('2027-01-10T10:00:00'), packingType: 'pro' };
+    const change: Change = { datetime: nextWeekdayAt(SUNDAY, 10), packingType: 'pro' };
     const before = await estimate(customer.functions, { quotation: draftQuotation(change) });
     try {
       await env.admin.database.ref(TARIFF).set({ basePrice: { small: 9100 } });
@@ -176,7 +195,7 @@ describe('price estimates', () => {
   it('refuses, as invalid, exactly the drafts the trigger cannot price', async () => {
     for (const [name, change] of UNPRICEABLE) {
       const customer = await env.signUp('normal');
-      const draft = { ...draftQuotation({ datetime: mx('2027-01-12T10:00:00') }), ...change };
+      const draft = { ...draftQuotation({ datetime: TUESDAY_10 }), ...change };
       await refusal(estimate(customer.functions, { quotation: draft }), 'invalid-argument');
 
       // The same record stored from outside the app (the rules refuse it from clients).

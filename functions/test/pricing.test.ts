@@ -160,6 +160,17 @@ describe('priceQuotation with the default tariff', () => {
     ['insurance without an amount', { insurance: { type: 'full' } }],
     ['no route distance', { distance: undefined as unknown as number }],
     ['no floors at the destination', { destination: { title: 'x', distance: 0 } as never }],
+    ['a fraction of a floor', { origin: { ...ground, floors: 2.5 } }],
+    ['a fraction of a walking metre', { origin: { ...ground, distance: 10.5 } }],
+    ['a walking distance beyond 100 m', { destination: { ...ground, distance: 101 } }],
+    ['a route beyond any move', { distance: 10_000_001 }],
+    ['a route of 1e308 metres', { distance: 1e308 }],
+    ['a fraction of a route metre', { distance: 12000.5 }],
+    ['an insured amount under the lowest', { insurance: { type: 'full', amount: 49_999 } }],
+    ['a fraction of an insured peso', { insurance: { type: 'full', amount: 50_000.5 } }],
+    ['a moving date no date can hold', { datetime: 1e308 }],
+    ['a moving date that is no number', { datetime: Number.NaN }],
+    ['an unknown trip type', { tripType: 'express' }],
   ];
   for (const [name, change] of unpriceable) {
     it(`refuses ${name}`, () => {
@@ -169,6 +180,30 @@ describe('priceQuotation with the default tariff', () => {
       );
     });
   }
+});
+
+describe('priceQuotation at the edges of every range', () => {
+  it('prices the lowest and the highest numbers the records may hold', () => {
+    const lowest = { ...ground, distance: 0, floors: 0 };
+    const highest = { ...ground, distance: 100, floors: 20 };
+    for (const change of [
+      {
+        distance: 0,
+        origin: lowest,
+        destination: lowest,
+        insurance: { type: 'full', amount: 50_000 },
+      },
+      {
+        distance: 10_000_000,
+        origin: highest,
+        destination: highest,
+        insurance: { type: 'full', amount: 5_000_000 },
+      },
+    ]) {
+      const { price } = priceQuotation({ ...localMove, ...change }, DEFAULT_TARIFF);
+      assert.ok(Number.isInteger(price) && price > 0, JSON.stringify(change));
+    }
+  });
 });
 
 describe('mergeTariff', () => {

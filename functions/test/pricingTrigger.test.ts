@@ -17,15 +17,31 @@ import {
   type ClientUser,
   type FunctionsCloud,
 } from './support/functionsCloud';
-import { firstValue, readAdmin, submitQuotation } from './support/quotations';
+import {
+  CITY_ROUTE,
+  firstValue,
+  nextWeekdayAt,
+  readAdmin,
+  standInRoute,
+  submitQuotation,
+} from './support/quotations';
 
 describe('pricing of new quotations', () => {
   let env: FunctionsCloud;
   let customer: ClientUser;
+  /** The driving metres of the drafts' route, as the Maps stand-in measures them. */
+  let cityMetres: number;
+  /** The pricing of a record on the route's own distance, whatever the record says. */
+  const onRoute = (record: QuotationRecord) => ({ ...record, distance: cityMetres });
 
   before(async () => {
     env = await startFunctionsCloud();
     customer = await env.signUp('normal', 'Ana López');
+    ({ metres: cityMetres } = await standInRoute(
+      env.cloud,
+      CITY_ROUTE.origin,
+      CITY_ROUTE.destination,
+    ));
   });
   after(async () => {
     await env?.stop();
@@ -41,7 +57,7 @@ describe('pricing of new quotations', () => {
         1000,
       ),
     ]);
-    const expected = priceQuotation(record, DEFAULT_TARIFF);
+    const expected = priceQuotation(onRoute(record), DEFAULT_TARIFF);
     assert.deepEqual(adminPrice, expected);
     assert.equal(summaryPrice, expected.price);
     const stored = await readAdmin<QuotationRecord>(env.admin.database, quotationPath(record.id));
@@ -63,7 +79,7 @@ describe('pricing of new quotations', () => {
         `${quotationPath(overridden.id)}/adminPrice`,
         2000,
       );
-      assert.deepEqual(price, priceQuotation(overridden, mergeTariff(override)));
+      assert.deepEqual(price, priceQuotation(onRoute(overridden), mergeTariff(override)));
       assert.equal(price.basePrice, 9000);
 
       await env.admin.database.ref(TARIFF).set({ basePrice: { small: 'caro' } });
@@ -73,7 +89,7 @@ describe('pricing of new quotations', () => {
         `${quotationPath(fallback.id)}/adminPrice`,
         2000,
       );
-      assert.deepEqual(fallbackPrice, priceQuotation(fallback, DEFAULT_TARIFF));
+      assert.deepEqual(fallbackPrice, priceQuotation(onRoute(fallback), DEFAULT_TARIFF));
     } finally {
       await env.admin.database.ref(TARIFF).remove();
     }
@@ -108,5 +124,26 @@ describe('pricing of new quotations', () => {
     });
     assert.equal(await priceStoredQuotation(env.admin.database, record.id), 'unpriceable');
     assert.equal(await readAdmin(env.admin.database, `${quotationPath(record.id)}/price`), null);
+  });
+
+  it('leaves unpriced a quotation whose moving date broke the time rules when it was written', async () => {
+    const HOUR = 3_600_000;
+    const stored = await submitQuotation(customer);
+    const submittedAt = stored.timestamp;
+    const refusedDates: [string, number][] = [
+      ['already past', submittedAt - HOUR],
+      ['sooner than the lead time', submittedAt + 6 * HOUR],
+      ['at 03:00', nextWeekdayAt(2, 3)],
+      ['beyond the 90 days', nextWeekdayAt(2, 10, 0, { daysAhead: 92 })],
+    ];
+    for (const [name, datetime] of refusedDates) {
+      // Written from outside the app: the rules refuse such a date from clients.
+      const id = `${stored.id}-${name.replace(/\W+/g, '-')}`;
+      await env.admin.database
+        .ref(quotationPath(id))
+        .set({ ...stored, id, datetime, price: null, adminPrice: null });
+      assert.equal(await priceStoredQuotation(env.admin.database, id), 'unpriceable', name);
+      assert.equal(await readAdmin(env.admin.database, `${quotationPath(id)}/price`), null, name);
+    }
   });
 });

@@ -8,6 +8,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { onProfileStored } from '../screens/account/profileStored';
 import { loadedAuthApi, whenAuthLoaded } from '../services/authLoader';
 import { getUserType } from '../services/dataService';
+import { phoneNotifications } from '../services/phoneNotifications';
+import { isStaff } from '@model';
 import { getUserRoutes, type MenuEntry } from './menuEntries';
 import { SideMenuPlaceholder } from './SideMenuPlaceholder';
 import { colors } from '../ui/theme';
@@ -37,7 +39,12 @@ export default function SideMenu({ navigation }: Pick<DrawerContentComponentProp
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   useEffect(() => {
-    const readUserType = () => getUserType((userType) => setPanel({ isLoggedIn: true, userType }));
+    const readUserType = () =>
+      getUserType((userType) => {
+        setPanel({ isLoggedIn: true, userType });
+        // Staff are told of new quotations: asked once, at their first sign-in.
+        if (isStaff(userType)) void phoneNotifications.offerNotifications();
+      });
     let stops: Array<() => void> = [];
     let ended = false;
     // The panel stays empty until someone signs in, which needs the SDK loaded.

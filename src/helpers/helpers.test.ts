@@ -20,21 +20,24 @@ describe('truncTitle', () => {
   });
 });
 
-describe('formatDate and getHours', () => {
+describe("formatDate and getHours, on the company's clock", () => {
+  /** An instant given as Mexico City wall-clock time (UTC-6 all year since 2022). */
+  const mx = (wallClock: string) => new Date(`${wallClock}-06:00`).getTime();
+
   it.each([
-    [new Date(2025, 0, 1, 0, 0), '1/1/2025'],
-    [new Date(2025, 11, 10, 23, 59), '10/12/2025'],
-    [new Date(2024, 2, 5, 12, 0), '5/3/2024'],
-  ])('%p is written %p', (date, expected) => {
-    expect(helpers.formatDate(date.getTime())).toBe(expected);
+    ['2025-01-01T00:00:00', '1/1/2025'],
+    ['2025-12-10T23:59:00', '10/12/2025'],
+    ['2024-03-05T12:00:00', '5/3/2024'],
+  ])('%p is written %p', (wallClock, expected) => {
+    expect(helpers.formatDate(mx(wallClock))).toBe(expected);
   });
 
   it.each([
-    [new Date(2025, 5, 1, 17, 59, 59), 17],
-    [new Date(2025, 5, 1, 0, 0), 0],
-    [new Date(2025, 5, 1, 23, 30), 23],
-  ])('%p is hour %p', (date, hour) => {
-    expect(helpers.getHours(date.getTime())).toBe(hour);
+    ['2025-06-01T17:59:59', 17],
+    ['2025-06-01T00:00:00', 0],
+    ['2025-06-01T23:30:00', 23],
+  ])('%p is hour %p', (wallClock, hour) => {
+    expect(helpers.getHours(mx(wallClock))).toBe(hour);
   });
 });
 

@@ -1,7 +1,9 @@
 // Small shared functions of the screens: titles, money, dates, display names of
-// the stored codes and truck pictures. Everything is synchronous and pure.
+// the stored codes and truck pictures. Everything is synchronous and pure;
+// dates and hours are read on the company's clock (its zone is a setting).
 import type { ImageSourcePropType } from 'react-native';
-import { insuranceName, packingTypeName, truckTypeName, userTypeName } from '@model';
+import { insuranceName, packingTypeName, truckTypeName, userTypeName, zoneClock } from '@model';
+import { COMPANY_TIME_ZONE } from '../services/AppConfig';
 import { truckPictures } from '../images/codePictures';
 import { formatMoney } from './money';
 
@@ -19,15 +21,15 @@ export function getTruckImage(truckType: unknown): ImageSourcePropType | undefin
   return truckPictures(truckType)?.small;
 }
 
-/** day/month/year in local time, without leading zeros: 5/3/2024. */
+/** day/month/year on the company's calendar, without leading zeros: 5/3/2024. */
 export function formatDate(instant: number): string {
-  const date = new Date(instant);
-  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+  const { day, month, year } = zoneClock(instant, COMPANY_TIME_ZONE);
+  return `${day}/${month}/${year}`;
 }
 
-/** Hour of the day in local time, 0 to 23. */
+/** Hour of the day on the company's clock, 0 to 23. */
 export function getHours(instant: number): number {
-  return new Date(instant).getHours();
+  return zoneClock(instant, COMPANY_TIME_ZONE).hour;
 }
 
 const helpers = {

@@ -45,4 +45,7 @@ export const COMPANY_PHONE: string = settings.companyPhone;
 /** The company's trucks: a day with more activated moves is overbooked. */
 export const COMPANY_TRUCKS: number = settings.companyTrucks;
 
+/** The company's time zone: the moving-date rules and every date and hour shown are in it. */
+export const COMPANY_TIME_ZONE: string = settings.companyTimeZone;
+
 export default AppConfig;

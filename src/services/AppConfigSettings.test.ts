@@ -28,6 +28,16 @@ describe('resolveAppSettings', () => {
     expect(settings.companyTrucks).toBe(4);
   });
 
+  it('takes the company time zone from COMPANY_TIME_ZONE, Mexico City when unset', () => {
+    expect(resolveAppSettings({}).companyTimeZone).toBe('America/Mexico_City');
+    expect(resolveAppSettings({ COMPANY_TIME_ZONE: 'America/Cancun' }).companyTimeZone).toBe(
+      'America/Cancun',
+    );
+    expect(() => resolveAppSettings({ COMPANY_TIME_ZONE: 'Mars/Olympus' })).toThrow(
+      /COMPANY_TIME_ZONE must be an IANA time zone/,
+    );
+  });
+
   it('takes the number of trucks from COMPANY_TRUCKS', () => {
     expect(resolveAppSettings({ COMPANY_TRUCKS: ' 7 ' }).companyTrucks).toBe(7);
   });

@@ -1,6 +1,7 @@
 // Deployment settings of the app, resolved from environment variables at build
 // time (app.config.ts puts the result into `extra`). With no settings at all
 // the app talks to the local cloud on loopback.
+import { DEFAULT_COMPANY_TIME_ZONE, isTimeZone } from '@model/companyTime';
 
 /** The settings as the built app carries them. */
 export interface AppSettings {
@@ -15,8 +16,12 @@ export interface AppSettings {
   companyPhone: string;
   /** Trucks the company moves with on one day; a day with more moves is overbooked. */
   companyTrucks: number;
+  /** The IANA time zone the company's moves, rules and shown dates are in. */
+  companyTimeZone: string;
   /** Where error reports are posted (JSON); empty: they are only logged. */
   crashReportURL: string;
+  /** The Sentry project's DSN that crash reports go to; empty: none are sent to Sentry. */
+  sentryDSN: string;
   /** Test builds only: the app offers a way to make a screen fail on purpose. */
   testFaults: boolean;
 }
@@ -93,6 +98,18 @@ function count(env: SettingsEnvironment, name: string, fallback: number): number
   return wholeNumber(env, name, fallback, 1000, 'a whole number');
 }
 
+/** An IANA time zone that Intl knows; the company's own when unset. */
+function timeZone(env: SettingsEnvironment, name: string): string {
+  const value = text(env, name);
+  if (value === undefined) return DEFAULT_COMPANY_TIME_ZONE;
+  if (!isTimeZone(value)) {
+    throw new Error(
+      `Setting ${name} must be an IANA time zone such as America/Mexico_City, got "${value}"`,
+    );
+  }
+  return value;
+}
+
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
@@ -156,7 +173,9 @@ export function resolveAppSettings(env: SettingsEnvironment): AppSettings {
     },
     companyPhone: text(env, 'COMPANY_PHONE') ?? LOCAL_COMPANY_PHONE,
     companyTrucks: count(env, 'COMPANY_TRUCKS', DEFAULT_COMPANY_TRUCKS),
+    companyTimeZone: timeZone(env, 'COMPANY_TIME_ZONE'),
     crashReportURL: text(env, 'CRASH_REPORT_URL') ?? '',
+    sentryDSN: text(env, 'SENTRY_DSN') ?? '',
     testFaults: flag(env, 'APP_TEST_FAULTS'),
   };
 }
@@ -249,7 +268,9 @@ export function settingsFromExtra(extra: unknown): AppSettings {
     // Expo's config serialiser turns null into {}: a build for a real project
     // carries `localCloud: {}`, which must not read as a local cloud.
     const localCloud = isLocalCloudConnection(settings.localCloud) ? settings.localCloud : null;
-    return { ...settings, localCloud };
+    // A build made before the zone was a setting carries none.
+    const companyTimeZone = settings.companyTimeZone || DEFAULT_COMPANY_TIME_ZONE;
+    return { ...settings, localCloud, companyTimeZone };
   }
   return resolveAppSettings({});
 }

@@ -4,7 +4,7 @@ import { AuthError, WEAK_PASSWORD } from './errors';
 import { signJwt, verifyJwtSignature } from './jwt';
 import { hashPassword, verifyPassword } from './passwords';
 import type { Account, AccountStore, OobCodeRecord } from './store';
-import { SignInThrottle, TOO_MANY_ATTEMPTS } from './throttle';
+import { SignInThrottle } from './throttle';
 
 export const ID_TOKEN_LIFETIME_SECONDS = 3600;
 const OOB_CODE_LIFETIME_MS = 60 * 60 * 1000;
@@ -98,9 +98,10 @@ export class Accounts {
         this.options.enumerationProtection ? 'INVALID_LOGIN_CREDENTIALS' : 'EMAIL_NOT_FOUND',
       );
     }
-    if (this.throttle.isLocked(account.localId)) throw new AuthError(TOO_MANY_ATTEMPTS);
-    if (!(await verifyPassword(password, account.passwordHash))) {
-      this.throttle.failed(account.localId);
+    const right = await this.throttle.check(account.localId, () =>
+      verifyPassword(password, account.passwordHash),
+    );
+    if (!right) {
       throw new AuthError(
         this.options.enumerationProtection ? 'INVALID_LOGIN_CREDENTIALS' : 'INVALID_PASSWORD',
       );

@@ -6,10 +6,12 @@ import type { Logger } from '../log';
 import type { Settings } from '../settings';
 import { Accounts, type VerifiedToken } from './accounts';
 import { closeServer, cors, listen, requestLog } from './http';
+import { AuthLimits } from './limits';
 import { AppOrigins } from '../origins';
 import { authRouter, originGuard } from './routes';
 import { loadOrCreateSecret } from './secret';
 import { AccountStore } from './store';
+import { storeFiles } from '../storeIntegrity';
 
 export type { VerifiedToken } from './accounts';
 
@@ -21,7 +23,7 @@ export interface AuthService {
 }
 
 export interface AuthOptions {
-  /** The clock for tokens, codes and sign-in throttling (tests move it). */
+  /** The clock for tokens, codes, sign-in throttling and the rate limits (tests move it). */
   now?: () => number;
 }
 
@@ -32,15 +34,23 @@ export async function startAuth(
 ): Promise<AuthService> {
   const dir = path.join(settings.dataDir, 'auth');
   const store = AccountStore.open(
-    path.join(dir, 'accounts.sqlite'),
+    storeFiles(settings.dataDir).accounts,
     path.join(dir, 'accounts.json'),
   );
   const secret = loadOrCreateSecret(path.join(dir, 'token-secret'));
+  const now = options.now ?? Date.now;
   const accounts = new Accounts(store, secret, {
     projectId: settings.projectId,
     enumerationProtection: settings.enumerationProtection,
-    now: options.now,
+    now,
   });
+  const limits = new AuthLimits(
+    {
+      signUpsPerAddress: settings.signUpsPerAddress,
+      resetMailsPerAddress: settings.resetMailsPerAddress,
+    },
+    now,
+  );
 
   let port = settings.ports.auth;
   const app = express();
@@ -51,6 +61,7 @@ export async function startAuth(
   app.use(
     authRouter({
       accounts,
+      limits,
       projectId: settings.projectId,
       log,
       baseUrl: () => `http://127.0.0.1:${port}`,

@@ -4,12 +4,15 @@ import type { Logger } from '../log';
 import type { AppOrigins } from '../origins';
 import type { Accounts, AdminAccountFields, SessionTokens } from './accounts';
 import { AuthError, errorBody, WEAK_PASSWORD } from './errors';
+import type { AuthLimits } from './limits';
 import { resetDone, resetFailed, resetForm } from './resetPage';
 import type { OobCodeRecord } from './store';
 import { userInfo } from './userInfo';
 
 export interface RouteContext {
   accounts: Accounts;
+  /** The hosted service's limits on sign-ups and reset mails (the administrator's own calls are not limited). */
+  limits: AuthLimits;
   projectId: string;
   log: Logger;
   /** Base address of this server, known once it listens. */
@@ -170,8 +173,10 @@ export function authRouter(ctx: RouteContext): Router {
   };
 
   const clientOps: Record<string, Handler> = {
-    signUp: async (body) => {
-      const { account, tokens } = await accounts.signUp(body.email, body.password);
+    signUp: async (body, req) => {
+      const { account, tokens } = await ctx.limits.signUp(req, () =>
+        accounts.signUp(body.email, body.password),
+      );
       return {
         kind: 'identitytoolkit#SignupNewUserResponse',
         localId: account.localId,
@@ -192,7 +197,7 @@ export function authRouter(ctx: RouteContext): Router {
     },
     lookup,
     update,
-    sendOobCode,
+    sendOobCode: (body, req) => ctx.limits.resetMail(body.email, () => sendOobCode(body, req)),
     resetPassword,
     delete: deleteAccount,
   };

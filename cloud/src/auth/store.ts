@@ -10,6 +10,7 @@
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { checkStoreFile } from '../storeIntegrity';
 
 export interface Account {
   localId: string;
@@ -105,6 +106,7 @@ export class AccountStore {
   /** Opens (or creates) the database `file`; an account file `legacyFile` of the earlier layout is taken over. */
   static open(file: string, legacyFile?: string): AccountStore {
     fs.mkdirSync(path.dirname(file), { recursive: true });
+    checkStoreFile(file, 'account store');
     let db: Database.Database;
     try {
       db = new Database(file);

@@ -93,7 +93,9 @@ export class Rules {
   }
 
   private database(root: Node, auth: RulesAuth, now: number): targaryen.Database {
-    return targaryen.create(this.ruleset, rulesData(root), now).as(auth);
+    // `with`, not `as`: `as` restarts the evaluator's clock, and a rule's `now`
+    // must be the instant the write's server timestamps were resolved at.
+    return targaryen.create(this.ruleset, rulesData(root), now).with({ auth, now });
   }
 
   canRead(

@@ -13,6 +13,7 @@
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { checkStoreFile } from '../storeIntegrity';
 import { parsePath, type Segments } from './paths';
 import { Layout, TreeBuilder, type RowOp } from './storeLayout';
 import { EMPTY, fromJSON, setAt, type Node } from './tree';
@@ -96,6 +97,7 @@ export class DurableStore {
     fs.mkdirSync(dir, { recursive: true });
     const file = path.join(dir, 'database.sqlite');
     if (reset) for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+    checkStoreFile(file, 'database store');
     try {
       return new DurableStore(file);
     } catch (err) {

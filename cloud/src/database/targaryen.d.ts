@@ -25,6 +25,7 @@ declare module 'targaryen/lib/database' {
     readonly auth: unknown;
     readonly timestamp: number;
     as(auth: object | null): Database;
+    with(updates: { auth?: object | null; now?: number }): Database;
   }
   export function create(rules: object | Ruleset, data: DataNode | null, now?: number): Database;
   export function store(data: unknown): DataNode;

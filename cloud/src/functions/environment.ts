@@ -24,7 +24,10 @@ export function functionsEnvironment(settings: Settings, ports: HostPorts): Reco
     GOOGLE_OAUTH_CLIENT_SECRET: settings.oauthClientSecret,
     GOOGLE_OAUTH_BASE_URL: google,
     GOOGLE_API_ROOT_URL: `${google}/`,
+    GOOGLE_MAPS_BASE_URL: google,
+    GOOGLE_MAPS_API_KEY: settings.mapsApiKey,
     CALENDAR_ID: 'primary',
     CALENDAR_TIME_ZONE: 'America/Mexico_City',
+    PUSH_SERVICE_URL: `${google}/--/api/v2/push/send`,
   };
 }

@@ -10,6 +10,7 @@ import { unsignedJwt } from '../auth/jwt';
 import type { VerifiedToken } from '../auth';
 import type { DatabaseService } from '../database';
 import type { Logger } from '../log';
+import { routeFunctionsLogs } from './functionsLogs';
 import type { Settings } from '../settings';
 import { functionsEnvironment, type HostPorts } from './environment';
 import {
@@ -47,6 +48,8 @@ const status = (code: string, message: string) => ({ error: { status: code, mess
 export async function startFunctionsHost(options: FunctionsHostOptions): Promise<FunctionsHost> {
   const { settings, log } = options;
   Object.assign(process.env, functionsEnvironment(settings, options.ports));
+  // Before the functions load: their logger keeps the console it finds then.
+  const stopRoutingLogs = routeFunctionsLogs(log);
 
   const makeRunner = (triggers: LoadedFunctions['triggers']) =>
     new TriggerRunner(triggers, {
@@ -141,6 +144,7 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
       stopWatching();
       await closeServer(server);
       await Promise.all([runner.close(), ...retired]);
+      stopRoutingLogs();
     },
   };
 }

@@ -1,6 +1,6 @@
 // The Google stand-in: Maps web services, OAuth 2.0 and Calendar v3 on one
 // loopback port, with Google's paths, so that the app and the functions
-// reach it by configuration alone.
+// reach it by configuration alone; Expo's push service is served beside them.
 import express, { type NextFunction, type Request, type Response } from 'express';
 import { createServer } from 'node:http';
 import type { Logger } from '../log';
@@ -12,6 +12,7 @@ import { mapsRouter } from './maps/router';
 import { Grants } from './oauth/grants';
 import { oauthRouter } from './oauth/router';
 import { placeCatalog } from './places/catalog';
+import { pushRouter } from '../push/router';
 import { GoogleStore } from './store';
 
 export interface GoogleService {
@@ -88,6 +89,8 @@ export async function startGoogle({
   };
   app.use(oauthRouter(grants, registration, log, now));
   app.use(calendarRouter(grants, store, log, () => `http://127.0.0.1:${port}`));
+  // Expo's push service shares the port: like Google's, it is a web service the functions call out to.
+  app.use(pushRouter(registration.origins, log, now));
   app.use((err: unknown, _req: Request, res: Response, next: NextFunction) => {
     const status = (err as { status?: number }).status;
     if (typeof status === 'number' && status >= 400 && status < 500) {

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { checkStoreFile } from '../storeIntegrity';
 
 export interface TokenRecord {
   kind: 'access' | 'refresh';
@@ -32,7 +33,9 @@ export class GoogleStore {
   static open(dataDir: string): GoogleStore {
     const dir = path.join(dataDir, 'google');
     fs.mkdirSync(dir, { recursive: true });
-    const db = new Database(path.join(dir, 'google.sqlite'));
+    const file = path.join(dir, 'google.sqlite');
+    checkStoreFile(file, 'Google stand-in store');
+    const db = new Database(file);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     db.exec(`

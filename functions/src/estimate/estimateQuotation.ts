@@ -1,11 +1,12 @@
 // The price a draft would get if it were submitted now: the pricing of the
-// trigger on the draft's priced members, with nothing stored but the caller's
-// allowance.
+// trigger on the draft's priced members (its route measured by the server),
+// with nothing stored but the caller's allowance.
 import { HttpsError } from 'firebase-functions/v2/https';
 import type { Database } from 'firebase-admin/database';
 import { pickPricedMembers, type EstimateQuotationAnswer, type PricedQuotation } from '@model';
 import type { CallerAuth } from '../callers';
 import { payloadRecord } from '../activation/payload';
+import { RouteUnavailableError } from '../pricing/drivingDistance';
 import { priceWithTariffInForce } from '../pricing/priceInForce';
 import { UnpriceableQuotationError } from '../pricing/priceQuotation';
 import { takeEstimateAllowance } from './allowance';
@@ -31,11 +32,14 @@ export async function estimateQuotation(
   }
   const quotation = pricedMembers(payloadRecord(data).quotation);
   try {
-    const { price } = await priceWithTariffInForce(db, quotation);
+    const { price } = await priceWithTariffInForce(db, quotation, now);
     return { total: price };
   } catch (error) {
     if (error instanceof UnpriceableQuotationError) {
       throw new HttpsError('invalid-argument', error.message);
+    }
+    if (error instanceof RouteUnavailableError) {
+      throw new HttpsError('unavailable', 'The route could not be measured; try again later.');
     }
     throw error;
   }

@@ -1,14 +1,18 @@
-/** The company works, and its customers move, in Mexico City time. */
-export const MEXICO_CITY_TIME_ZONE = 'America/Mexico_City';
+// The company's wall clock for the functions: its zone is the COMPANY_TIME_ZONE
+// setting, the one the app and the access rules use (Mexico City unless set).
+import { DEFAULT_COMPANY_TIME_ZONE, isTimeZone, zoneClock } from '@model';
+import * as logger from 'firebase-functions/logger';
 
-const weekdayFormats = new Map<string, Intl.DateTimeFormat>();
+/** The company's time zone; an unknown name is reported and the default applies. */
+export function companyTimeZone(): string {
+  const configured = process.env.COMPANY_TIME_ZONE?.trim();
+  if (!configured) return DEFAULT_COMPANY_TIME_ZONE;
+  if (isTimeZone(configured)) return configured;
+  logger.error(`COMPANY_TIME_ZONE must be an IANA time zone; using ${DEFAULT_COMPANY_TIME_ZONE}.`);
+  return DEFAULT_COMPANY_TIME_ZONE;
+}
 
 /** Whether an instant falls on a Sunday on the wall clock of a time zone. */
 export function isSundayIn(instant: number, timeZone: string): boolean {
-  let format = weekdayFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', { timeZone, weekday: 'short' });
-    weekdayFormats.set(timeZone, format);
-  }
-  return format.format(new Date(instant)) === 'Sun';
+  return zoneClock(instant, timeZone).weekday === 0;
 }

@@ -1,14 +1,34 @@
-// The one way a quotation is priced on the server: the tariff in force, then
-// the pure pricing. The trigger stores what it gives; the estimate answers it.
+// The one way a quotation is priced on the server: the company's time rules
+// for its moving date, the tariff in force, the driving distance of the
+// quotation's own route asked of Directions, then the pure pricing. The
+// trigger stores what it gives; the estimate answers it.
 import type { Database } from 'firebase-admin/database';
-import type { PriceBreakdown } from '@model';
+import { movingInstantRefusal, type PriceBreakdown, type PricedQuotation } from '@model';
+import { drivingMetres } from './drivingDistance';
 import { loadTariff } from './loadTariff';
-import { priceQuotation, type PricedFields } from './priceQuotation';
+import { companyTimeZone } from './localTime';
+import { priceQuotation, UnpriceableQuotationError } from './priceQuotation';
+import { routeEnds } from './routeEnds';
 
-/** Throws UnpriceableQuotationError for a quotation that cannot be priced. */
+/**
+ * Throws UnpriceableQuotationError for a quotation that cannot be priced (one
+ * whose moving date breaks the time rules at `submittedAt` included), and
+ * RouteUnavailableError when Directions cannot be asked.
+ */
 export async function priceWithTariffInForce(
   db: Database,
-  quotation: PricedFields,
+  quotation: PricedQuotation,
+  submittedAt: number,
 ): Promise<PriceBreakdown> {
-  return priceQuotation(quotation, await loadTariff(db));
+  const timeZone = companyTimeZone();
+  const refusal = movingInstantRefusal(quotation.datetime, submittedAt, timeZone);
+  if (refusal) throw new UnpriceableQuotationError(`moving date refused (${refusal})`);
+  const tariff = await loadTariff(db);
+  // A quotation whose own members cannot be priced is refused before Google
+  // is asked anything; the pricing is pure, so this first run costs nothing.
+  priceQuotation(quotation, tariff, timeZone);
+  const ends = routeEnds(quotation.polyline);
+  if (!ends) throw new UnpriceableQuotationError('the route is not an encoded polyline');
+  const metres = await drivingMetres(ends);
+  return priceQuotation({ ...quotation, distance: metres }, tariff, timeZone);
 }

@@ -1,20 +1,32 @@
 // Prices one quotation with a tariff. Pure: the same record and tariff always
-// give the same breakdown.
+// give the same breakdown. Every number it reads must lie within the limits the
+// access rules enforce, so nothing stored can make the pricing throw anything
+// but UnpriceableQuotationError.
 import {
+  DEFAULT_COMPANY_TIME_ZONE,
+  INSTANT_LIMITS,
   INSURANCE_TYPES,
+  NUMBER_LIMITS,
   PACKING_TYPES,
+  TRIP_TYPES,
   TRUCK_TYPES,
   isOneOf,
+  isWholeWithin,
+  isWithin,
+  type NumberRange,
   type PlaceAccess,
   type PriceBreakdown,
   type PricedQuotation,
   type TruckTypeCode,
 } from '@model';
-import { isSundayIn, MEXICO_CITY_TIME_ZONE } from './localTime';
+import { isSundayIn } from './localTime';
 import type { Tariff } from './tariff';
 
-/** The members of a quotation that decide its price. */
-export type PricedFields = PricedQuotation;
+/**
+ * The members of a quotation that decide its price, `distance` being the
+ * route's driving metres (on the server, the distance it asked for itself).
+ */
+export type PricedFields = Omit<PricedQuotation, 'polyline'>;
 
 export class UnpriceableQuotationError extends Error {
   constructor(reason: string) {
@@ -36,7 +48,7 @@ const toCentavos = (amount: number) => Math.round(amount * 100) / 100;
 export function priceQuotation(
   quotation: PricedFields,
   tariff: Tariff,
-  timeZone: string = MEXICO_CITY_TIME_ZONE,
+  timeZone: string = DEFAULT_COMPANY_TIME_ZONE,
 ): PriceBreakdown {
   const truck = quotation.truckType;
   if (!isOneOf(TRUCK_TYPES, truck)) throw new UnpriceableQuotationError(`unknown truck "${truck}"`);
@@ -48,8 +60,14 @@ export function priceQuotation(
   if (!isOneOf(INSURANCE_TYPES, insuranceType)) {
     throw new UnpriceableQuotationError(`unknown insurance "${insuranceType}"`);
   }
-  const metres = requireAmount(quotation.distance, 'route distance');
-  const datetime = requireAmount(quotation.datetime, 'moving date');
+  if (!isOneOf(TRIP_TYPES, quotation.tripType)) {
+    throw new UnpriceableQuotationError(`unknown trip type "${String(quotation.tripType)}"`);
+  }
+  const metres = requireWhole(quotation.distance, NUMBER_LIMITS.routeMetres, 'route distance');
+  const datetime = quotation.datetime;
+  if (!isWithin(datetime, INSTANT_LIMITS)) {
+    throw new UnpriceableQuotationError('moving date is missing or not an instant');
+  }
 
   const basePrice = toCentavos(tariff.basePrice[truck]);
   const KMPrice = toCentavos((metres / 1000) * tariff.pricePerKm[truck]);
@@ -68,7 +86,7 @@ export function priceQuotation(
     insuranceType === 'none'
       ? 0
       : toCentavos(
-          requireAmount(quotation.insurance.amount, 'insured amount') *
+          requireWhole(quotation.insurance.amount, NUMBER_LIMITS.insuredAmount, 'insured amount') *
             tariff.insuranceRates[insuranceType],
         );
 
@@ -102,17 +120,21 @@ function haulage(place: PlaceAccess, truck: TruckTypeCode, tariff: Tariff): numb
   return toCentavos(metres * pricePerMetre[truck] + place.floors * perFloor);
 }
 
-function requireAmount(value: unknown, what: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) {
-    throw new UnpriceableQuotationError(`${what} is missing or not a number`);
+function requireWhole(value: unknown, range: NumberRange, what: string): number {
+  if (!isWholeWithin(value, range)) {
+    throw new UnpriceableQuotationError(
+      `${what} is not a whole number from ${range.min} to ${range.max}`,
+    );
   }
   return value;
 }
 
 function requirePlace(place: unknown, what: string): PlaceAccess {
-  const candidate = (place ?? {}) as Partial<PlaceAccess>;
-  requireAmount(candidate.distance, `${what} walking distance`);
-  requireAmount(candidate.floors, `${what} floors`);
+  const candidate = (
+    typeof place === 'object' && place !== null ? place : {}
+  ) as Partial<PlaceAccess>;
+  requireWhole(candidate.distance, NUMBER_LIMITS.walkingMetres, `${what} walking distance`);
+  requireWhole(candidate.floors, NUMBER_LIMITS.floors, `${what} floors`);
   if (typeof candidate.hasElevator !== 'boolean') {
     throw new UnpriceableQuotationError(`${what} elevator flag is missing`);
   }

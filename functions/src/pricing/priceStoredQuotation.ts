@@ -1,12 +1,29 @@
 // Prices a stored quotation once: the breakdown and total on the record, the
-// total and submission instant on the owner's summary, in one update.
+// total and submission instant on the owner's summary, in one update. A
+// quotation it cannot price is marked once under serverOnly/unpricedQuotations
+// and reported; nothing is thrown for it, so the event is not delivered again.
 import * as logger from 'firebase-functions/logger';
 import type { Database } from 'firebase-admin/database';
-import { isValidKey, quotationPath, userQuotationPath, type QuotationRecord } from '@model';
+import {
+  isValidKey,
+  quotationPath,
+  unpricedQuotationPath,
+  userQuotationPath,
+  type QuotationRecord,
+} from '@model';
+import { RouteUnavailableError } from './drivingDistance';
 import { priceWithTariffInForce } from './priceInForce';
 import { UnpriceableQuotationError } from './priceQuotation';
 
-export type PricingOutcome = 'priced' | 'already-priced' | 'missing' | 'unpriceable';
+export type PricingOutcome =
+  'priced' | 'already-priced' | 'missing' | 'unpriceable' | 'route-unavailable';
+
+/** What the mark of an unpriced quotation holds. */
+export interface UnpricedMark {
+  reason: 'unpriceable' | 'route-unavailable';
+  message: string;
+  at: number;
+}
 
 export async function priceStoredQuotation(db: Database, id: string): Promise<PricingOutcome> {
   // The stored record, not the event's copy: a retried delivery must see a
@@ -17,11 +34,24 @@ export async function priceStoredQuotation(db: Database, id: string): Promise<Pr
 
   let breakdown;
   try {
-    breakdown = await priceWithTariffInForce(db, record);
+    // The rules make the record's timestamp the database's time of the write:
+    // the date is judged as it stood then, however late this delivery runs.
+    const submittedAt = typeof record.timestamp === 'number' ? record.timestamp : Date.now();
+    breakdown = await priceWithTariffInForce(db, record, submittedAt);
   } catch (error) {
-    if (!(error instanceof UnpriceableQuotationError)) throw error;
-    logger.warn(error.message, { quotationId: id });
-    return 'unpriceable';
+    if (error instanceof UnpriceableQuotationError) {
+      await markUnpriced(db, id, { reason: 'unpriceable', message: error.message, at: Date.now() });
+      return 'unpriceable';
+    }
+    if (error instanceof RouteUnavailableError) {
+      await markUnpriced(db, id, {
+        reason: 'route-unavailable',
+        message: error.message,
+        at: Date.now(),
+      });
+      return 'route-unavailable';
+    }
+    throw error;
   }
   const updates: Record<string, unknown> = {
     [`${quotationPath(id)}/price`]: breakdown.price,
@@ -35,4 +65,16 @@ export async function priceStoredQuotation(db: Database, id: string): Promise<Pr
   }
   await db.ref().update(updates);
   return 'priced';
+}
+
+/** Marks and reports the quotation, the first time only. */
+async function markUnpriced(db: Database, id: string, mark: UnpricedMark): Promise<void> {
+  const { committed } = await db
+    .ref(unpricedQuotationPath(id))
+    // undefined aborts: an existing mark is kept as it is.
+    .transaction((current: unknown) => (current === null ? mark : undefined));
+  if (!committed) return;
+  const details = { quotationId: id, reason: mark.reason };
+  if (mark.reason === 'unpriceable') logger.warn(mark.message, details);
+  else logger.error(mark.message, details);
 }

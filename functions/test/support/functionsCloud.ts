@@ -59,6 +59,9 @@ export async function startFunctionsCloud(
   const { ports, projectId, namespace } = cloud;
   process.env.FIREBASE_AUTH_EMULATOR_HOST = `127.0.0.1:${ports.auth}`;
   process.env.FIREBASE_DATABASE_EMULATOR_HOST = `127.0.0.1:${ports.database}`;
+  // The pricing a test runs itself measures routes where the hosted functions do.
+  process.env.GOOGLE_MAPS_BASE_URL = cloud.env.GOOGLE_MAPS_BASE_URL;
+  process.env.GOOGLE_MAPS_API_KEY = cloud.env.GOOGLE_MAPS_API_KEY;
   const databaseURL = `http://127.0.0.1:${ports.database}?ns=${namespace}`;
   const adminApp: App = initializeApp({ projectId, databaseURL }, `admin-${process.pid}`);
   const admin = { database: getDatabase(adminApp), auth: getAdminAuth(adminApp) };

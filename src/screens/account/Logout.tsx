@@ -5,6 +5,7 @@ import { useCallback } from 'react';
 import { View } from 'react-native';
 import type { DrawerRouteProps } from '../../app/navigationTypes';
 import { loadAuthApi } from '../../services/authLoader';
+import { phoneNotifications } from '../../services/phoneNotifications';
 import { clearWizardDraft } from '../quote/draft/wizardDraftKey';
 import { PhoneColumn } from '../../ui/PhoneColumn';
 import { colors } from '../../ui/theme';
@@ -16,6 +17,8 @@ export default function Logout({ navigation }: DrawerRouteProps<'Logout'>) {
       loadAuthApi()
         .then(async ({ auth, signOut }) => {
           const uid = auth.currentUser?.uid;
+          // Removed while still signed in: the user's devices are theirs alone to write.
+          await phoneNotifications.forgetThisDevice();
           await signOut(auth);
           // The wizard's answers are not left for whoever uses the device next.
           if (uid) await clearWizardDraft(uid);

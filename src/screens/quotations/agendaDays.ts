@@ -1,9 +1,8 @@
-// The days of the agenda: on which day of the company's calendar (Mexico City
-// wall time, whatever the phone's zone) a move falls and at what hour, the
+// The days of the agenda: on which day of the company's calendar (its zone is
+// a setting; whatever the phone's zone) a move falls and at what hour, the
 // moves of each day in time order, and what the month calendar marks on a day.
-
-/** The company and its crews work in Mexico City time. */
-const COMPANY_TIME_ZONE = 'America/Mexico_City';
+import { zoneClock } from '@model/companyTime';
+import { COMPANY_TIME_ZONE } from '../../services/AppConfig';
 
 /** A day of the calendar as "YYYY-MM-DD", the calendar library's own form. */
 export type DayKey = string;
@@ -14,34 +13,11 @@ export interface WallClock {
   minute: number;
 }
 
-let companyClock: Intl.DateTimeFormat | undefined;
-
-// Made at first use: building a formatter is slow on some engines.
-function companyClockFormat(): Intl.DateTimeFormat {
-  companyClock ??= new Intl.DateTimeFormat('en-US', {
-    timeZone: COMPANY_TIME_ZONE,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
-  return companyClock;
-}
-
 /** The day and time an instant shows on the company's wall clocks. */
 export function wallClockOf(instant: number): WallClock {
-  const parts: Record<string, string> = {};
-  for (const part of companyClockFormat().formatToParts(new Date(instant))) {
-    parts[part.type] = part.value;
-  }
-  return {
-    day: `${parts.year.padStart(4, '0')}-${parts.month}-${parts.day}`,
-    // Some engines write midnight as 24 even in a 23-hour cycle.
-    hour: Number(parts.hour) % 24,
-    minute: Number(parts.minute),
-  };
+  const { year, month, day, hour, minute } = zoneClock(instant, COMPANY_TIME_ZONE);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return { day: `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}`, hour, minute };
 }
 
 /** "09:05": the hour of a move on the company's clock. */

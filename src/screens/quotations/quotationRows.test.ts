@@ -2,7 +2,8 @@
 import { breakdownRows, generalRows, placeRows, priceText } from './quotationRows';
 import type { StoredQuotation } from './quotationRows';
 
-const moveAt930 = new Date(2024, 0, 1, 9, 30).getTime();
+// 09:30 on the company's clock (Mexico City, UTC-6), whatever the machine's zone.
+const moveAt930 = new Date('2024-01-01T09:30:00-06:00').getTime();
 
 const quotation: StoredQuotation = {
   id: '-Nabc',

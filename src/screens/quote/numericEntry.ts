@@ -2,12 +2,10 @@
 // its decimal text): a non-numeric text is ignored; otherwise the whole number
 // read from its start is accepted when it lies in the range, and anything else
 // (out of range, or no number at all) is refused.
+import type { NumberRange } from '@model/limits';
 import { isNumeric } from '../../helpers/validation';
 
-export interface EntryRange {
-  min: number;
-  max: number;
-}
+export type EntryRange = NumberRange;
 
 export type EntryOutcome =
   { kind: 'ignored' } | { kind: 'accepted'; value: number } | { kind: 'refused' };

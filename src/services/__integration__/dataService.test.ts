@@ -3,7 +3,7 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createDataService, type DataService } from '../data/dataServiceFactory';
-import { FAR_FUTURE, recordOf, sampleDraft, summaryOf } from './fixtures';
+import { MOVING_INSTANT, recordOf, sampleDraft, summaryOf } from './fixtures';
 import {
   debugLine,
   firstCallback,
@@ -48,7 +48,7 @@ after(async () => {
 });
 
 beforeEach(() => {
-  clock = FAR_FUTURE - 60_000;
+  clock = MOVING_INSTANT - 60_000;
 });
 
 describe('create', () => {
@@ -105,7 +105,9 @@ describe('createQuotation', () => {
   test('stores the summary and the full record under the generated id', async () => {
     const { account, service } = await customer();
     const draft = sampleDraft({ insurance: { type: 'none' }, isLocal: undefined });
+    const sentAfter = Date.now();
     const id = await firstCallback<string>((done) => service.createQuotation(draft, done));
+    const storedBy = Date.now();
     const summary = await testCloud.ownerGet(`users/${account.uid}/quotations/${id}`);
     const record = (await testCloud.ownerGet(`quotations/${id}`)) as Record<string, unknown>;
     assert.deepEqual(summary, {
@@ -118,8 +120,12 @@ describe('createQuotation', () => {
       datetime: draft.datetime,
       polyline: draft.polyline,
     });
-    const { isLocal: _absent, ...stored } = draft;
-    assert.deepEqual(record, { ...stored, user: account.uid, id });
+    const { isLocal: _absent, timestamp: _phoneClock, ...stored } = draft;
+    const { timestamp, ...storedRecord } = record;
+    assert.deepEqual(storedRecord, { ...stored, user: account.uid, id });
+    // The submission instant is the database's clock at the write, not the draft's.
+    assert.equal(typeof timestamp, 'number');
+    assert.ok((timestamp as number) >= sentAfter && (timestamp as number) <= storedBy);
     assert.equal(record.newQuotation, true);
     assert.deepEqual(record.insurance, { type: 'none' });
     assert.ok(!('isLocal' in record));
@@ -197,7 +203,7 @@ describe('reading quotations', () => {
   test('getUserQuotations lists the summaries, latest moving instant first', async () => {
     const { account, service } = await customer();
     assert.deepEqual(await firstCallback((done) => service.getUserQuotations(done)), []);
-    const instants = [FAR_FUTURE, FAR_FUTURE + 3, FAR_FUTURE + 1];
+    const instants = [MOVING_INSTANT, MOVING_INSTANT + 3, MOVING_INSTANT + 1];
     for (const [i, datetime] of instants.entries()) {
       await testCloud.ownerPut(
         `users/${account.uid}/quotations/-Qlist000${i}`,
@@ -209,7 +215,7 @@ describe('reading quotations', () => {
     );
     assert.deepEqual(
       list.map((summary) => summary.datetime),
-      [FAR_FUTURE + 3, FAR_FUTURE + 1, FAR_FUTURE],
+      [MOVING_INSTANT + 3, MOVING_INSTANT + 1, MOVING_INSTANT],
     );
   });
 
@@ -230,11 +236,11 @@ describe('isActivatedQuotationAndInTime', () => {
     await storeQuotation('-Qtime0002', account.uid, { datetime: 1 });
     await testCloud.ownerPut('quotations/-Qtime0003', { user: account.uid });
 
-    clock = FAR_FUTURE;
+    clock = MOVING_INSTANT;
     assert.deepEqual(await staff.isActivatedQuotationAndInTime('-Qtime0001'), {
       status: 'success',
     });
-    clock = FAR_FUTURE + 1;
+    clock = MOVING_INSTANT + 1;
     assert.deepEqual(await staff.isActivatedQuotationAndInTime('-Qtime0001'), {
       status: 'error',
       code: 'quotation-out-of-date',

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { QuotationRecord, QuotationSummary } from '@model';
 import { createDataService, type DataService } from '../data/dataServiceFactory';
-import { FAR_FUTURE, recordOf, sampleDraft, summaryOf } from './fixtures';
+import { MOVING_INSTANT, recordOf, sampleDraft, summaryOf } from './fixtures';
 import {
   debugLine,
   deliveryQueue,
@@ -50,8 +50,8 @@ after(async () => {
 describe('followUserQuotations', () => {
   test('delivers the list latest first, then each price and activation, until ended', async () => {
     const { account, service } = await customer();
-    await storeQuotation('-qEarly', account.uid, FAR_FUTURE - 86_400_000);
-    await storeQuotation('-qLate', account.uid, FAR_FUTURE);
+    await storeQuotation('-qEarly', account.uid, MOVING_INSTANT - 86_400_000);
+    await storeQuotation('-qLate', account.uid, MOVING_INSTANT);
     const queue = deliveryQueue<QuotationSummary[]>();
     const stop = service.followUserQuotations(queue.push);
 
@@ -71,7 +71,7 @@ describe('followUserQuotations', () => {
     assert.equal((await queue.next())[0].isActive, true);
 
     // A new quotation with a later move goes to the top.
-    await storeQuotation('-qLater', account.uid, FAR_FUTURE + 86_400_000);
+    await storeQuotation('-qLater', account.uid, MOVING_INSTANT + 86_400_000);
     assert.deepEqual(
       (await queue.next()).map((summary) => summary.id),
       ['-qLater', '-qLate', '-qEarly'],
@@ -99,7 +99,7 @@ describe('followUserQuotations', () => {
 describe('followQuotation', () => {
   test("follows the owner's quotation through its pricing and activation", async () => {
     const { account, service } = await customer();
-    await storeQuotation('-qFollowed', account.uid, FAR_FUTURE);
+    await storeQuotation('-qFollowed', account.uid, MOVING_INSTANT);
     const queue = deliveryQueue<{ record: QuotationRecord | undefined; own: boolean }>();
     const stop = service.followQuotation('-qFollowed', (record, own) =>
       queue.push({ record, own }),
@@ -121,7 +121,7 @@ describe('followQuotation', () => {
 
   test("staff following a customer's quotation are told it is not theirs", async () => {
     const { account } = await customer();
-    await storeQuotation('-qOfCustomer', account.uid, FAR_FUTURE);
+    await storeQuotation('-qOfCustomer', account.uid, MOVING_INSTANT);
     const queue = deliveryQueue<{ record: QuotationRecord | undefined; own: boolean }>();
     const stop = sellerService.followQuotation('-qOfCustomer', (record, own) =>
       queue.push({ record, own }),
@@ -145,7 +145,7 @@ describe('followQuotation', () => {
   test("another customer's quotation is refused and logged, never delivered", async () => {
     const { account } = await customer();
     const other = await customer();
-    await storeQuotation('-qNotYours', account.uid, FAR_FUTURE);
+    await storeQuotation('-qNotYours', account.uid, MOVING_INSTANT);
     const refused = debugLine(/followQuotation/);
     const queue = deliveryQueue<QuotationRecord | undefined>();
     const stop = other.service.followQuotation('-qNotYours', (record) => queue.push(record));

@@ -1,8 +1,21 @@
 // Small records shared by the service and rules tests.
-import type { QuotationDraft, QuotationRecord, QuotationSummary, UserProfile } from '@model';
+import {
+  DEFAULT_COMPANY_TIME_ZONE,
+  addZoneDays,
+  atZoneTime,
+  type QuotationDraft,
+  type QuotationRecord,
+  type QuotationSummary,
+  type UserProfile,
+} from '@model';
 
-/** A moving instant far ahead of any test run. */
-export const FAR_FUTURE = Date.UTC(2040, 5, 1, 16, 0, 0);
+const ZONE = DEFAULT_COMPANY_TIME_ZONE;
+
+/** A moving instant the time rules allow: noon on the company's clock, 30 days after the run. */
+export const MOVING_INSTANT = atZoneTime(addZoneDays(Date.now(), 30, ZONE), { hour: 12 }, ZONE);
+
+/** The database's clock at the write, as the app sends a submission's `timestamp`. */
+export const SERVER_TIMESTAMP = { '.sv': 'timestamp' } as const;
 
 export function sampleDraft(overrides: Partial<QuotationDraft> = {}): QuotationDraft {
   return {
@@ -25,7 +38,7 @@ export function sampleDraft(overrides: Partial<QuotationDraft> = {}): QuotationD
     packingType: 'basic',
     insurance: { type: 'full', amount: 150000 },
     tripType: 'direct',
-    datetime: FAR_FUTURE,
+    datetime: MOVING_INSTANT,
     timestamp: Date.UTC(2030, 0, 1),
     newQuotation: true,
     ...overrides,

@@ -42,6 +42,8 @@ describe('estimateQuotation', () => {
             origin: draft.origin,
             destination: draft.destination,
             distance: draft.distance,
+            // The server measures this route itself.
+            polyline: draft.polyline,
             truckType: draft.truckType,
             packingType: draft.packingType,
             insurance: { type: 'none' },

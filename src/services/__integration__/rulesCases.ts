@@ -1,8 +1,22 @@
 // The access rules as a table: every path the app uses, for the user types that
 // use it, and the operations that must be refused. The same table runs against
 // the rules evaluator and against the local cloud.
-import { sampleDraft, profile, recordOf, summaryOf } from './fixtures';
-import { TEXT_LIMITS, type QuotationDraft } from '@model';
+import {
+  MOVING_INSTANT,
+  SERVER_TIMESTAMP,
+  sampleDraft,
+  profile,
+  recordOf,
+  summaryOf,
+} from './fixtures';
+import {
+  DEFAULT_COMPANY_TIME_ZONE,
+  NUMBER_LIMITS,
+  TEXT_LIMITS,
+  addZoneDays,
+  atZoneTime,
+  type QuotationDraft,
+} from '@model';
 
 export type Role = 'anonymous' | 'customer' | 'other' | 'fresh' | 'seller' | 'admin';
 export type SignedInRole = Exclude<Role, 'anonymous'>;
@@ -108,7 +122,7 @@ export function submission(
     kind: 'update',
     patch: {
       [`users/${uid}/quotations/${id}`]: { ...summaryOf(id, draft), ...summary },
-      [`quotations/${id}`]: { ...recordOf(id, uid, draft), ...record },
+      [`quotations/${id}`]: { ...recordOf(id, uid, draft), timestamp: SERVER_TIMESTAMP, ...record },
     },
   };
 }
@@ -172,7 +186,43 @@ const withTitle = (end: 'origin' | 'destination', title: string) => ({
   [end]: { ...sampleDraft()[end], title },
 });
 
+const HOUR = 3_600_000;
+const ZONE = DEFAULT_COMPANY_TIME_ZONE;
+
+/** `days` calendar days after the moment of the write, at that time on the company's clock. */
+const companyDayAt = (days: number, hour: number, minute = 0) =>
+  atZoneTime(addZoneDays(Date.now(), days, ZONE), { hour, minute }, ZONE);
+
+/** A submission whose moving instant is the one `at` gives when the operation is made. */
+const submissionAt = (uid: string, at: () => number) =>
+  submission(uid, sampleDraft({ datetime: at() }));
+
+/** Moving instants at the edges of the company's time rules, as the wizard can offer them. */
+const allowedMovingInstants: [string, () => number][] = [
+  ['in three days at 09:00', () => companyDayAt(3, 9)],
+  ['in three days at 17:59', () => companyDayAt(3, 17, 59)],
+  ['on the 90th day', () => companyDayAt(90, 12)],
+];
+
+/** Moving instants the time rules refuse. */
+const refusedMovingInstants: [string, () => number][] = [
+  ['in the past', () => Date.now() - HOUR],
+  ['six hours from now', () => Date.now() + 6 * HOUR],
+  ['at 03:00', () => companyDayAt(3, 3)],
+  ['at 08:59', () => companyDayAt(3, 8, 59)],
+  ['at 18:00', () => companyDayAt(3, 18)],
+  ['on the 92nd day', () => companyDayAt(92, 12)],
+  ['years ahead', () => companyDayAt(3 * 365, 12)],
+  ['with a fraction of a millisecond', () => companyDayAt(3, 12) + 0.5],
+];
+
 export const allowedCases: RulesCase[] = [
+  ...allowedMovingInstants.map(([label, at]): RulesCase => ({
+    name: `a customer submits a move ${label}`,
+    as: 'customer',
+    allowed: true,
+    op: (u) => submissionAt(u.customer, at),
+  })),
   // A customer's own data.
   {
     name: 'a new user stores their profile',
@@ -224,6 +274,32 @@ export const allowedCases: RulesCase[] = [
         }),
       ),
   },
+  // Every number at each end of its range, as the wizard's entries allow.
+  ...(['min', 'max'] as const).map((end): RulesCase => ({
+    name: `a customer submits every number at its ${end === 'min' ? 'lowest' : 'highest'}`,
+    as: 'customer',
+    allowed: true,
+    op: (u) =>
+      submission(
+        u.customer,
+        sampleDraft({
+          origin: {
+            title: 'A',
+            distance: NUMBER_LIMITS.walkingMetres[end],
+            floors: NUMBER_LIMITS.floors[end],
+            hasElevator: false,
+          },
+          destination: {
+            title: 'B',
+            distance: NUMBER_LIMITS.walkingMetres[end],
+            floors: NUMBER_LIMITS.floors[end],
+            hasElevator: true,
+          },
+          distance: NUMBER_LIMITS.routeMetres[end],
+          insurance: { type: 'partial', amount: NUMBER_LIMITS.insuredAmount[end] },
+        }),
+      ),
+  })),
   {
     name: 'a new user stores the longest name and telephone',
     as: 'fresh',
@@ -636,6 +712,18 @@ export const refusedCases: RulesCase[] = [
     op: (u) => read(`serverOnly/estimateAllowances/${u.customer}`),
   },
   {
+    name: 'a customer reads the marks of unpriced quotations',
+    as: 'customer',
+    allowed: false,
+    op: () => read('serverOnly/unpricedQuotations'),
+  },
+  {
+    name: 'a seller reads the marks of unpriced quotations',
+    as: 'seller',
+    allowed: false,
+    op: () => read('serverOnly/unpricedQuotations'),
+  },
+  {
     name: 'a customer refills their own estimate allowance',
     as: 'customer',
     allowed: false,
@@ -680,6 +768,73 @@ export const refusedCases: RulesCase[] = [
     as: 'customer',
     allowed: false,
     op: (u) => submission(u.customer, sampleDraft(overrides as Partial<QuotationDraft>)),
+  })),
+  // Numbers of the wrong kind or beyond their ranges: the pricing reads every one.
+  ...(
+    [
+      [
+        'a fraction of a floor',
+        { origin: { title: 'A', distance: 5, floors: 2.5, hasElevator: false } },
+      ],
+      [
+        'a fraction of a walking metre',
+        { destination: { title: 'B', distance: 5.5, floors: 0, hasElevator: true } },
+      ],
+      ['no route distance at all', { distance: 'lejos' as unknown as number }],
+      ['a negative route distance', { distance: -1 }],
+      ['a fraction of a route metre', { distance: 12500.5 }],
+      ['a route beyond any move', { distance: NUMBER_LIMITS.routeMetres.max + 1 }],
+      ['a route of 1e308 metres', { distance: 1e308 }],
+      ['a fraction of an insured peso', { insurance: { type: 'full', amount: 50000.5 } }],
+      ['a moving instant before 1970', { datetime: -1 }],
+      ['a moving instant no date can hold', { datetime: 1e308 }],
+    ] as const
+  ).map(([label, overrides]): RulesCase => ({
+    name: `a customer submits ${label}`,
+    as: 'customer',
+    allowed: false,
+    op: (u) => submission(u.customer, sampleDraft(overrides as Partial<QuotationDraft>)),
+  })),
+  {
+    name: 'a customer submits a summary whose moving instant no date can hold',
+    as: 'customer',
+    allowed: false,
+    op: (u) => submission(u.customer, sampleDraft(), IDS.fresh, {}, { datetime: 1e308 }),
+  },
+  // Moving instants outside the company's time rules, and a submission time not the database's.
+  ...refusedMovingInstants.map(([label, at]): RulesCase => ({
+    name: `a customer submits a move ${label}`,
+    as: 'customer',
+    allowed: false,
+    op: (u) => submissionAt(u.customer, at),
+  })),
+  ...(
+    [
+      ['a forged timestamp in 2100', Date.UTC(2100, 0, 1)],
+      ['the phone’s clock as timestamp', Date.now() - 60_000],
+    ] as const
+  ).map(([label, timestamp]): RulesCase => ({
+    name: `a customer submits ${label}`,
+    as: 'customer',
+    allowed: false,
+    op: (u) => submission(u.customer, sampleDraft(), IDS.fresh, { timestamp }),
+  })),
+  // A summary that differs from its record in a member it copies.
+  ...(
+    [
+      ['truck', { truckType: 'small' }],
+      ['packing', { packingType: 'pro' }],
+      ['insurance type', { insurance: 'none' }],
+      ['moving instant', { datetime: MOVING_INSTANT + HOUR }],
+      ['origin', { origin: 'Otra calle 1' }],
+      ['destination', { destination: 'Otra calle 2' }],
+      ['route', { polyline: 'xyz' }],
+    ] as const
+  ).map(([label, summary]): RulesCase => ({
+    name: `a customer submits a summary with another ${label} than the record`,
+    as: 'customer',
+    allowed: false,
+    op: (u) => submission(u.customer, sampleDraft(), IDS.fresh, {}, summary),
   })),
   {
     name: 'a customer submits an unknown field',

@@ -9,7 +9,7 @@ import {
   type StaffService,
 } from '../staff/staffServiceFactory';
 import type { QuotationRecord } from '@model';
-import { FAR_FUTURE, profile, recordOf, sampleDraft } from './fixtures';
+import { MOVING_INSTANT, profile, recordOf, sampleDraft } from './fixtures';
 import { deliveryQueue, startTestCloud, type Account, type TestCloud } from './cloudHarness';
 
 let testCloud: TestCloud;
@@ -29,7 +29,7 @@ after(async () => {
 const HOUR = 3600 * 1000;
 
 function activated(id: string, user: string, offsetHours: number, title = id): QuotationRecord {
-  const draft = sampleDraft({ datetime: FAR_FUTURE + offsetHours * HOUR });
+  const draft = sampleDraft({ datetime: MOVING_INSTANT + offsetHours * HOUR });
   return {
     ...recordOf(id, user, draft),
     origin: { ...draft.origin, title: `Origen ${title}` },
@@ -67,7 +67,7 @@ describe('getAgendaMoves', () => {
     assert.deepEqual(shown(first), ['qEarly Beto Díaz', 'qTieA ', 'qTieB ', 'qLate Ana Ruiz']);
     assert.deepEqual(first[0], {
       id: 'qEarly',
-      datetime: FAR_FUTURE + 2 * HOUR,
+      datetime: MOVING_INSTANT + 2 * HOUR,
       truckType: 'medium',
       origin: 'Origen qEarly',
       destination: 'Destino qEarly',
@@ -96,7 +96,7 @@ describe('getAgendaMoves', () => {
     assert.equal(moves[2], first[1]);
 
     // A move put off to a later hour moves down; a removed one leaves.
-    await testCloud.ownerPut('activeQuotations/q1/datetime', FAR_FUTURE + 25 * HOUR);
+    await testCloud.ownerPut('activeQuotations/q1/datetime', MOVING_INSTANT + 25 * HOUR);
     assert.deepEqual(shown(await queue.next()), ['q3 Beto Díaz', 'q2 Ana Ruiz', 'q1 Ana Ruiz']);
     await testCloud.ownerPut('activeQuotations/q2', null);
     assert.deepEqual(shown(await queue.next()), ['q3 Beto Díaz', 'q1 Ana Ruiz']);

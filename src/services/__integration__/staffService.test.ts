@@ -7,7 +7,7 @@ import { createStaffService, type StaffService } from '../staff/staffServiceFact
 import { createDataService } from '../data/dataServiceFactory';
 import type { QuotationRecord, UserProfile } from '@model';
 import { databaseKeyOrder, keepRecent, sortQuotationsNewestFirst } from '../data/listOrdering';
-import { FAR_FUTURE, recordOf, sampleDraft, summaryOf } from './fixtures';
+import { MOVING_INSTANT, recordOf, sampleDraft, summaryOf } from './fixtures';
 import {
   debugLine,
   deliveryQueue,
@@ -91,7 +91,7 @@ describe('getAllUsers', () => {
 
 describe('the quotation lists', () => {
   beforeEach(async () => {
-    clock = FAR_FUTURE;
+    clock = MOVING_INSTANT;
     await seedUsers({});
     await testCloud.ownerPut('quotations', null);
   });
@@ -128,11 +128,11 @@ describe('the quotation lists', () => {
   test('recent: strictly later than the delivery instant and not active', async () => {
     const { datetime: _none, ...undated } = quotation('qNoDate', { timestamp: 9 });
     await testCloud.ownerPut('quotations', {
-      qNow: quotation('qNow', { datetime: FAR_FUTURE, timestamp: 1 }),
-      qNext: quotation('qNext', { datetime: FAR_FUTURE + 1, timestamp: 2 }),
-      qLater: quotation('qLater', { datetime: FAR_FUTURE + 5, timestamp: 3 }),
-      qActive: quotation('qActive', { datetime: FAR_FUTURE + 9, isActive: true, timestamp: 4 }),
-      qPast: quotation('qPast', { datetime: FAR_FUTURE - 1, timestamp: 5 }),
+      qNow: quotation('qNow', { datetime: MOVING_INSTANT, timestamp: 1 }),
+      qNext: quotation('qNext', { datetime: MOVING_INSTANT + 1, timestamp: 2 }),
+      qLater: quotation('qLater', { datetime: MOVING_INSTANT + 5, timestamp: 3 }),
+      qActive: quotation('qActive', { datetime: MOVING_INSTANT + 9, isActive: true, timestamp: 4 }),
+      qPast: quotation('qPast', { datetime: MOVING_INSTANT - 1, timestamp: 5 }),
       qNoDate: undated as QuotationRecord,
     });
     const queue = deliveryQueue<QuotationRecord[]>();
@@ -142,7 +142,7 @@ describe('the quotation lists', () => {
       ['qLater', 'qNext'],
     );
     // Time passing alone delivers nothing; the next change filters again.
-    clock = FAR_FUTURE + 1;
+    clock = MOVING_INSTANT + 1;
     assert.equal(queue.pending, 0);
     await testCloud.ownerPut('quotations/qLater/newQuotation', false);
     const next = await queue.next();
@@ -159,7 +159,7 @@ describe('the quotation lists', () => {
       uid: 'uOwner',
       quotations: { qSeen: summaryOf('qSeen', sampleDraft()) },
     });
-    clock = FAR_FUTURE - 10;
+    clock = MOVING_INSTANT - 10;
     const all = deliveryQueue<QuotationRecord[]>();
     const recent = deliveryQueue<QuotationRecord[]>();
     const stops = [
@@ -177,7 +177,7 @@ describe('the quotation lists', () => {
 
 describe('the lists kept from child events', () => {
   beforeEach(async () => {
-    clock = FAR_FUTURE;
+    clock = MOVING_INSTANT;
     await seedUsers({});
     await testCloud.ownerPut('quotations', null);
   });
@@ -196,7 +196,7 @@ describe('the lists kept from child events', () => {
     return { all, recent: keepRecent(all, clock) };
   }
 
-  const at = (offset: number) => FAR_FUTURE + offset;
+  const at = (offset: number) => MOVING_INSTANT + offset;
   type Write = () => Promise<void>;
   const put =
     (path: string, value: unknown): Write =>

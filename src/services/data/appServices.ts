@@ -10,6 +10,7 @@ import {
   type CalendarActivation,
 } from '../google/calendarActivationFactory';
 import { createDataService, type DataService } from './dataServiceFactory';
+import { createPushDevices, type PushDevices } from '../pushDevicesFactory';
 import { createQuotationPricing, type QuotationPricing } from './quotationPricingFactory';
 import { createStaffService, type StaffService } from '../staff/staffServiceFactory';
 
@@ -20,6 +21,7 @@ export interface AppServices {
   staff: StaffService;
   calendar: CalendarActivation;
   pricing: QuotationPricing;
+  pushDevices: PushDevices;
 }
 
 const handles = { auth, ...openDataHandles(app) };
@@ -29,4 +31,5 @@ export const services: AppServices = {
   staff: createStaffService(handles),
   calendar: createCalendarActivation(handles),
   pricing: createQuotationPricing(handles),
+  pushDevices: createPushDevices(handles),
 };

@@ -1,12 +1,11 @@
 // Writes of quotations: a new one, summary and full record together, and
 // the staff's mark that a new quotation has been seen.
-import { child, push, update } from 'firebase/database';
+import { child, push, serverTimestamp, update } from 'firebase/database';
 import {
   quotationPath,
   userQuotationPath,
   userQuotationsPath,
   type QuotationDraft,
-  type QuotationRecord,
   type QuotationSummary,
 } from '@model';
 import type { DataContext } from './dataReads';
@@ -48,7 +47,9 @@ export function quotationWrites({
         datetime: quotation.datetime,
         polyline: quotation.polyline,
       };
-      const record: QuotationRecord = { ...quotation, user: uid, id };
+      // The submission instant is the database's own clock at the write (the
+      // rules require it), whatever the phone's clock says.
+      const record = { ...quotation, user: uid, id, timestamp: serverTimestamp() };
       // One update: the summary and its record are stored together or not at all.
       write = update(root, {
         [userQuotationPath(uid, id)]: withoutUndefined(summary),

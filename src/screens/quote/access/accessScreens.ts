@@ -1,5 +1,6 @@
 // The four access screens are one family; this table is all that differs.
 import type { ImageSourcePropType } from 'react-native';
+import { NUMBER_LIMITS } from '@model/limits';
 import type { EntryRange } from '../numericEntry';
 import {
   withDestinationDistance,
@@ -27,12 +28,13 @@ export interface AccessScreenConfig {
 }
 
 // What the two screens of each kind share: the distance from the door to the
-// truck at one end, and the floors to climb there.
+// truck at one end, and the floors to climb there. They accept exactly the
+// numbers the access rules store.
 const DISTANCE = {
   picture: 'distance',
   initialQuantity: 5,
-  accepted: { min: 0, max: 100 },
-  slider: { min: 1, max: 100 },
+  accepted: NUMBER_LIMITS.walkingMetres,
+  slider: { min: 1, max: NUMBER_LIMITS.walkingMetres.max },
   unit: 'Mts',
   hasElevatorSwitch: false,
   buttonText: 'Siguiente',
@@ -40,8 +42,8 @@ const DISTANCE = {
 const FLOORS = {
   picture: 'floors',
   initialQuantity: 0,
-  accepted: { min: 0, max: 20 },
-  slider: { min: 0, max: 20 },
+  accepted: NUMBER_LIMITS.floors,
+  slider: NUMBER_LIMITS.floors,
   hasElevatorSwitch: true,
 } as const;
 

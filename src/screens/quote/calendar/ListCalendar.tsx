@@ -17,6 +17,7 @@ import {
   getMarkedDates,
   getMaxTimeDate,
   getMinTimeDateAvailable,
+  hourAndMinute,
   type TimeRefusal,
 } from './dateRules';
 import { withDateTime } from '../QuotationRequest';
@@ -127,6 +128,7 @@ export default function ListCalendar({ navigation, route }: QuoteScreenProps<'Li
 
   const now = Date.now();
   const chosen = new Date(state.globalDate);
+  const chosenTime = hourAndMinute(chosen);
 
   return (
     <View style={styles.screen} testID="screen-ListCalendar">
@@ -155,8 +157,8 @@ export default function ListCalendar({ navigation, route }: QuoteScreenProps<'Li
       </Footer>
       <TimePicker
         visible={state.pickerOpen}
-        hour={chosen.getHours()}
-        minute={chosen.getMinutes()}
+        hour={chosenTime.hour}
+        minute={chosenTime.minute}
         onSet={onTimeSet}
         onDismiss={() => update({ pickerOpen: false })}
         onFailure={onTimePickerFailure}

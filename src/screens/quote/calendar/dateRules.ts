@@ -1,40 +1,46 @@
 // The company's service rules for the moving date and hour: no earlier than 18
 // hours from now, a pick-up hour from 9 to 17 (tested on the hour alone), and
-// no more than 90 days ahead. Pure functions of the phone's local time; the
-// current instant is always passed in so that the rules are testable.
+// no more than 90 days ahead. The rules themselves live in the shared model;
+// these are the calendar screen's views of them, every day and hour read on
+// the company's wall clock whatever the phone's time zone. The current
+// instant is always passed in so that the rules are testable.
 import type { TripTypeCode } from '@model/codes';
+import {
+  FIRST_SERVICE_HOUR,
+  LAST_SERVICE_HOUR,
+  MIN_LEAD_MS,
+  addZoneDays,
+  atZoneTime,
+  earliestMovingInstant,
+  instantAt,
+  latestMovingDay,
+  zoneClock,
+  zoneDayKey,
+} from '@model/companyTime';
+import { COMPANY_TIME_ZONE } from '../../../services/AppConfig';
 import { colors } from '../../../ui/theme';
 
-export const MIN_LEAD_MS = 64800000; // 18 hours
-export const FIRST_SERVICE_HOUR = 9;
-export const LAST_SERVICE_HOUR = 17;
-export const MAX_DAYS_AHEAD = 90;
+export { FIRST_SERVICE_HOUR, LAST_SERVICE_HOUR, MIN_LEAD_MS };
 
 export const CHOSEN_DAY_COLOR = colors.chosenDay;
 export const NEIGHBOUR_DAY_COLOR = colors.neighbourDay;
 
 export type TimeRefusal = 'out-of-service-hour' | 'after-min-time-date';
 
+const zone = COMPANY_TIME_ZONE;
+
 /** That many calendar days later (earlier when negative), same time of day. */
 export function addDays(date: Date, days: number): Date {
-  const result = new Date(date.getTime());
-  result.setDate(result.getDate() + days);
-  return result;
+  return new Date(addZoneDays(date.getTime(), days, zone));
 }
 
 /** The same day at that hour sharp. */
 export function setHour(date: Date, hour: number): Date {
-  const result = new Date(date.getTime());
-  result.setHours(hour, 0, 0, 0);
-  return result;
+  return new Date(atZoneTime(date.getTime(), { hour }, zone));
 }
 
 export function isSameDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
+  return zoneDayKey(a.getTime(), zone) === zoneDayKey(b.getTime(), zone);
 }
 
 /** Now plus 18 hours. */
@@ -47,35 +53,41 @@ export function getMinTimeDate(now: number): Date {
  * from 9 to 17, else the next calendar day at 09:00.
  */
 export function getMinTimeDateAvailable(now: number): Date {
-  const earliest = getMinTimeDate(now);
-  if (isBetweenHours(earliest, FIRST_SERVICE_HOUR, LAST_SERVICE_HOUR)) return earliest;
-  return setHour(addDays(new Date(now), 1), FIRST_SERVICE_HOUR);
+  return new Date(earliestMovingInstant(now, zone));
 }
 
 /** Now moved 90 calendar days ahead, same time of day. */
 export function getMaxTimeDate(now: number): Date {
-  return addDays(new Date(now), MAX_DAYS_AHEAD);
+  return new Date(latestMovingDay(now, zone));
 }
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
-/** Local date as "YYYY-MM-DD". */
+/** The company's date as "YYYY-MM-DD". */
 export function dateToYYYYMMDD(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+  return zoneDayKey(date.getTime(), zone);
 }
 
 /** The current instant moved to that year, month and day, its time of day kept. */
 export function parseYYYYMMDDToDate(text: string, now: number): Date {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) throw new Error(`parseYYYYMMDDToDate: "${text}" is not a YYYY-MM-DD date`);
-  const result = new Date(now);
-  result.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  return result;
+  const clock = zoneClock(now, zone);
+  return new Date(
+    instantAt(
+      { ...clock, year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) },
+      zone,
+    ),
+  );
 }
 
-/** first ≤ the local hour ≤ last. */
+/** The hour and minute the company's clock shows at a date. */
+export function hourAndMinute(date: Date): { hour: number; minute: number } {
+  const { hour, minute } = zoneClock(date.getTime(), zone);
+  return { hour, minute };
+}
+
+/** first ≤ the company's hour ≤ last. */
 export function isBetweenHours(date: Date, first: number, last: number): boolean {
-  const hour = date.getHours();
+  const { hour } = hourAndMinute(date);
   return first <= hour && hour <= last;
 }
 
@@ -86,17 +98,17 @@ export function isAfterMinTimeDate(date: Date, now: number): boolean {
 
 /** The date with the time's hours and minutes, 0 seconds, 0 milliseconds. */
 export function mergeDateAndTime(date: Date, time: Date): Date {
-  const result = new Date(date.getTime());
-  result.setHours(time.getHours(), time.getMinutes(), 0, 0);
-  return result;
+  return new Date(atZoneTime(date.getTime(), hourAndMinute(time), zone));
 }
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** 12-hour clock: "9:05 am", "12:30 pm", "5:45 pm". */
 export function formatAMPM(date: Date): string {
-  const hours = date.getHours();
+  const { hour: hours, minute } = hourAndMinute(date);
   const suffix = hours >= 12 ? 'pm' : 'am';
   const hour = hours % 12 === 0 ? 12 : hours % 12;
-  return `${hour}:${twoDigits(date.getMinutes())} ${suffix}`;
+  return `${hour}:${twoDigits(minute)} ${suffix}`;
 }
 
 /**
@@ -117,8 +129,7 @@ export function checkChosenTime(
   minute: number,
   now: number,
 ): { accepted: Date } | { refused: TimeRefusal } {
-  const candidate = new Date(current.getTime());
-  candidate.setHours(hour, minute, 0, 0);
+  const candidate = new Date(atZoneTime(current.getTime(), { hour, minute }, zone));
   if (!isBetweenHours(candidate, FIRST_SERVICE_HOUR, LAST_SERVICE_HOUR)) {
     return { refused: 'out-of-service-hour' };
   }

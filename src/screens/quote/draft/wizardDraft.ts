@@ -13,6 +13,7 @@ import {
   isOneOf,
   type TripTypeCode,
 } from '@model/codes';
+import { isWholeWithin, NUMBER_LIMITS } from '@model/limits';
 import { accessScreens } from '../access/accessScreens';
 import {
   FIRST_SERVICE_HOUR,
@@ -186,9 +187,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 const isFiniteNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
-const isIntegerIn = (value: unknown, range: { min: number; max: number }): value is number =>
-  Number.isInteger(value) && (value as number) >= range.min && (value as number) <= range.max;
-
 const isOptional = <T>(value: unknown, check: (v: unknown) => v is T): value is T | undefined =>
   value === undefined || check(value);
 
@@ -208,17 +206,19 @@ function readRouteDistance(value: unknown): RouteDistance | null {
   if (!isRecord(leg) || typeof leg.start_address !== 'string') return null;
   if (typeof leg.end_address !== 'string') return null;
   if (!isLatLng(leg.start_location) || !isLatLng(leg.end_location)) return null;
-  if (!isRecord(leg.distance) || !isFiniteNumber(leg.distance.value)) return null;
+  if (!isRecord(leg.distance) || !isWholeWithin(leg.distance.value, NUMBER_LIMITS.routeMetres)) {
+    return null;
+  }
   if (!isOptional(isLocal.start, isBoolean) || !isOptional(isLocal.end, isBoolean)) return null;
   return value as unknown as RouteDistance;
 }
 
 function readAccess(value: unknown): AccessAnswers | null {
-  if (!isRecord(value) || !isIntegerIn(value.distance, accessScreens.ListMove.accepted)) {
+  if (!isRecord(value) || !isWholeWithin(value.distance, accessScreens.ListMove.accepted)) {
     return null;
   }
   const floors = accessScreens.FloorsOrigin.accepted;
-  if (!isOptional(value.floors, (v): v is number => isIntegerIn(v, floors))) return null;
+  if (!isOptional(value.floors, (v): v is number => isWholeWithin(v, floors))) return null;
   if (!isOptional(value.hasElevator, isBoolean)) return null;
   return value as unknown as AccessAnswers;
 }
@@ -248,7 +248,7 @@ function readRequest(value: unknown): QuotationRequest | null {
   if (insurance !== undefined) {
     if (!isRecord(insurance) || !isOneOf(INSURANCE_TYPES, insurance.type)) return null;
     const amount = insurance.amount;
-    if (!isOptional(amount, (v): v is number => isIntegerIn(v, INSURED_AMOUNT))) return null;
+    if (!isOptional(amount, (v): v is number => isWholeWithin(v, INSURED_AMOUNT))) return null;
     request.insurance =
       amount === undefined ? { type: insurance.type } : { type: insurance.type, amount };
   }

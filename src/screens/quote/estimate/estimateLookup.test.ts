@@ -131,8 +131,15 @@ describe('the estimate of the answers on screen', () => {
   it('treats drafts that differ only in unpriced members as the same answers', () => {
     const { lookup, views } = lookupWith();
     lookup.show(DRAFT);
-    lookup.show({ ...DRAFT, timestamp: 99, polyline: 'otro' });
+    lookup.show({ ...DRAFT, timestamp: 99, isLocal: !DRAFT.isLocal, newQuotation: false });
     expect(views).toEqual([{ kind: 'pending' }]);
+  });
+
+  it('treats another route as other answers: the server measures the route itself', () => {
+    const { lookup, views } = lookupWith();
+    lookup.show(DRAFT);
+    lookup.show({ ...DRAFT, polyline: 'otro' });
+    expect(views).toEqual([{ kind: 'pending' }, { kind: 'pending' }]);
   });
 
   it('asks and shows nothing once stopped', async () => {

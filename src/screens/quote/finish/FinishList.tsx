@@ -8,6 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { QuoteScreenProps } from '../../../app/navigationTypes';
 import { createQuotation } from '../../../services/dataService';
 import { watchQuotationPrice } from '../../../services/data/quotationPricing';
+import { phoneNotifications } from '../../../services/phoneNotifications';
 import { Footer, FooterButton } from '../../../ui/Footer';
 import { showNotice } from '../../../ui/notices';
 import { Spinner } from '../../../ui/Spinner';
@@ -43,6 +44,7 @@ export default function FinishList({ navigation, route }: QuoteScreenProps<'Fini
   const stored = useRef(false);
   const left = useRef(false);
   const stopPriceWatch = useRef<(() => void) | null>(null);
+  const stopQuietPrice = useRef<(() => void) | null>(null);
 
   function store() {
     const quotation = draft.current;
@@ -57,8 +59,13 @@ export default function FinishList({ navigation, route }: QuoteScreenProps<'Fini
         storing.current = false;
         stored.current = true;
         void clearSignedInUsersWizardDraft();
-        if (!left.current)
+        if (!left.current) {
           stopPriceWatch.current = watchQuotationPrice(id, (price) => update({ price }));
+          // The price shows here; its notification is for when the customer has left.
+          stopQuietPrice.current = phoneNotifications.showingQuotation(id);
+        }
+        // After the first submission the customer sees why notifications help.
+        void phoneNotifications.offerNotifications();
         setTimeout(() => update({ quotation: id, isLoading: false }), CODE_DELAY_MS);
       },
       () => {
@@ -82,6 +89,7 @@ export default function FinishList({ navigation, route }: QuoteScreenProps<'Fini
     () => () => {
       left.current = true;
       stopPriceWatch.current?.();
+      stopQuietPrice.current?.();
     },
     [],
   );

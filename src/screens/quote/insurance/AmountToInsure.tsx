@@ -1,5 +1,6 @@
 // The value of the goods to insure, whole pesos from 50000 to 5000000.
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { NUMBER_LIMITS } from '@model/limits';
 import type { QuoteScreenProps } from '../../../app/navigationTypes';
 import { goToNextStep } from '../wizardFlow';
 import { Footer, FooterButton } from '../../../ui/Footer';
@@ -11,7 +12,8 @@ import { withInsuredAmount } from '../QuotationRequest';
 import { useStateRecord } from '../../../helpers/useStateRecord';
 import { colors } from '../../../ui/theme';
 
-export const INSURED_AMOUNT = { min: 50000, max: 5000000 };
+/** The amounts the access rules store: one definition with theirs. */
+export const INSURED_AMOUNT = NUMBER_LIMITS.insuredAmount;
 const SLIDER_STEP = 1000;
 const NOTICE_MS = 4000;
 /** Digits of the largest amount: longer entries are out of range anyway. */

@@ -158,3 +158,32 @@ test('a failed local request leaves the other end to mark the route', async () =
   await settle();
   expect(seen).toEqual(['ended', 'marked poly20.72 {"end":true}']);
 });
+
+test.each([
+  ['longer than any move', 10_000_001],
+  ['of a fraction of a metre', 12_000.5],
+])(
+  'a route %s is refused as no road route, and its ends are not asked about',
+  async (_, metres) => {
+    const maps = heldMaps();
+    const { seen, events } = recorder();
+    createRouteLookup(maps.service, events).lookUp('a', 'b');
+    const route = routeTo(20.72);
+    route.legs[0].distance = { value: metres };
+    maps.routes[0].resolve(route);
+    await settle();
+    expect(maps.asked()).toEqual([]);
+    expect(seen).toEqual(['ended', 'failed status ZERO_RESULTS']);
+  },
+);
+
+test('the longest route the database stores is taken', async () => {
+  const maps = heldMaps();
+  const { events } = recorder();
+  createRouteLookup(maps.service, events).lookUp('a', 'b');
+  const route = routeTo(20.72);
+  route.legs[0].distance = { value: 10_000_000 };
+  maps.routes[0].resolve(route);
+  await settle();
+  expect(maps.asked()).toEqual([START, '20.72,-103.4']);
+});

@@ -8,6 +8,7 @@ import {
   type MapsService,
   type RouteInfo,
 } from '../../../services/maps';
+import { isWholeWithin, NUMBER_LIMITS } from '@model/limits';
 import type { LocalMarks } from '../QuotationRequest';
 import { wizardLog } from '../wizardLog';
 
@@ -65,7 +66,14 @@ export function createRouteLookup(
       maps.route(originPlaceId, destinationPlaceId).then(
         (route) => {
           events.routeEnded();
-          if (asked === generation) markEnds(route, asked);
+          if (asked !== generation) return;
+          // A length the database would not store is no road the trucks drive.
+          if (!isWholeWithin(route.legs[0]?.distance.value, NUMBER_LIMITS.routeMetres)) {
+            wizardLog.warn('directions route beyond any move', route.legs[0]?.distance.value);
+            events.routeFailed(new RequestFailure('status', 'ZERO_RESULTS'));
+            return;
+          }
+          markEnds(route, asked);
         },
         (error: unknown) => {
           events.routeEnded();
