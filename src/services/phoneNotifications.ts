@@ -5,7 +5,7 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import { loadAppServices } from './data/appServicesLoader';
-import { createPhoneNotifications } from './phoneNotificationsFactory';
+import { createPhoneNotifications } from './notifications/phoneNotificationsFactory';
 
 const easProjectId = (Constants.expoConfig?.extra as { eas?: { projectId?: string } } | undefined)
   ?.eas?.projectId;

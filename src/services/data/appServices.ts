@@ -10,7 +10,7 @@ import {
   type CalendarActivation,
 } from '../google/calendarActivationFactory';
 import { createDataService, type DataService } from './dataServiceFactory';
-import { createPushDevices, type PushDevices } from '../pushDevicesFactory';
+import { createPushDevices, type PushDevices } from './pushDevicesFactory';
 import { createQuotationPricing, type QuotationPricing } from './quotationPricingFactory';
 import { createStaffService, type StaffService } from '../staff/staffServiceFactory';
 

@@ -36,7 +36,7 @@ const WAITING_AT_MOST = 20;
 function withSentry(local: ErrorSink, dsn: string): ErrorSink {
   let sentry: ErrorSink | null = null;
   const waiting: ErrorReport[] = [];
-  void import('../sentryReporter')
+  void import('./sentryReporter')
     .then(({ startSentryReporter }) => {
       sentry = startSentryReporter(dsn, __DEV__ ? 'development' : 'production');
       for (const report of waiting.splice(0)) sentry(report);

@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { QuotationNotificationData } from '@model';
 import { createPhoneNotifications, type NotificationsModule } from './phoneNotificationsFactory';
-import type { PushDevices } from './pushDevicesFactory';
+import type { PushDevices } from '../data/pushDevicesFactory';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -5,7 +5,7 @@
 // there), so builds without it never fetch the SDK.
 import * as Sentry from '@sentry/react-native';
 import { scrubEvent } from './crashScrub';
-import type { ErrorSink } from './reportError';
+import type { ErrorSink } from '../reportError';
 
 // The app reports uncaught errors and rejections itself (the SDK's handlers,
 // and its wrapping of the browser's timers and listeners, would report them

@@ -5,7 +5,7 @@
 import type { Auth } from 'firebase/auth';
 import { ref, remove, serverTimestamp, set, type Database } from 'firebase/database';
 import { pushDevicePath, type PushDevice } from '@model';
-import { logDebug } from './data/dataServiceSupport';
+import { logDebug } from './dataServiceSupport';
 
 export interface PushDeviceHandles {
   auth: Auth;

@@ -7,7 +7,7 @@
 // Written over the notification module and storage, so its tests give their own.
 import type * as ExpoNotifications from 'expo-notifications';
 import type { PushDevice, QuotationNotificationData } from '@model';
-import type { PushDevices } from './pushDevicesFactory';
+import type { PushDevices } from '../data/pushDevicesFactory';
 
 export type NotificationsModule = Pick<
   typeof ExpoNotifications,
