@@ -25,7 +25,7 @@ import { CITY_ROUTE } from '../functions/test/support/quotations';
 import { priceQuotation } from '../functions/src/pricing/priceQuotation';
 import { DEFAULT_TARIFF } from '../functions/src/pricing/tariff';
 import { waitFor } from '../cloud/testing/waitFor';
-import { createDataService } from '../src/services/dataServiceFactory';
+import { createDataService } from '../src/services/data/dataServiceFactory';
 
 const ROOT = path.resolve(__dirname, '..');
 const FUNCTIONS_LIB = path.join(ROOT, 'functions', 'lib');

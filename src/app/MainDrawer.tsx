@@ -11,7 +11,7 @@ import type { DrawerParamList, DrawerRouteProps } from './navigationTypes';
 import { SideMenuPlaceholder } from './SideMenuPlaceholder';
 import SplashScreen from './SplashScreen';
 import { lazyScreen } from './lazyScreen';
-import { preloadAppServices } from '../services/appServicesLoader';
+import { preloadAppServices } from '../services/data/appServicesLoader';
 import type { FirstRoute } from './useFirstRoute';
 import { latestAuthRoute } from './navigationRef';
 import { drawerBackBehavior } from './drawerMoves';

@@ -4,7 +4,7 @@
 // slower one starts on the splash, and moves on to Login if it says nobody.
 // Starts the authentication observer once the answer is in.
 import { useEffect, useState } from 'react';
-import { persistedUser } from '../services/persistedUser';
+import { persistedUser } from '../services/platform/persistedUser';
 import { startAuthRouting } from './authRouting';
 import { navigateTo } from './navigationRef';
 

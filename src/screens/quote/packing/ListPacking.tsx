@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import type { QuoteScreenProps } from '../../../app/navigationTypes';
+import { goToNextStep } from '../wizardFlow';
 import { GuardedPressable } from '../../../ui/GuardedPressable';
 import { choiceStyles } from '../ChoiceOption';
 import { packingTypesFor, type PackingRow } from './packingTypes';
@@ -15,7 +16,9 @@ export default function ListPacking({ navigation, route }: QuoteScreenProps<'Lis
   const renderPackingType = (row: PackingRow) => (
     <GuardedPressable
       key={row.value}
-      onPress={() => navigation.push('ListInsurance', withPackingType(route.params, row.value))}
+      onPress={() =>
+        goToNextStep(navigation, 'ListPacking', withPackingType(route.params, row.value))
+      }
       role="button"
       accessibilityLabel={row.title}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
