@@ -25,6 +25,7 @@ import User from '../screens/quotations/User';
 import { PhoneColumn } from '../ui/PhoneColumn';
 import { PressGateScreen, type GatedNavigation } from '../ui/pressGate';
 import { lazyScreen } from './lazyScreen';
+import { loadCalendarScreens } from './loadCalendarScreens';
 import { headerOptions } from './stackHeader';
 import type {
   AgendaStackParamList,
@@ -40,7 +41,7 @@ import { colors } from '../ui/theme';
 // month calendars (see calendarScreens): fetched when the customer leaves the
 // first screen, well before the calendar is reached.
 const ListCalendar = lazyScreen(async () => ({
-  default: (await import('./calendarScreens')).ListCalendar,
+  default: (await loadCalendarScreens()).ListCalendar,
 }));
 
 const screenOptions = { cardStyle: { flex: 1, backgroundColor: colors.background } };

@@ -6,11 +6,9 @@
 // The entrance is there for the second click of the press that opened the
 // screen. A screen drawn before the page has seen any press (the first screen
 // of a run) shows at once, takes the pointer and settles without it, so the
-// sign-in form takes input as soon as it is drawn. So does a screen drawn in
-// the place of the same one (QuietEntrance).
-import { useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+// sign-in form takes input as soon as it is drawn.
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { QuietEntrance } from './quietEntrance';
 
 export const ENTRANCE_MS = 250;
 
@@ -35,11 +33,7 @@ export function ScreenEntrance({
 }) {
   const ref = useRef<View>(null);
   // Decided once per entrance, when it begins (entry 0: when the screen is drawn).
-  const continues = useContext(QuietEntrance);
-  const entrance = useMemo(
-    () => ({ entry, beforeAnyPress: !pressSeen || continues }),
-    [entry, continues],
-  );
+  const entrance = useMemo(() => ({ entry, beforeAnyPress: !pressSeen }), [entry]);
   const quiet = entrance.beforeAnyPress;
 
   useEffect(() => {

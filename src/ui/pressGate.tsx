@@ -15,7 +15,6 @@ import {
   type ReactNode,
 } from 'react';
 import { createPressEcho } from './pressEcho';
-import { QuietEntrance } from './quietEntrance';
 import { ScreenEntrance } from './ScreenEntrance';
 
 export interface PressGate {
@@ -88,10 +87,7 @@ export interface GatedNavigation {
 
 /**
  * Wraps a screen: plays its entrance whenever it is focused, and opens its
- * gate once the entrance has settled. Blurring closes the gate. A screen drawn
- * in the place of the same one on display (QuietEntrance) is open from its
- * first frame, before its navigator tells it is focused: a press on it as it
- * replaces the other is not lost.
+ * gate once the entrance has settled. Blurring closes the gate.
  */
 export function PressGateScreen({
   navigation,
@@ -102,17 +98,7 @@ export function PressGateScreen({
   routeKey: string;
   children: ReactNode;
 }) {
-  const continues = useContext(QuietEntrance);
-  const gate = useMemo(() => {
-    const made = gateFor(routeKey);
-    if (continues) {
-      made.enter();
-      made.settle();
-    }
-    return made;
-    // Decided when the screen is drawn.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [routeKey]);
+  const gate = useMemo(() => gateFor(routeKey), [routeKey]);
   const [entry, setEntry] = useState(0);
 
   useEffect(() => {
