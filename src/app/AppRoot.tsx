@@ -12,6 +12,7 @@ import { getUserType } from '../services/dataService';
 import { persistedUser } from '../services/persistedUser';
 import { DialogHost } from '../ui/dialogs';
 import { NoticeHost } from '../ui/notices';
+import { PressGuards } from '../ui/pressGuard';
 import { AfterFirstFrame } from './AfterFirstFrame';
 import { ErrorBoundary } from './ErrorBoundary';
 import { GestureHandlerRootView } from './GestureRoot';
@@ -38,19 +39,21 @@ export function AppRoot({ startupServices = services }: { startupServices?: Star
         />
         <View style={styles.root}>
           <StartupContext.Provider value={startup}>
-            <ErrorBoundary>
-              {firstRoute ? (
-                <NavigationContainer
-                  ref={startup.navigation}
-                  linking={linking}
-                  onReady={startup.navigationReady}
-                  documentTitle={{ formatter: () => 'Rivaradi Ordano Mudanzas' }}
-                >
-                  <MainDrawer />
-                  {settings.testFaults ? <RenderFaultTrigger /> : null}
-                </NavigationContainer>
-              ) : null}
-            </ErrorBoundary>
+            <PressGuards>
+              <ErrorBoundary>
+                {firstRoute ? (
+                  <NavigationContainer
+                    ref={startup.navigation}
+                    linking={linking}
+                    onReady={startup.navigationReady}
+                    documentTitle={{ formatter: () => 'Rivaradi Ordano Mudanzas' }}
+                  >
+                    <MainDrawer />
+                    {settings.testFaults ? <RenderFaultTrigger /> : null}
+                  </NavigationContainer>
+                ) : null}
+              </ErrorBoundary>
+            </PressGuards>
           </StartupContext.Provider>
         </View>
         <AfterFirstFrame>

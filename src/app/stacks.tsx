@@ -1,6 +1,6 @@
 // The five stacks, each the content of one drawer route. Every route's header
-// comes from the header table; every screen is gated so that a press acts once
-// (see pressGate).
+// comes from the header table; every screen is guarded so that a press acts
+// once (see pressGuard).
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ReactElement } from 'react';
 import AmountToInsure from '../screens/quote/insurance/AmountToInsure';
@@ -23,7 +23,7 @@ import Quotation from '../screens/quotations/Quotation';
 import RecentQuotations from '../screens/quotations/RecentQuotations';
 import User from '../screens/quotations/User';
 import { PhoneColumn } from '../ui/PhoneColumn';
-import { PressGateScreen, type GatedNavigation } from '../ui/pressGate';
+import { PressGuardScreen, type GuardedNavigation } from '../ui/pressGuard';
 import { lazyScreen } from './lazyScreen';
 import { loadCalendarScreens } from './loadCalendarScreens';
 import { headerOptions } from './stackHeader';
@@ -52,13 +52,13 @@ function screenLayout({
   route,
 }: {
   children: ReactElement;
-  navigation: GatedNavigation;
+  navigation: GuardedNavigation;
   route: { key: string };
 }) {
   return (
-    <PressGateScreen navigation={navigation} routeKey={route.key}>
+    <PressGuardScreen navigation={navigation} routeKey={route.key}>
       {children}
-    </PressGateScreen>
+    </PressGuardScreen>
   );
 }
 

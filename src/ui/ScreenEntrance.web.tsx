@@ -1,7 +1,7 @@
 // A screen's entrance in the browser: a short fade played by the browser itself
 // (CSS). The screen counts as settled when its animation ends; the end comes
-// from the browser's clock, whatever the page's timers do. The wrapper tells
-// whether the screen has settled in its data-entrance attribute.
+// from the browser's clock, whatever the page's timers do. Until then nothing
+// on it takes the pointer.
 //
 // The entrance is there for the second click of the press that opened the
 // screen. A screen drawn before the page has seen any press (the first screen
@@ -55,11 +55,6 @@ export function ScreenEntrance({
       node.removeEventListener('animationcancel', ended);
     };
   }, [onSettled]);
-
-  useEffect(() => {
-    const node = ref.current as unknown as HTMLElement | null;
-    if (node) node.dataset.entrance = settled ? 'settled' : 'entering';
-  }, [settled]);
 
   // Two animations alike but for their names, alternated, so every entrance
   // restarts the animation.

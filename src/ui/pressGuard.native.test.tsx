@@ -3,15 +3,18 @@
 // system's timestamps), while a later tap acts again.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { InteractionManager, Text } from 'react-native';
-import { GuardedPressable } from './GuardedPressable';
-import { DOUBLE_PRESS_WINDOW_MS } from './pressEcho';
-import { PressGateScreen, type GatedNavigation } from './pressGate';
+import {
+  DOUBLE_PRESS_WINDOW_MS,
+  GuardedPressable,
+  PressGuardScreen,
+  type GuardedNavigation,
+} from './pressGuard';
 
 /** A focused screen's navigation; `blur`/`focus` fire the stack's events. */
 function fakeNavigation() {
   const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
   let focused = true;
-  const navigation: GatedNavigation = {
+  const navigation: GuardedNavigation = {
     addListener(event, listener) {
       listeners[event].add(listener);
       return () => listeners[event].delete(listener);
@@ -45,11 +48,11 @@ function renderGated() {
   const onPress = jest.fn();
   const { navigation, fire } = fakeNavigation();
   render(
-    <PressGateScreen navigation={navigation} routeKey="screen-1">
+    <PressGuardScreen navigation={navigation} routeKey="screen-1">
       <GuardedPressable onPress={onPress} accessibilityRole="button">
         <Text>Siguiente</Text>
       </GuardedPressable>
-    </PressGateScreen>,
+    </PressGuardScreen>,
   );
   return {
     onPress,
