@@ -29,6 +29,9 @@
  * - `screen(page, route)`: the visible screen of a route (testID
  *   "screen-<route>"); `visible(page, role, name)`: a visible control. Screens
  *   kept alive under other routes stay in the DOM, hidden: scope to these.
+ * - `screenShown(page, route)`, `screensShown(page)`: wait until a screen (or
+ *   every visible one) is shown and takes the pointer, before raw key or
+ *   pointer presses.
  *
  * Timers: install `page.clock` before the first navigation when a test needs
  * to step over delays.
