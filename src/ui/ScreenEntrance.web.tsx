@@ -12,28 +12,24 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 export const ENTRANCE_MS = 250;
 
-let pressSeen = false;
-if (typeof document !== 'undefined') {
-  for (const type of ['pointerdown', 'keydown', 'click']) {
-    document.addEventListener(type, () => (pressSeen = true), { capture: true, once: true });
-  }
-}
-
 export function ScreenEntrance({
   entry,
   settled,
   onSettled,
+  pressSeen,
   children,
 }: {
   /** Counts the screen's entrances; 0 before the first. */
   entry: number;
   settled: boolean;
   onSettled: () => void;
+  /** Whether the page has seen any press yet (see PressGuards). */
+  pressSeen: () => boolean;
   children: ReactNode;
 }) {
   const ref = useRef<View>(null);
   // Decided once per entrance, when it begins (entry 0: when the screen is drawn).
-  const entrance = useMemo(() => ({ entry, beforeAnyPress: !pressSeen }), [entry]);
+  const entrance = useMemo(() => ({ entry, beforeAnyPress: !pressSeen() }), [entry, pressSeen]);
   const quiet = entrance.beforeAnyPress;
 
   useEffect(() => {

@@ -77,31 +77,47 @@ function createScreenGuard(): ScreenGuard {
   };
 }
 
-// The guards of the screens on display, by route key, so that controls drawn
-// outside a screen's own tree (its stack's header) find it; whichever of the
-// two is drawn first makes it. Held by PressGuards at the app's root.
-type GuardsByRoute = Map<string, ScreenGuard>;
+// What the app's root holds for the guards: the guards of the screens on
+// display, by route key, so that controls drawn outside a screen's own tree
+// (its stack's header) find it (whichever of the two is drawn first makes
+// it); and, in the browser, whether the page has seen any press, for the
+// entrance of a run's first screen (see ScreenEntrance).
+interface Guards {
+  byRoute: Map<string, ScreenGuard>;
+  pressSeen(): boolean;
+}
 
-const GuardsContext = createContext<GuardsByRoute | undefined>(undefined);
+function createGuards(watchPresses: boolean): Guards {
+  let seen = !watchPresses;
+  if (watchPresses && typeof document !== 'undefined') {
+    for (const type of ['pointerdown', 'keydown', 'click']) {
+      document.addEventListener(type, () => (seen = true), { capture: true, once: true });
+    }
+  }
+  return { byRoute: new Map(), pressSeen: () => seen };
+}
+
+const GuardsContext = createContext<Guards | undefined>(undefined);
 const ScreenGuardContext = createContext<PressGuard | undefined>(undefined);
 
-/** Holds the guards of the screens below it (the app's root). */
+/** Holds the guards of the screens below it: the app's root, drawn before anything is pressed. */
 export function PressGuards({ children }: { children: ReactNode }) {
-  const [guards] = useState<GuardsByRoute>(() => new Map());
+  const [guards] = useState(() => createGuards(true));
   return <GuardsContext.Provider value={guards}>{children}</GuardsContext.Provider>;
 }
 
-function useGuardsByRoute(): GuardsByRoute {
+// A screen drawn on its own (in a test) has its own, and counts as pressed before.
+function useGuards(): Guards {
   const shared = useContext(GuardsContext);
-  const [own] = useState<GuardsByRoute>(() => new Map());
+  const [own] = useState(() => createGuards(false));
   return shared ?? own;
 }
 
-function guardFor(guards: GuardsByRoute, routeKey: string): ScreenGuard {
-  let guard = guards.get(routeKey);
+function guardFor({ byRoute }: Guards, routeKey: string): ScreenGuard {
+  let guard = byRoute.get(routeKey);
   if (!guard) {
     guard = createScreenGuard();
-    guards.set(routeKey, guard);
+    byRoute.set(routeKey, guard);
   }
   return guard;
 }
@@ -125,12 +141,12 @@ export function PressGuardScreen({
   routeKey: string;
   children: ReactNode;
 }) {
-  const guards = useGuardsByRoute();
+  const guards = useGuards();
   const guard = useMemo(() => guardFor(guards, routeKey), [guards, routeKey]);
   const [entry, setEntry] = useState(0);
 
   useEffect(() => {
-    guards.set(routeKey, guard);
+    guards.byRoute.set(routeKey, guard);
     const enter = () => {
       // The root navigator's first focus event repeats what the mount found.
       if (guard.isFocused()) return;
@@ -144,14 +160,19 @@ export function PressGuardScreen({
       offFocus();
       offBlur();
       guard.leave();
-      if (guards.get(routeKey) === guard) guards.delete(routeKey);
+      if (guards.byRoute.get(routeKey) === guard) guards.byRoute.delete(routeKey);
     };
   }, [guard, guards, navigation, routeKey]);
 
   const shown = useSyncExternalStore(guard.subscribe, guard.isOpen, guard.isOpen);
   return (
     <ScreenGuardContext.Provider value={guard}>
-      <ScreenEntrance entry={entry} settled={shown} onSettled={guard.settle}>
+      <ScreenEntrance
+        entry={entry}
+        settled={shown}
+        onSettled={guard.settle}
+        pressSeen={guards.pressSeen}
+      >
         {children}
       </ScreenEntrance>
     </ScreenGuardContext.Provider>
@@ -160,7 +181,7 @@ export function PressGuardScreen({
 
 /** The guard of a route, for its controls drawn outside its screen (the header). */
 export function useRouteGuard(routeKey: string): PressGuard {
-  const guards = useGuardsByRoute();
+  const guards = useGuards();
   return guardFor(guards, routeKey);
 }
 
