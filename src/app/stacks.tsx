@@ -1,6 +1,6 @@
 // The five stacks, each the content of one drawer route. Every route's header
-// comes from the header table; every screen is gated so that a press acts once
-// (see pressGate).
+// comes from the header table; every screen is guarded so that a press acts
+// once (see pressGuard).
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType, ReactElement } from 'react';
 import AmountToInsure from '../screens/quote/insurance/AmountToInsure';
@@ -24,8 +24,9 @@ import Quotation from '../screens/quotations/Quotation';
 import RecentQuotations from '../screens/quotations/RecentQuotations';
 import User from '../screens/quotations/User';
 import { PhoneColumn } from '../ui/PhoneColumn';
-import { PressGateScreen, type GatedNavigation } from '../ui/pressGate';
+import { PressGuardScreen, type GuardedNavigation } from '../ui/pressGuard';
 import { lazyScreen } from './lazyScreen';
+import { loadCalendarScreens } from './loadCalendarScreens';
 import { headerOptions } from './stackHeader';
 import type {
   AgendaStackParamList,
@@ -42,7 +43,7 @@ import { colors } from '../ui/theme';
 // month calendars (see calendarScreens): fetched when the customer leaves the
 // first screen, well before the calendar is reached.
 const ListCalendar = lazyScreen(async () => ({
-  default: (await import('./calendarScreens')).ListCalendar,
+  default: (await loadCalendarScreens()).ListCalendar,
 }));
 
 const screenOptions = { cardStyle: { flex: 1, backgroundColor: colors.background } };
@@ -53,13 +54,13 @@ function screenLayout({
   route,
 }: {
   children: ReactElement;
-  navigation: GatedNavigation;
+  navigation: GuardedNavigation;
   route: { key: string };
 }) {
   return (
-    <PressGateScreen navigation={navigation} routeKey={route.key}>
+    <PressGuardScreen navigation={navigation} routeKey={route.key}>
       {children}
-    </PressGateScreen>
+    </PressGuardScreen>
   );
 }
 

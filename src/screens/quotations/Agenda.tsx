@@ -34,6 +34,7 @@ import {
 } from './agendaDays';
 import { ListRowView } from './ListRowView';
 import { useAgendaMoves } from './useStaffLists';
+import { loadCalendarScreens } from '../../app/loadCalendarScreens';
 
 const EMPTY_DAY_TEXT = 'No hay mudanzas activadas para este día.';
 const NO_MOVES: readonly AgendaMove[] = [];
@@ -44,7 +45,7 @@ const truckTitle = (code: unknown) =>
 
 // The calendar library comes in the month calendars' bundle (a spinner until it is in).
 const AgendaMonth = lazyScreen(async () => ({
-  default: (await import('../../app/calendarScreens')).AgendaMonth,
+  default: (await loadCalendarScreens()).AgendaMonth,
 }));
 
 export default function Agenda({ navigation }: AgendaScreenProps<'Agenda'>) {

@@ -19,9 +19,9 @@ import {
   startAckDroppingProxy,
   type AckDroppingProxy,
 } from '../../../cloud/testing/ackDroppingProxy';
-import { createDataService, type DataService } from '../dataServiceFactory';
-import { QuotationLimitError } from '../dataServiceSupport';
-import { isSameSubmission } from '../quotationSubmission';
+import { createDataService, type DataService } from '../data/dataServiceFactory';
+import { QuotationLimitError } from '../data/dataServiceSupport';
+import { isSameSubmission } from '../data/quotationSubmission';
 import { recordOf, sampleDraft, summaryOf } from './fixtures';
 import { startTestCloud, type Account, type Client, type TestCloud } from './cloudHarness';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import type { QuoteScreenProps } from '../../../app/navigationTypes';
 import { goToNextStep } from '../wizardFlow';
-import { GuardedPressable } from '../../../ui/GuardedPressable';
+import { GuardedPressable } from '../../../ui/pressGuard';
 import { choiceStyles } from '../ChoiceOption';
 import { packingTypesFor, type PackingRow } from './packingTypes';
 import { withPackingType } from '../QuotationRequest';

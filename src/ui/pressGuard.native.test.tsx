@@ -3,16 +3,18 @@
 // system's timestamps), while a later tap acts again.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { InteractionManager, Text } from 'react-native';
-import { GuardedPressable } from './GuardedPressable';
-import { DOUBLE_PRESS_WINDOW_MS } from './pressEcho';
-import { PressGateScreen, type GatedNavigation } from './pressGate';
-import { QuietEntrance } from './quietEntrance';
+import {
+  DOUBLE_PRESS_WINDOW_MS,
+  GuardedPressable,
+  PressGuardScreen,
+  type GuardedNavigation,
+} from './pressGuard';
 
 /** A focused screen's navigation; `blur`/`focus` fire the stack's events. */
 function fakeNavigation() {
   const listeners = { focus: new Set<() => void>(), blur: new Set<() => void>() };
   let focused = true;
-  const navigation: GatedNavigation = {
+  const navigation: GuardedNavigation = {
     addListener(event, listener) {
       listeners[event].add(listener);
       return () => listeners[event].delete(listener);
@@ -42,17 +44,15 @@ const tap = (timestamp: number) => ({ nativeEvent: { timestamp } });
 
 afterEach(() => jest.restoreAllMocks());
 
-function renderGated({ continuesScreen = false } = {}) {
+function renderGated() {
   const onPress = jest.fn();
   const { navigation, fire } = fakeNavigation();
   render(
-    <QuietEntrance.Provider value={continuesScreen}>
-      <PressGateScreen navigation={navigation} routeKey="screen-1">
-        <GuardedPressable onPress={onPress} accessibilityRole="button">
-          <Text>Siguiente</Text>
-        </GuardedPressable>
-      </PressGateScreen>
-    </QuietEntrance.Provider>,
+    <PressGuardScreen navigation={navigation} routeKey="screen-1">
+      <GuardedPressable onPress={onPress} accessibilityRole="button">
+        <Text>Siguiente</Text>
+      </GuardedPressable>
+    </PressGuardScreen>,
   );
   return {
     onPress,
@@ -91,19 +91,4 @@ it('closes when the screen is left and opens again after its next transition', (
   transition.end();
   fireEvent.press(button(), tap(7_000));
   expect(onPress).toHaveBeenCalledTimes(1);
-});
-
-it("a screen drawn in the place of the same one takes a tap at once, and the navigator's first focus leaves it open", () => {
-  holdInteractions();
-  const { onPress, fire, button } = renderGated({ continuesScreen: true });
-  fireEvent.press(button(), tap(1_000));
-  fire('focus');
-  fireEvent.press(button(), tap(2_000));
-  expect(onPress).toHaveBeenCalledTimes(2);
-
-  // Left and entered again, it waits for its transition as any screen does.
-  fire('blur');
-  fire('focus');
-  fireEvent.press(button(), tap(3_000));
-  expect(onPress).toHaveBeenCalledTimes(2);
 });
