@@ -79,6 +79,8 @@ const FIRST_APP_MODULES = new Set([
   'src/app/startup.ts',
   'src/app/startupContext.ts',
   'src/app/styles.ts',
+  // The load-once helper the later bundles' and the services' loaders share.
+  'src/helpers/loadOnce.ts',
   'src/helpers/useStateRecord.ts',
   'src/images/logo.png',
   'src/images/mudanza_background.jpg',
@@ -87,6 +89,8 @@ const FIRST_APP_MODULES = new Set([
   'src/screens/account/Logout.tsx',
   'src/screens/account/accountMessages.ts',
   'src/screens/quote/draft/wizardDraftKey.ts',
+  // The wizard's order, which the addresses read (types only from the wizard).
+  'src/screens/quote/wizardFlow.ts',
   'src/ui/PhoneColumn.tsx',
   'src/ui/ScreenEntrance.web.tsx',
   'src/ui/Spinner.tsx',
@@ -114,8 +118,10 @@ const FIRST_SERVICES = new Set([
   'errorReporting.ts',
   'globalErrorHandlers.web.ts',
   'persistedUser.ts',
+  // Sign-out forgets the device's notifications; on the web it does nothing.
+  'phoneNotifications.web.ts',
   'reportError.ts',
-  'subscribeLater.ts',
+  'servicesLoaded.ts',
 ]);
 
 /**

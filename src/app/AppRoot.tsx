@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settings } from '../services/AppConfig';
 import { loadAuthApi, whenAuthLoaded } from '../services/authLoader';
 import { getUserType } from '../services/dataService';
-import { persistedUser } from '../services/persistedUser';
+import { persistedUser } from '../services/platform/persistedUser';
 import { DialogHost } from '../ui/dialogs';
 import { NoticeHost } from '../ui/notices';
 import { PressGuards } from '../ui/pressGuard';

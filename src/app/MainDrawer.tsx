@@ -5,7 +5,7 @@ import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-
 import { useState, type ComponentType } from 'react';
 import Login from '../screens/account/Login';
 import Logout from '../screens/account/Logout';
-import { preloadAppServices } from '../services/appServicesLoader';
+import { preloadAppServices } from '../services/data/appServicesLoader';
 import { AfterFirstFrame } from './AfterFirstFrame';
 import { afterNextFrame } from './afterNextFrame';
 import { anewAtEachVisit } from './AnewAtEachVisit';
