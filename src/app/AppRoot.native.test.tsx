@@ -25,6 +25,28 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The notification module is native: taps are made by the test.
+const mockTapListeners: ((response: unknown) => void)[] = [];
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: () => undefined,
+  getLastNotificationResponse: () => null,
+  addNotificationResponseReceivedListener: (listener: (response: unknown) => void) => {
+    mockTapListeners.push(listener);
+    return { remove: () => mockTapListeners.splice(mockTapListeners.indexOf(listener), 1) };
+  },
+  AndroidImportance: { HIGH: 4 },
+}));
+
+const tap = (data: Record<string, string>) =>
+  act(() =>
+    mockTapListeners.forEach((listener) =>
+      listener({
+        actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+        notification: { date: 0, request: { identifier: 'n', content: { data }, trigger: null } },
+      }),
+    ),
+  );
+
 const shown = (route: string) => screen.findByTestId(`screen-${route}`, {}, { timeout: 3000 });
 const gone = (route: string) => expect(screen.queryByTestId(`screen-${route}`)).toBeNull();
 
@@ -58,4 +80,35 @@ it('moves to List at a sign-in and to Login at a sign-out, twice in a run', asyn
     act(() => standIn.report(undefined));
     expect(await shown('Login')).toBeTruthy();
   }
+});
+
+describe('a tapped notification', () => {
+  it.each([
+    ['a customer', 'normal', 'priced'],
+    ['a seller', 'seller', 'new'],
+  ])("opens the quotation's detail for %s", async (_who, userType, kind) => {
+    const standIn = await start({ signedIn: 'uid-1' });
+    await shown('List');
+    tap({ quotationID: '-Oq1', kind });
+    act(() => standIn.answerType(userType));
+    expect(await shown('Quotation')).toBeTruthy();
+  });
+
+  it("a staff notification on a customer's phone opens nothing", async () => {
+    const standIn = await start({ signedIn: 'uid-1' });
+    await shown('List');
+    tap({ quotationID: '-Oq1', kind: 'new' });
+    act(() => standIn.answerType('normal'));
+    expect(await shown('List')).toBeTruthy();
+    gone('Quotation');
+  });
+
+  it('that started the app waits for the sign-in to be known, then opens', async () => {
+    const standIn = await start();
+    tap({ quotationID: '-Oq2', kind: 'activated' });
+    await shown('Login');
+    act(() => standIn.report('uid-1'));
+    act(() => standIn.answerType('normal'));
+    expect(await shown('Quotation')).toBeTruthy();
+  });
 });

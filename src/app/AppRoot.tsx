@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settings } from '../services/AppConfig';
 import { loadAuthApi, whenAuthLoaded } from '../services/authLoader';
 import { getUserType } from '../services/dataService';
+import { phoneNotifications } from '../services/phoneNotifications';
 import { persistedUser } from '../services/platform/persistedUser';
 import { DialogHost } from '../ui/dialogs';
 import { NoticeHost } from '../ui/notices';
@@ -18,6 +19,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { GestureHandlerRootView } from './GestureRoot';
 import { createLinking } from './linking';
 import { MainDrawer } from './MainDrawer';
+import { notificationAddress } from './notificationAddress';
 import { RenderFaultTrigger } from './RenderFaultTrigger';
 import { createStartup, type StartupServices } from './startup';
 import { StartupContext } from './startupContext';
@@ -29,6 +31,12 @@ export function AppRoot({ startupServices = services }: { startupServices?: Star
   const [startup] = useState(() => createStartup(startupServices));
   const linking = useMemo(() => createLinking(startup), [startup]);
   useEffect(() => startup.start(), [startup]);
+  // A tapped notification opens its quotation's detail, once someone is signed in.
+  useEffect(
+    () =>
+      phoneNotifications.onNotificationOpened((data) => startup.open(notificationAddress(data))),
+    [startup],
+  );
   const firstRoute = useSyncExternalStore(startup.subscribe, startup.firstRoute);
   return (
     <GestureHandlerRootView style={styles.root}>

@@ -75,6 +75,12 @@ export interface Startup {
   keptAddress(): string | undefined;
   /** Whether a screen's own move to List after a sign-in must give way: an opened address is (being) shown. */
   signedInMoveGivesWay(): boolean;
+  /**
+   * Shows an address that came from outside the browser's bar (a tapped
+   * notification): at once when the signed-in user may see it, after the
+   * observer's first report or the next sign-in when nobody is known yet.
+   */
+  open(path: string): void;
 }
 
 export function createStartup(services: StartupServices): Startup {
@@ -271,5 +277,11 @@ export function createStartup(services: StartupServices): Startup {
     },
     keptAddress: () => pendingAddress,
     signedInMoveGivesWay: () => addressTaken || pendingAddress !== undefined,
+    open(path) {
+      const state = parseAddress(path);
+      if (!state) return;
+      keep(path, state);
+      if (viewer.status === 'signedIn' && pendingAddress === path) moveSignedIn();
+    },
   };
 }
