@@ -74,6 +74,7 @@ const FIRST_APP_MODULES = new Set([
   'src/app/linking.web.ts',
   'src/app/loadDeferredScreens.web.ts',
   'src/app/menuEntries.ts',
+  'src/app/notificationAddress.ts',
   'src/app/routeAccess.ts',
   'src/app/routeAddresses.ts',
   'src/app/startup.ts',
