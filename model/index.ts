@@ -5,3 +5,8 @@ export * from './paths';
 export * from './limits';
 export * from './pricedQuotation';
 export * from './companyTime';
+export * from './tariff';
+export * from './tariffFields';
+export * from './quotationPrice';
+export * from './tariffPreview';
+export * from './tariffRecords';
