@@ -10,3 +10,4 @@ export * from './tariffFields';
 export * from './quotationPrice';
 export * from './tariffPreview';
 export * from './tariffRecords';
+export * from './staffSearch';

@@ -27,6 +27,12 @@ export const UNPRICED_QUOTATIONS = 'serverOnly/unpricedQuotations';
  */
 export const PUSH_DEVICES = 'pushDevices';
 
+/**
+ * The staff search index, kept by the functions and read by staff alone (see
+ * staffSearch.ts).
+ */
+export const STAFF_SEARCH = 'staffSearch';
+
 export const userPath = (uid: string) => `${USERS}/${uid}`;
 export const userTypePath = (uid: string) => `${USERS}/${uid}/userType`;
 export const userTokenPath = (uid: string) => `${USERS}/${uid}/token`;

@@ -1,0 +1,138 @@
+// Staff search over the index the functions keep (staffSearch/, see
+// model/staffSearch.ts): one live key-range query per typed word, the records
+// named by every word, in the order of the list they belong to (users by
+// name, quotations newest first). Nothing but the matching index entries is
+// downloaded; a new delivery follows every change of a matching record.
+import {
+  endAt,
+  limitToLast,
+  onValue,
+  orderByKey,
+  query,
+  ref,
+  startAt,
+  type Database,
+} from 'firebase/database';
+import { QUOTATION_WORDS, USER_WORDS, entryRecordKey, searchQueryWords, wordRange } from '@model';
+import { logDebug } from './dataServiceSupport';
+import type { Unsubscribe } from './staffServiceLiveLists';
+import type { EntryOrder } from './staffServiceLiveOrder';
+import { byName, newestFirst } from './staffServiceOrdering';
+
+export interface StaffSearchHandles {
+  database: Database;
+}
+
+export interface SearchResult {
+  /** The words searched for, as the index holds them. */
+  words: string[];
+  /** Record keys (uids or quotation ids) in the list's order. */
+  keys: string[];
+  /**
+   * A word matched more entries than one query brings (`SEARCH_ENTRY_LIMIT`):
+   * only the most recent of them were searched. The screen asks for more letters.
+   */
+  truncated: boolean;
+}
+
+/** The entries one word's query brings at most. */
+export const SEARCH_ENTRY_LIMIT = 500;
+
+export interface StaffSearch {
+  /** Users by name, e-mail or phone; in the directory's order (by name). */
+  searchUsers(
+    typed: string,
+    onResult: (result: SearchResult) => void,
+    onCancel?: () => void,
+  ): Unsubscribe;
+  /** Quotations by code, origin, destination or customer's name; newest first. */
+  searchQuotations(
+    typed: string,
+    onResult: (result: SearchResult) => void,
+    onCancel?: () => void,
+  ): Unsubscribe;
+}
+
+type SortValue = string | number | undefined;
+
+export function createStaffSearch({ database }: StaffSearchHandles): StaffSearch {
+  function search(
+    indexPath: string,
+    order: EntryOrder<SortValue>,
+    typed: string,
+    onResult: (result: SearchResult) => void,
+    onCancel?: () => void,
+  ): Unsubscribe {
+    const words = searchQueryWords(typed);
+    if (words.length === 0) {
+      onResult({ words, keys: [], truncated: false });
+      return () => undefined;
+    }
+    // The sort value of each record each word's range holds, by record key.
+    const ranges: (Map<string, SortValue> | undefined)[] = words.map(() => undefined);
+    const truncated = words.map(() => false);
+    let ended = false;
+
+    function deliver(): void {
+      if (ended || ranges.some((range) => range === undefined)) return;
+      const [first, ...others] = ranges as Map<string, SortValue>[];
+      const entries: { key: string; value: null; rank: SortValue }[] = [];
+      for (const [key, rank] of first) {
+        if (others.every((range) => range.has(key))) entries.push({ key, value: null, rank });
+      }
+      entries.sort(order);
+      onResult({
+        words,
+        keys: entries.map((entry) => entry.key),
+        truncated: truncated.some(Boolean),
+      });
+    }
+
+    const unsubscribes = words.map((word, index) => {
+      const bounds = wordRange(word);
+      const range = query(
+        ref(database, indexPath),
+        orderByKey(),
+        startAt(bounds.start),
+        endAt(bounds.end),
+        limitToLast(SEARCH_ENTRY_LIMIT),
+      );
+      return onValue(
+        range,
+        (snapshot) => {
+          const found = new Map<string, SortValue>();
+          snapshot.forEach((entry) => {
+            const value: unknown = entry.val();
+            found.set(
+              entryRecordKey(entry.key as string),
+              typeof value === 'string' || typeof value === 'number' ? value : undefined,
+            );
+          });
+          ranges[index] = found;
+          truncated[index] = snapshot.size >= SEARCH_ENTRY_LIMIT;
+          deliver();
+        },
+        (error) => {
+          logDebug('staffSearch', error);
+          if (!ended) onCancel?.();
+          end();
+        },
+      );
+    });
+
+    function end(): void {
+      ended = true;
+      unsubscribes.forEach((unsubscribe) => unsubscribe());
+    }
+    return () => {
+      if (!ended) end();
+    };
+  }
+
+  return {
+    searchUsers: (typed, onResult, onCancel) =>
+      search(USER_WORDS, byName as EntryOrder<SortValue>, typed, onResult, onCancel),
+    searchQuotations: (typed, onResult, onCancel) =>
+      search(QUOTATION_WORDS, newestFirst as EntryOrder<SortValue>, typed, onResult, onCancel),
+  };
+}
