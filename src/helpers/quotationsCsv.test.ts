@@ -29,15 +29,27 @@ function parse(csv: string): string[][] {
   const body = csv.slice(CSV_BOM.length);
   for (let i = 0; i < body.length; i++) {
     const ch = body[i];
-    if (inQuotes) {
-      if (ch === '"' && body[i + 1] === '"') ((cell += '"'), i++);
-      else if (ch === '"') inQuotes = false;
-      else cell += ch;
-    } else if (ch === '"') inQuotes = true;
-    else if (ch === ',') (row.push(cell), (cell = ''));
-    else if (ch === '\r' && body[i + 1] === '\n')
-      (row.push(cell), rows.push(row), (row = []), (cell = ''), i++);
-    else cell += ch;
+    if (inQuotes && ch === '"' && body[i + 1] === '"') {
+      cell += '"';
+      i++;
+    } else if (inQuotes && ch === '"') {
+      inQuotes = false;
+    } else if (inQuotes) {
+      cell += ch;
+    } else if (ch === '"') {
+      inQuotes = true;
+    } else if (ch === ',') {
+      row.push(cell);
+      cell = '';
+    } else if (ch === '\r' && body[i + 1] === '\n') {
+      row.push(cell);
+      rows.push(row);
+      row = [];
+      cell = '';
+      i++;
+    } else {
+      cell += ch;
+    }
   }
   return rows;
 }
