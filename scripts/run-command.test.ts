@@ -167,7 +167,10 @@ describe('npm start on a checkout with unbuilt functions', () => {
     assert.deepEqual(health.functions.sort(), [
       'activateQuotation',
       'estimateQuotation',
+      'getTariff',
       'registerOnCalendar',
+      'restoreTariff',
+      'saveTariff',
     ]);
     assert.equal(health.triggers, 1);
   });
