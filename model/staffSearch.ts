@@ -103,10 +103,28 @@ export function wordRange(word: string): { start: string; end: string } {
 }
 
 /**
+ * What an index entry holds: the record's sort value (`s`, absent when it has
+ * none) and all of its words (`w`, space-separated), so that the entries of
+ * one typed word are enough to test the other words of a search.
+ */
+export interface SearchEntry {
+  s?: string | number;
+  w: string;
+}
+
+/** Whether every word of a search begins some word of the record. */
+export function matchesAllWords(
+  recordWords: readonly string[],
+  queryWords: readonly string[],
+): boolean {
+  return queryWords.every((wanted) => recordWords.some((word) => word.startsWith(wanted)));
+}
+
+/**
  * The multi-path update that takes a record's entries from the words last
- * indexed to the new ones: entries of dropped words removed, new ones set
- * (with the record's sort value), the word list replaced. Empty when nothing
- * changed.
+ * indexed to the new ones: entries of dropped words removed, every entry
+ * rewritten when the words or the sort value changed, the word list replaced.
+ * Empty when nothing changed.
  */
 export function searchIndexUpdate(
   paths: { words: string; lists: string },
@@ -117,21 +135,15 @@ export function searchIndexUpdate(
   previousSortValue: string | number | null,
 ): Record<string, unknown> {
   const updates: Record<string, unknown> = {};
+  const words = next.join(' ');
+  if (words === previous.join(' ') && sortValue === previousSortValue) return updates;
   const kept = new Set(next);
   for (const word of previous) {
     if (!kept.has(word)) updates[`${paths.words}/${searchEntryKey(word, key)}`] = null;
   }
-  const sortChanged = sortValue !== previousSortValue;
-  const before = new Set(previous);
-  for (const word of next) {
-    if (sortChanged || !before.has(word)) {
-      // A record without a sort value is still found; `true` stands for none.
-      updates[`${paths.words}/${searchEntryKey(word, key)}`] = sortValue ?? true;
-    }
-  }
-  if (Object.keys(updates).length > 0 || next.join(' ') !== previous.join(' ')) {
-    updates[`${paths.lists}/${key}`] =
-      next.length > 0 ? { words: next.join(' '), sort: sortValue ?? true } : null;
-  }
+  const entry: SearchEntry = sortValue === null ? { w: words } : { s: sortValue, w: words };
+  for (const word of next) updates[`${paths.words}/${searchEntryKey(word, key)}`] = entry;
+  // `true` stands for a record without a sort value: the database keeps no null.
+  updates[`${paths.lists}/${key}`] = next.length > 0 ? { words, sort: sortValue ?? true } : null;
   return updates;
 }

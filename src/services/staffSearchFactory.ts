@@ -1,8 +1,11 @@
 // Staff search over the index the functions keep (staffSearch/, see
 // model/staffSearch.ts): one live key-range query per typed word, the records
 // named by every word, in the order of the list they belong to (users by
-// name, quotations newest first). Nothing but the matching index entries is
-// downloaded; a new delivery follows every change of a matching record.
+// name, quotations newest first). Each entry carries all of its record's
+// words, so one word's entries, when its query brought them all, decide the
+// search exactly whatever the other words match. Nothing but the matching
+// index entries is downloaded; a new delivery follows every change of a
+// matching record.
 import {
   endAt,
   limitToLast,
@@ -13,7 +16,15 @@ import {
   startAt,
   type Database,
 } from 'firebase/database';
-import { QUOTATION_WORDS, USER_WORDS, entryRecordKey, searchQueryWords, wordRange } from '@model';
+import {
+  QUOTATION_WORDS,
+  USER_WORDS,
+  entryRecordKey,
+  matchesAllWords,
+  searchQueryWords,
+  wordRange,
+  type SearchEntry,
+} from '@model';
 import { logDebug } from './dataServiceSupport';
 import type { Unsubscribe } from './staffServiceLiveLists';
 import type { EntryOrder } from './staffServiceLiveOrder';
@@ -29,8 +40,9 @@ export interface SearchResult {
   /** Record keys (uids or quotation ids) in the list's order. */
   keys: string[];
   /**
-   * A word matched more entries than one query brings (`SEARCH_ENTRY_LIMIT`):
-   * only the most recent of them were searched. The screen asks for more letters.
+   * Every typed word matched more entries than one query brings
+   * (`SEARCH_ENTRY_LIMIT`): only the most recent of them were searched. The
+   * screen asks for more letters.
    */
   truncated: boolean;
 }
@@ -55,6 +67,19 @@ export interface StaffSearch {
 
 type SortValue = string | number | undefined;
 
+interface Found {
+  sort: SortValue;
+  words: string[];
+}
+
+function foundOf(value: unknown): Found {
+  const entry = (typeof value === 'object' && value !== null ? value : {}) as Partial<SearchEntry>;
+  return {
+    sort: typeof entry.s === 'string' || typeof entry.s === 'number' ? entry.s : undefined,
+    words: typeof entry.w === 'string' ? entry.w.split(' ') : [],
+  };
+}
+
 export function createStaffSearch({ database }: StaffSearchHandles): StaffSearch {
   function search(
     indexPath: string,
@@ -68,23 +93,33 @@ export function createStaffSearch({ database }: StaffSearchHandles): StaffSearch
       onResult({ words, keys: [], truncated: false });
       return () => undefined;
     }
-    // The sort value of each record each word's range holds, by record key.
-    const ranges: (Map<string, SortValue> | undefined)[] = words.map(() => undefined);
+    // What each word's range holds: each record's sort value and words, by record key.
+    const ranges: (Map<string, Found> | undefined)[] = words.map(() => undefined);
     const truncated = words.map(() => false);
     let ended = false;
 
     function deliver(): void {
       if (ended || ranges.some((range) => range === undefined)) return;
-      const [first, ...others] = ranges as Map<string, SortValue>[];
-      const entries: { key: string; value: null; rank: SortValue }[] = [];
-      for (const [key, rank] of first) {
-        if (others.every((range) => range.has(key))) entries.push({ key, value: null, rank });
+      const delivered = ranges as Map<string, Found>[];
+      // The smallest range that holds every entry of its word decides exactly;
+      // with none, the entries of every range are all there is to test.
+      const complete = delivered.filter((_range, index) => !truncated[index]);
+      const candidates =
+        complete.length > 0
+          ? [complete.reduce((smallest, range) => (range.size < smallest.size ? range : smallest))]
+          : delivered;
+      const matched = new Map<string, SortValue>();
+      for (const range of candidates) {
+        for (const [key, found] of range) {
+          if (matchesAllWords(found.words, words)) matched.set(key, found.sort);
+        }
       }
+      const entries = [...matched].map(([key, rank]) => ({ key, value: null, rank }));
       entries.sort(order);
       onResult({
         words,
         keys: entries.map((entry) => entry.key),
-        truncated: truncated.some(Boolean),
+        truncated: complete.length === 0,
       });
     }
 
@@ -100,13 +135,9 @@ export function createStaffSearch({ database }: StaffSearchHandles): StaffSearch
       return onValue(
         range,
         (snapshot) => {
-          const found = new Map<string, SortValue>();
+          const found = new Map<string, Found>();
           snapshot.forEach((entry) => {
-            const value: unknown = entry.val();
-            found.set(
-              entryRecordKey(entry.key as string),
-              typeof value === 'string' || typeof value === 'number' ? value : undefined,
-            );
+            found.set(entryRecordKey(entry.key as string), foundOf(entry.val()));
           });
           ranges[index] = found;
           truncated[index] = snapshot.size >= SEARCH_ENTRY_LIMIT;

@@ -7,7 +7,15 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { get, ref } from 'firebase/database';
-import { STAFF_SEARCH, quotationPath, userQuotationPath } from '@model';
+import {
+  QUOTATION_WORDS,
+  QUOTATION_WORD_LISTS,
+  STAFF_SEARCH,
+  quotationPath,
+  searchIndexUpdate,
+  userQuotationPath,
+} from '@model';
+import { SEARCH_ENTRY_LIMIT } from '../staffSearchFactory';
 import { createStaffSearch, type SearchResult, type StaffSearch } from '../staffSearchFactory';
 import { recordOf, sampleDraft, summaryOf } from './fixtures';
 import { REAL_FUNCTIONS, startTestCloud, type Account, type TestCloud } from './cloudHarness';
@@ -131,6 +139,59 @@ describe('searchQuotations', () => {
     await testCloud.ownerPut(`users/${owner.uid}/name`, 'Marisol Ibarra');
     await finds('searchQuotations', 'ibarra', '-SearchQuote00000001');
     await resultWhere('searchQuotations', 'pena', (r) => r.keys.length === 0);
+  });
+});
+
+describe('a word found in more records than one query brings', () => {
+  const COUNT = SEARCH_ENTRY_LIMIT + 100;
+  const idOf = (n: number) => `-Common${String(n).padStart(6, '0')}`;
+
+  before(async () => {
+    // Index entries as the functions write them, for records that share a word.
+    const updates: Record<string, unknown> = {};
+    for (let n = 0; n < COUNT; n++) {
+      Object.assign(
+        updates,
+        searchIndexUpdate(
+          { words: QUOTATION_WORDS, lists: QUOTATION_WORD_LISTS },
+          idOf(n),
+          [],
+          ['comunisimo', `calle${n}`],
+          1_000_000 + n,
+          null,
+        ),
+      );
+    }
+    await testCloud.ownerPatch('', updates);
+  });
+
+  test('alone, gives the most recent records and says there are more', async () => {
+    const result = await resultWhere('searchQuotations', 'comunisimo', (r) => r.keys.length > 0);
+    assert.equal(result.truncated, true);
+    assert.equal(result.keys.length, SEARCH_ENTRY_LIMIT);
+    assert.equal(result.keys[0], idOf(COUNT - 1), 'newest first');
+  });
+
+  test('beside a rarer word, finds every match, the oldest included', async () => {
+    const result = await resultWhere(
+      'searchQuotations',
+      'comunisimo calle7',
+      (r) => r.keys.length > 0,
+    );
+    assert.equal(result.truncated, false);
+    assert.deepEqual(result.keys, [
+      idOf(79),
+      idOf(78),
+      idOf(77),
+      idOf(76),
+      idOf(75),
+      idOf(74),
+      idOf(73),
+      idOf(72),
+      idOf(71),
+      idOf(70),
+      idOf(7),
+    ]);
   });
 });
 
