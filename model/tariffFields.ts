@@ -121,7 +121,11 @@ export function tariffFieldProblem(field: TariffField, value: unknown): string |
     return `${field.label}: escribe un número.`;
   }
   if (value < field.min || value > field.max) {
-    return `${field.label}: debe estar entre ${formatLimit(field.min)} y ${formatLimit(field.max)} ${TARIFF_UNIT_NAMES[field.unit]}.`;
+    const unit =
+      field.unit === 'rate'
+        ? ' (una fracción: 0.25 es el 25 %)'
+        : ` ${TARIFF_UNIT_NAMES[field.unit]}`;
+    return `${field.label}: debe estar entre ${formatLimit(field.min)} y ${formatLimit(field.max)}${unit}.`;
   }
   const scaled = value * 10 ** field.decimals;
   if (Math.abs(scaled - Math.round(scaled)) > 1e-6) {
