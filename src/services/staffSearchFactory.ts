@@ -41,8 +41,9 @@ export interface SearchResult {
   keys: string[];
   /**
    * Every typed word matched more entries than one query brings
-   * (`SEARCH_ENTRY_LIMIT`): only the most recent of them were searched. The
-   * screen asks for more letters.
+   * (`SEARCH_ENTRY_LIMIT`): only the last of them in key order were searched
+   * (for a quotation word, the latest submitted). The screen asks for more
+   * letters.
    */
   truncated: boolean;
 }
