@@ -196,7 +196,10 @@ describe('npm start on a checkout with unbuilt functions', () => {
     assert.deepEqual(health.functions.sort(), [
       'activateQuotation',
       'estimateQuotation',
+      'getTariff',
       'registerOnCalendar',
+      'restoreTariff',
+      'saveTariff',
     ]);
     // The pricing and the two notifications.
     assert.equal(health.triggers, 3);
