@@ -13,6 +13,13 @@ import { createDataService, type DataService } from './dataServiceFactory';
 import { createPushDevices, type PushDevices } from './pushDevicesFactory';
 import { createQuotationPricing, type QuotationPricing } from './quotationPricingFactory';
 import { createStaffService, type StaffService } from '../staff/staffServiceFactory';
+import { createStaffSearch, type StaffSearch } from '../staff/staffSearchFactory';
+import { createSearchRecords, type SearchRecords } from '../staff/searchRecordsFactory';
+import { createTariffAdmin, type TariffAdmin } from '../staff/tariffAdminFactory';
+import {
+  createQuotationExport,
+  type QuotationExportService,
+} from '../staff/quotationExportFactory';
 
 export { authApi };
 
@@ -22,6 +29,10 @@ export interface AppServices {
   calendar: CalendarActivation;
   pricing: QuotationPricing;
   pushDevices: PushDevices;
+  search: StaffSearch;
+  searchRecords: SearchRecords;
+  tariff: TariffAdmin;
+  quotationExport: QuotationExportService;
 }
 
 const handles = { auth, ...openDataHandles(app) };
@@ -32,4 +43,8 @@ export const services: AppServices = {
   calendar: createCalendarActivation(handles),
   pricing: createQuotationPricing(handles),
   pushDevices: createPushDevices(handles),
+  search: createStaffSearch(handles),
+  searchRecords: createSearchRecords(handles),
+  tariff: createTariffAdmin(handles),
+  quotationExport: createQuotationExport(handles),
 };
