@@ -10,12 +10,16 @@ import { usePaneSelection } from '../../ui/usePaneSelection';
 import { CHOOSE_QUOTATION, QuotationPane } from './paneDetails';
 import { QuotationList } from './QuotationList';
 import { useRecentQuotations } from './useStaffLists';
+import { QUOTATION_SEARCH_PLACEHOLDER, StaffSearchField, StaffSearchResults } from './StaffSearch';
+import { useStaffSearch } from './useStaffSearch';
 
 export default function RecentQuotations({
   navigation,
 }: RecentQuotationsScreenProps<'RecentQuotations'>) {
   // Followed for as long as the screen lives (its stack lives for the run).
   const { rows: quotations, isLoading } = useRecentQuotations();
+
+  const search = useStaffSearch('quotations');
 
   // A wide window shows the chosen quotation beside the list instead of pushing it.
   const { chosen, choose } = usePaneSelection<string>(
@@ -26,13 +30,32 @@ export default function RecentQuotations({
     <Screen testID="screen-RecentQuotations">
       <TwoPane
         list={
-          isLoading ? (
-            <View style={styles.centre}>
-              <Spinner />
-            </View>
-          ) : (
-            <QuotationList dataArray={quotations} fullQuotation onOpen={choose} chosenId={chosen} />
-          )
+          <>
+            <StaffSearchField search={search} placeholder={QUOTATION_SEARCH_PLACEHOLDER} />
+            {search.active ? (
+              <StaffSearchResults search={search}>
+                {(found) => (
+                  <QuotationList
+                    dataArray={found}
+                    fullQuotation
+                    onOpen={choose}
+                    chosenId={chosen}
+                  />
+                )}
+              </StaffSearchResults>
+            ) : isLoading ? (
+              <View style={styles.centre}>
+                <Spinner />
+              </View>
+            ) : (
+              <QuotationList
+                dataArray={quotations}
+                fullQuotation
+                onOpen={choose}
+                chosenId={chosen}
+              />
+            )}
+          </>
         }
         detail={chosen ? <QuotationPane navigation={navigation} quotationID={chosen} /> : null}
         emptyText={CHOOSE_QUOTATION}
