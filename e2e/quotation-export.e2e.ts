@@ -35,7 +35,8 @@ test('an administrator downloads the quotations of a range as a CSV for a spread
   expect(lines[0]).toBe(QUOTATION_CSV_COLUMNS.join(','));
   expect(lines).toHaveLength(3); // header, the quotation, the final line break
   const cells = lines[1];
-  expect(cells.startsWith(`${quotation.id},`)).toBe(true);
+  // Codes are push ids, which begin with "-": a spreadsheet would read them as formulas too.
+  expect(cells.startsWith(`'${quotation.id},`)).toBe(true);
   // The name would run as a formula: it is a text, quoted for its own quotes.
   expect(cells).toContain(`"'=HIPERVINCULO(""x"")`);
   expect(cells).toContain(`${dayText} 10:30`);

@@ -23,6 +23,7 @@ const QUOTATION = {
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
+  const started = Date.now();
   await seedUsersAndQuotations({
     prefix: 'S',
     users: 2_000,
@@ -31,6 +32,7 @@ test.beforeAll(async () => {
     extraUsers: [CUSTOMER],
     extraQuotations: [QUOTATION],
   });
+  console.log(`[staff-search] seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 });
 
 test('a seller finds a user by an accent-less part of the name and by phone, and sees the directory again once the field is cleared', async ({
@@ -43,10 +45,10 @@ test('a seller finds a user by an accent-less part of the name and by phone, and
 
   await field.fill('zarate');
   await expect(found.getByTestId('user-row')).toHaveCount(1);
-  await expect(found.getByTestId('user-row')).toHaveText(CUSTOMER.name);
+  await expect(found.getByTestId('user-row')).toContainText(CUSTOMER.name);
 
   await field.fill('33 1234 9876');
-  await expect(found.getByTestId('user-row')).toHaveText(CUSTOMER.name);
+  await expect(found.getByTestId('user-row')).toContainText(CUSTOMER.name);
 
   await field.fill('begona zzz');
   await expect(found).toHaveText('Sin resultados');

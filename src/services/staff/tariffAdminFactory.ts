@@ -62,7 +62,8 @@ function refusalOf(error: unknown): TariffAdminError {
     code === 'permission-denied'
       ? 'Solo los administradores pueden cambiar la tarifa.'
       : spoken
-        ? (failure.message as string)
+        ? // The SDK ends the server's message with the HTTP status ("… [400]").
+          (failure.message as string).replace(/ \[\d{3}\]$/, '')
         : CONNECTION_MESSAGE;
   return new TariffAdminError(message, code, problems);
 }
