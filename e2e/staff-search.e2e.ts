@@ -6,8 +6,7 @@
 // support/searchSeed.ts).
 import { expect, screen } from './support/fixtures';
 import { test } from './support/ownCloud';
-import { signedInAs } from './support/quotations';
-import { openFromMenu } from './support/quotations';
+import { openFromMenu, signedInAs } from './support/quotations';
 import { seedUsersAndQuotations } from './support/searchSeed';
 
 test.describe.configure({ mode: 'default' });
