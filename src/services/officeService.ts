@@ -8,7 +8,7 @@ import { loadAuthApi } from './authLoader';
 import type { QuotationRecord, Tariff, TariffState, UserProfile } from '@model';
 import type { Unsubscribe } from './data/liveLists';
 import type { SearchResult } from './staff/staffSearchFactory';
-import { TariffAdminError, type TariffAdmin } from './staff/tariffAdminFactory';
+import type { TariffAdmin, TariffAdminFailure } from './staff/tariffAdminFactory';
 import type {
   ExportRangeOf,
   QuotationExport,
@@ -16,7 +16,7 @@ import type {
 } from './staff/quotationExportFactory';
 import type { AppServices } from './data/appServicesLoader';
 
-export { TariffAdminError } from './staff/tariffAdminFactory';
+export type { TariffAdminFailure } from './staff/tariffAdminFactory';
 export type { SearchResult } from './staff/staffSearchFactory';
 export type {
   ExportRangeOf,
@@ -66,10 +66,11 @@ async function tariffAdmin(operation: string): Promise<TariffAdmin> {
   try {
     return (await servicesFor(operation)).tariff;
   } catch {
-    throw new TariffAdminError(
-      'No se pudo comunicar con el servidor. Intenta de nuevo.',
-      'unavailable',
-    );
+    throw {
+      message: 'No se pudo comunicar con el servidor. Intenta de nuevo.',
+      code: 'unavailable',
+      problems: {},
+    } satisfies TariffAdminFailure;
   }
 }
 

@@ -33,7 +33,7 @@ import {
   TariffHistory,
   type HistoryRow,
 } from './TariffParts';
-import { TariffAdminError, useTariffAdmin } from './useTariffAdmin';
+import { tariffFailureOf, useTariffAdmin } from './useTariffAdmin';
 
 function samplePrice(tariff: TariffValues): number | undefined {
   try {
@@ -117,7 +117,7 @@ export default function Tariff({ navigation }: TariffScreenProps<'Tariff'>) {
       await save(candidate as unknown as TariffValues);
       showNotice({ text: 'Tarifa guardada', buttonText: 'Ok', type: 'success' });
     } catch (error) {
-      const failure = error instanceof TariffAdminError ? error : undefined;
+      const failure = tariffFailureOf(error);
       if (failure) setRefused(failure.problems);
       showNotice({
         text: failure?.message ?? 'No se pudo guardar la tarifa.',
@@ -146,10 +146,7 @@ export default function Tariff({ navigation }: TariffScreenProps<'Tariff'>) {
           (error: unknown) => {
             setBusy(false);
             showNotice({
-              text:
-                error instanceof TariffAdminError
-                  ? error.message
-                  : 'No se pudo restaurar la tarifa.',
+              text: tariffFailureOf(error)?.message ?? 'No se pudo restaurar la tarifa.',
               buttonText: 'Ok',
               type: 'warning',
             });

@@ -3,12 +3,12 @@
 // once the viewer is known to be an administrator, and replaced by the answer
 // of every save and restore.
 import { useCallback, useEffect, useState } from 'react';
-import type { Tariff, TariffState } from '@model';
+import type { Tariff, TariffProblems, TariffState } from '@model';
 import {
   getTariff,
   restoreTariff,
   saveTariff,
-  TariffAdminError,
+  type TariffAdminFailure,
 } from '../../services/officeService';
 
 export type TariffLoad =
@@ -16,10 +16,16 @@ export type TariffLoad =
   | { status: 'failed'; message: string }
   | { status: 'ready'; state: TariffState };
 
+/** The callables' failure as the services throw it; anything else is none. */
+export function tariffFailureOf(error: unknown): TariffAdminFailure | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const { message, code, problems } = error as Partial<TariffAdminFailure>;
+  if (typeof message !== 'string' || typeof code !== 'string') return undefined;
+  return { message, code, problems: (problems ?? {}) as TariffProblems };
+}
+
 const failureText = (error: unknown) =>
-  error instanceof TariffAdminError
-    ? error.message
-    : 'No se pudo comunicar con el servidor. Intenta de nuevo.';
+  tariffFailureOf(error)?.message ?? 'No se pudo comunicar con el servidor. Intenta de nuevo.';
 
 export function useTariffAdmin(enabled: boolean) {
   const [load, setLoad] = useState<TariffLoad>({ status: 'loading' });
@@ -36,7 +42,7 @@ export function useTariffAdmin(enabled: boolean) {
     if (enabled) reload();
   }, [enabled, reload]);
 
-  /** Resolves with the new state; rejects with a TariffAdminError (its problems by field). */
+  /** Resolves with the new state; rejects with a TariffAdminFailure (its problems by field). */
   const save = useCallback(async (tariff: Tariff) => {
     const state = await saveTariff(tariff);
     setLoad({ status: 'ready', state });
@@ -51,5 +57,3 @@ export function useTariffAdmin(enabled: boolean) {
 
   return { load, reload, save, restore };
 }
-
-export { TariffAdminError };

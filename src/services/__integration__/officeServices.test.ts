@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { DEFAULT_TARIFF, quotationPath, type QuotationRecord } from '@model';
 import { createSearchRecords } from '../staff/searchRecordsFactory';
-import { createTariffAdmin, TariffAdminError } from '../staff/tariffAdminFactory';
+import { createTariffAdmin, type TariffAdminFailure } from '../staff/tariffAdminFactory';
 import { recordOf, sampleDraft } from './fixtures';
 import {
   REAL_FUNCTIONS,
@@ -47,11 +47,14 @@ test('the tariff: refused by field, saved, restored; a seller is refused in Span
 
   const wrong = { ...DEFAULT_TARIFF, sharedDiscountRate: 2 };
   await assert.rejects(tariff.saveTariff(wrong), (error) => {
-    assert.ok(error instanceof TariffAdminError);
-    assert.equal(error.code, 'invalid-argument');
-    assert.equal(error.message, 'Revisa los valores marcados de la tarifa.');
-    assert.deepEqual(Object.keys(error.problems), ['sharedDiscountRate']);
-    assert.match(error.problems.sharedDiscountRate, /^Descuento por viaje compartido: debe estar/);
+    const failure = error as TariffAdminFailure;
+    assert.equal(failure.code, 'invalid-argument');
+    assert.equal(failure.message, 'Revisa los valores marcados de la tarifa.');
+    assert.deepEqual(Object.keys(failure.problems), ['sharedDiscountRate']);
+    assert.match(
+      failure.problems.sharedDiscountRate,
+      /^Descuento por viaje compartido: debe estar/,
+    );
     return true;
   });
 
@@ -66,9 +69,11 @@ test('the tariff: refused by field, saved, restored; a seller is refused in Span
 
   const refused = createTariffAdmin(await testCloud.client(seller));
   await assert.rejects(refused.getTariff(), (error) => {
-    assert.ok(error instanceof TariffAdminError);
-    assert.equal(error.code, 'permission-denied');
-    assert.equal(error.message, 'Solo los administradores pueden cambiar la tarifa.');
+    assert.deepEqual(error, {
+      code: 'permission-denied',
+      message: 'Solo los administradores pueden cambiar la tarifa.',
+      problems: {},
+    });
     return true;
   });
 });

@@ -1,7 +1,7 @@
 // The tariff administration through its callables (administrators only): the
 // tariff in force with its defaults and history, a save of a whole tariff and
-// the restore of an earlier one. A refusal comes back as a TariffAdminError
-// holding the callable's Spanish message and, for a refused tariff, one
+// the restore of an earlier one. A refusal comes back as a record
+// (TariffAdminFailure) holding the callable's Spanish message and, for a refused tariff, one
 // message per field path.
 import { httpsCallable, type Functions } from 'firebase/functions';
 import type {
@@ -18,17 +18,17 @@ export interface TariffAdminHandles {
   functions: Functions;
 }
 
-export class TariffAdminError extends Error {
-  constructor(
-    message: string,
-    /** The callable's error code without its "functions/" prefix. */
-    readonly code: string,
-    /** The refusal of each wrong field, by path; empty for any other failure. */
-    readonly problems: TariffProblems = {},
-  ) {
-    super(message);
-    this.name = 'TariffAdminError';
-  }
+/**
+ * A refusal or failure of a tariff callable, thrown as a plain record (not a
+ * class) so that the screens' bundle and the services' bundle share no code.
+ */
+export interface TariffAdminFailure {
+  /** Spanish, for the screen. */
+  message: string;
+  /** The callable's error code without its "functions/" prefix. */
+  code: string;
+  /** The refusal of each wrong field, by path; empty for any other failure. */
+  problems: TariffProblems;
 }
 
 export interface TariffAdmin {
@@ -40,7 +40,7 @@ export interface TariffAdmin {
 const CONNECTION_MESSAGE = 'No se pudo comunicar con el servidor. Intenta de nuevo.';
 
 /** The callable's refusal as the screen shows it. */
-function refusalOf(error: unknown): TariffAdminError {
+function refusalOf(error: unknown): TariffAdminFailure {
   const failure = (typeof error === 'object' && error !== null ? error : {}) as {
     code?: unknown;
     message?: unknown;
@@ -65,7 +65,7 @@ function refusalOf(error: unknown): TariffAdminError {
         ? // The SDK ends the server's message with the HTTP status ("… [400]").
           (failure.message as string).replace(/ \[\d{3}\]$/, '')
         : CONNECTION_MESSAGE;
-  return new TariffAdminError(message, code, problems);
+  return { message, code, problems };
 }
 
 export function createTariffAdmin({ functions }: TariffAdminHandles): TariffAdmin {
