@@ -6,7 +6,7 @@
 /** Rows a list shows before the staff member scrolls, and rows each scroll adds. */
 export const ROWS_PER_PAGE = 30;
 
-export class ListReach {
+export class ListReach<T = unknown> {
   /** Rows the list should show; grows with each scroll near the end. */
   wanted: number;
   /** Rows the list showed at its last delivery. */
@@ -14,7 +14,7 @@ export class ListReach {
   /** The list has nothing more to load. */
   complete = false;
   private listener: (() => void) | undefined;
-  private counter: (rows: readonly unknown[]) => number = (rows) => rows.length;
+  private counter: (rows: readonly T[]) => number = (rows) => rows.length;
 
   constructor(readonly pageSize: number = ROWS_PER_PAGE) {
     this.wanted = pageSize;
@@ -30,14 +30,14 @@ export class ListReach {
    * How many of the delivered rows the screen shows (a filter shows fewer);
    * the list loads on while that is short of `wanted`.
    */
-  countShownWith(counter: (rows: readonly unknown[]) => number, rows: readonly unknown[]): void {
+  countShownWith(counter: (rows: readonly T[]) => number, rows: readonly T[]): void {
     this.counter = counter;
     this.shown = counter(rows);
     this.listener?.();
   }
 
   /** Called by the paged list at each delivery. */
-  delivered(rows: readonly unknown[]): void {
+  delivered(rows: readonly T[]): void {
     this.shown = this.counter(rows);
   }
 

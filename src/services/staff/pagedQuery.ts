@@ -89,7 +89,7 @@ function childrenOf(snapshot: DataSnapshot): DataSnapshot[] {
 export function followPages<T>(
   tree: DatabaseReference,
   plan: PagePlan,
-  reach: ListReach,
+  reach: ListReach<T>,
   events: ChildEvents<T>,
   onCancel: (error: Error) => void,
 ): Unsubscribe {

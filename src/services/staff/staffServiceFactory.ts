@@ -64,26 +64,26 @@ export interface StaffService {
   getAllQuotations(
     onChange: (quotations: QuotationRecord[]) => void,
     onCancel: () => void,
-    reach?: ListReach,
+    reach?: ListReach<QuotationRecord>,
   ): Unsubscribe;
   /** A refused subscription is not reported: `onCancel` is never called. */
   getRecentQuotations(
     onChange: (quotations: QuotationRecord[]) => void,
     onCancel?: () => void,
-    reach?: ListReach,
+    reach?: ListReach<QuotationRecord>,
   ): Unsubscribe;
   /** Delivers the users in name order, position 0 first. */
   getAllUsers(
     onChange: (users: UserProfile[]) => void,
     onCancel: () => void,
-    reach?: ListReach,
+    reach?: ListReach<UserProfile>,
   ): Unsubscribe;
   /** One user's quotation summaries, in key order. */
   getUserQuotations(
     uid: string,
     onChange: (quotations: QuotationSummary[]) => void,
     onCancel: () => void,
-    reach?: ListReach,
+    reach?: ListReach<QuotationSummary>,
   ): Unsubscribe;
   /** The whole profile; fails with a `UserInfoFailure` text. */
   getUserInfo(uid: string): Promise<UserProfile>;
@@ -100,7 +100,7 @@ export function createStaffService({
   const root = ref(database);
 
   /** Delivers through `onChange` and tells `reach` how much the list shows. */
-  function reported<T>(reach: ListReach, onChange: (rows: T[]) => void): (rows: T[]) => void {
+  function reported<T>(reach: ListReach<T>, onChange: (rows: T[]) => void): (rows: T[]) => void {
     return (rows) => {
       reach.delivered(rows);
       onChange(rows);
@@ -110,7 +110,7 @@ export function createStaffService({
   function getAllQuotations(
     onChange: (quotations: QuotationRecord[]) => void,
     onCancel: () => void,
-    reach: ListReach = new ListReach(),
+    reach: ListReach<QuotationRecord> = new ListReach(),
   ): Unsubscribe {
     return followPages(
       child(root, QUOTATIONS),
@@ -127,7 +127,7 @@ export function createStaffService({
   function getRecentQuotations(
     onChange: (quotations: QuotationRecord[]) => void,
     _onCancel?: () => void,
-    reach: ListReach = new ListReach(),
+    reach: ListReach<QuotationRecord> = new ListReach(),
   ): Unsubscribe {
     return followPages(
       child(root, QUOTATIONS),
@@ -141,7 +141,7 @@ export function createStaffService({
   function getAllUsers(
     onChange: (users: UserProfile[]) => void,
     onCancel: () => void,
-    reach: ListReach = new ListReach(),
+    reach: ListReach<UserProfile> = new ListReach(),
   ): Unsubscribe {
     return followPages(
       child(root, USERS),
@@ -159,7 +159,7 @@ export function createStaffService({
     uid: string,
     onChange: (quotations: QuotationSummary[]) => void,
     onCancel: () => void,
-    reach: ListReach = new ListReach(),
+    reach: ListReach<QuotationSummary> = new ListReach(),
   ): Unsubscribe {
     if (!isValidKey(uid)) {
       onCancel();
