@@ -7,7 +7,7 @@ import { Screen } from '../../ui/Screen';
 import { Spinner } from '../../ui/Spinner';
 import { PropRows } from './PropRows';
 import { QuotationList } from './QuotationList';
-import { useUserInfo, useUserQuotations } from './useStaffLists';
+import { useQuotationsOfUser, useUserInfo } from './useStaffLists';
 import { colors } from '../../ui/theme';
 
 const unknownUser = require('../../images/unknown_user.png');
@@ -15,7 +15,7 @@ const unknownUser = require('../../images/unknown_user.png');
 export default function User({ navigation, route }: UserScreenProps) {
   const { id } = route.params;
   const user = useUserInfo(id);
-  const { rows: quotations, more } = useUserQuotations(id);
+  const { rows: quotations, more } = useQuotationsOfUser(id);
 
   if (!user) {
     return (

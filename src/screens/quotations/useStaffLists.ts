@@ -125,7 +125,7 @@ export function useUserInfo(id: string): UserProfile | undefined {
 const NO_SUMMARIES: QuotationSummary[] = [];
 
 /** One user's quotation summaries in key order, followed while the page is shown. */
-export const useUserQuotations = (id: string) =>
+export const useQuotationsOfUser = (id: string) =>
   useLiveList(NO_SUMMARIES, (onChange, onCancel, reach) =>
     getUserQuotations(id, onChange, onCancel, reach),
   );
