@@ -110,6 +110,21 @@ describe('the quotation lists, page by page', () => {
     stop();
   });
 
+  test('equal creation instants stay in key order across a page boundary', async () => {
+    const patch: Record<string, unknown> = {};
+    for (const i of [3, 4, 5, 6]) patch[`q${i}/timestamp`] = CREATED + 45;
+    await testCloud.ownerPatch('quotations', patch);
+    const reach = new ListReach<QuotationRecord>(PAGE);
+    const queue = deliveryQueue<QuotationRecord[]>();
+    const stop = staff.getAllQuotations(queue.push, () => assert.fail('cancelled'), reach);
+    assert.deepEqual(ids(await queue.next()), ['q9', 'q8', 'q7']);
+    reach.more();
+    const rows = await queue.next();
+    assert.deepEqual(ids(rows), ['q9', 'q8', 'q7', 'q3', 'q4', 'q5', 'q6']);
+    assert.deepEqual(rows, (await allStored()).slice(0, rows.length));
+    stop();
+  });
+
   test('live: new records, edits and moves within the loaded pages; beyond them nothing', async () => {
     const reach = new ListReach<QuotationRecord>(PAGE);
     const queue = deliveryQueue<QuotationRecord[]>();

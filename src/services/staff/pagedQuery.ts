@@ -181,7 +181,13 @@ export function followPages<T>(
         continue;
       }
       const last = plan.descending ? children[0] : children[children.length - 1];
-      const edge = { value: indexValueOf(plan, last), key: last.key as string };
+      // Newest first, records of equal value still show in key order (the
+      // database's order, read backwards, has them the other way round): the
+      // page ends after all of its last value, so no later page puts a record
+      // above one shown.
+      const edge: Omit<Bound, 'inclusive'> = plan.descending
+        ? { value: indexValueOf(plan, last) }
+        : { value: indexValueOf(plan, last), key: last.key as string };
       ranges.push(
         plan.descending
           ? { low: { ...edge, inclusive: true }, high: stretch.high }
