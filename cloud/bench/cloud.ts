@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { startCloud } from '../testing/startCloud';
 import { runDatabaseBench } from './databaseBench';
 import { runPrefilledBench, type PhaseResult, type PrefilledResult } from './prefilledBench';
+import { runSubmissionBench, type SubmissionResult } from './submissionBench';
 
 const SUBSCRIBERS = 100;
 const SUBSCRIBER_THREADS = 5;
@@ -12,12 +13,48 @@ const WRITERS = 64;
 const THROUGHPUT_SECONDS = 5;
 const PREFILLED_RECORDS = 20000;
 const PREFILLED_WRITERS = WRITERS;
+/** The app's submission under the real rules: signed-in customers, existing ~1 KB records. */
+const SUBMISSION_WRITERS = 16;
+const SUBMISSION_RECORDS = (process.env.BENCH_SUBMISSION_RECORDS ?? '0,100000')
+  .split(',')
+  .map(Number);
+const REAL_RULES = path.join(__dirname, '..', '..', 'database.rules.json');
 
 function phaseLine(what: string, phase: PhaseResult): string {
   return `${what}: ${Math.round(phase.writesPerSecond)} durable writes per second, ${Math.round(phase.bytesPerWrite)} bytes pushed per write to a listener above`;
 }
 
+/** Runs the submission phases on a cloud of their own, under the project's rules. */
+async function submissionFigures(): Promise<SubmissionResult[]> {
+  const cloud = await startCloud({ functionsDir: null, rules: REAL_RULES, timeoutMs: 120_000 });
+  try {
+    const results: SubmissionResult[] = [];
+    for (const records of SUBMISSION_RECORDS) {
+      results.push(
+        await runSubmissionBench(
+          {
+            port: cloud.ports.database,
+            authPort: cloud.ports.auth,
+            namespace: cloud.namespace,
+            projectId: cloud.projectId,
+          },
+          { records, writers: SUBMISSION_WRITERS, seconds: THROUGHPUT_SECONDS },
+          (line) => console.error(line),
+        ),
+      );
+    }
+    return results;
+  } finally {
+    await cloud.stop();
+  }
+}
+
 async function main(): Promise<void> {
+  if (process.env.BENCH_ONLY === 'submission') {
+    printSubmissions(await submissionFigures());
+    return;
+  }
+  const submissions = await submissionFigures();
   const cloud = await startCloud({
     functionsDir: null,
     rules: path.join(__dirname, 'bench.rules.json'),
@@ -70,9 +107,22 @@ async function main(): Promise<void> {
         ),
       );
     });
+    printSubmissions(submissions);
   } finally {
     await cloud.stop();
   }
+}
+
+function printSubmissions(results: SubmissionResult[]): void {
+  console.log(
+    `the app's submission under the project's rules (${SUBMISSION_WRITERS} signed-in writers, ~1 KB records, ${THROUGHPUT_SECONDS} s each):`,
+  );
+  SUBMISSION_RECORDS.forEach((records, i) => {
+    const { underRules, withoutRules } = results[i];
+    console.log(
+      `  ${records} records: ${Math.round(underRules)} per second under the rules, ${Math.round(withoutRules)} per second as the administrator (cost ${(withoutRules / underRules).toFixed(2)}x)`,
+    );
+  });
 }
 
 main().then(
