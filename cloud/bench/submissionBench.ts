@@ -49,7 +49,8 @@ async function rest(target: BenchTarget, method: string, location: string, body:
     headers: { Authorization: 'Bearer owner' },
     body: JSON.stringify(body),
   });
-  if (!res.ok) throw new Error(`${method} /${location} answered ${res.status}: ${await res.text()}`);
+  if (!res.ok)
+    throw new Error(`${method} /${location} answered ${res.status}: ${await res.text()}`);
 }
 
 function draft(n: number) {
