@@ -35,8 +35,8 @@ export interface SubmissionResult {
   withoutRules: number;
 }
 
-/** Existing records are sent over REST this many at a time (a request body stays ~10 MB). */
-const SEED_CHUNK = 10_000;
+/** Existing records are sent over REST this many at a time (the REST surface checks a PATCH body in time quadratic in its keys). */
+const SEED_CHUNK = 2_000;
 let appCounter = 0;
 
 function restUrl(target: BenchTarget, location: string): string {
