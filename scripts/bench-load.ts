@@ -58,11 +58,11 @@ function directoryBytes(dir: string): number {
   return fs.readdirSync(dir).reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
 }
 
-/** Bytes a process has passed to write calls so far, from /proc (0 where there is none). */
+/** Bytes a process has caused to be written to storage so far, from /proc (0 where there is none). */
 function bytesWritten(pid: number): number {
   try {
-    const wchar = /wchar:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/io`, 'utf8'));
-    return wchar ? Number(wchar[1]) : 0;
+    const written = /write_bytes:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/io`, 'utf8'));
+    return written ? Number(written[1]) : 0;
   } catch {
     return 0;
   }
@@ -353,7 +353,7 @@ async function main(): Promise<void> {
     );
     console.log(`submissions per second        ${(submittedAt.size / storeSeconds).toFixed(1)}`);
     console.log(
-      `written by the cloud          ${(writtenPerSubmission / 1024).toFixed(1)} KB per submission (write calls, log included)`,
+      `written by the cloud          ${(writtenPerSubmission / 1024).toFixed(1)} KB per submission to storage (database, log and WAL)`,
     );
     console.log(
       `submission to store (ack)     median ${ms(percentile(storeTimes, 50))}, p99 ${ms(percentile(storeTimes, 99))}`,
