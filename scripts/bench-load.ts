@@ -323,6 +323,8 @@ async function main(): Promise<void> {
       (firstSeen.get(id) ?? []).filter((t) => t !== undefined).map((t) => t - t0),
     );
 
+    // Before the check below, which reads every record.
+    const memoryAfterLoad = cloudMemory(cloud.pid);
     // Lost or duplicated: compare what was acknowledged with what is stored.
     const stored = ((await (
       await fetch(dbUrl('quotations'), { headers: { Authorization: 'Bearer owner' } })
@@ -376,7 +378,7 @@ async function main(): Promise<void> {
     console.log(`lost records                  ${lost}`);
     console.log(`duplicated records            ${duplicated}`);
     console.log(
-      `cloud memory                  ${(cloudMemory(cloud.pid) / 1e6).toFixed(0)} MB resident after the load`,
+      `cloud memory                  ${(memoryAfterLoad / 1e6).toFixed(0)} MB resident after the load`,
     );
     if (toPrice.length < submittedAt.size) {
       console.log(cloud.logs().split('\n').slice(-15).join('\n'));

@@ -33,6 +33,8 @@ export interface SubmissionResult {
   underRules: number;
   /** The same updates per second from administrator clients (no rules evaluated). */
   withoutRules: number;
+  /** Bytes the cloud wrote to storage during the phase under the rules, per byte of submissions' JSON. */
+  storageBytesPerSubmittedByte: number;
 }
 
 /** Existing records are sent over REST this many at a time (the REST surface checks a PATCH body in time quadratic in its keys). */
@@ -176,6 +178,7 @@ export async function runSubmissionBench(
   target: SubmissionTarget,
   options: SubmissionOptions,
   progress: (line: string) => void,
+  storageWrites: () => number = () => 0,
 ): Promise<SubmissionResult> {
   const apps: FirebaseApp[] = [];
   const adminAppsToDelete: admin.app.App[] = [];
@@ -191,7 +194,11 @@ export async function runSubmissionBench(
     // A first round connects every client and warms the server up.
     await Promise.all(customers.map((c) => submit(c, 0)));
     progress('customers submitting under the rules…');
+    const submittedBytes = JSON.stringify(submission('u'.repeat(28), '-'.repeat(20), 1)).length;
+    const writtenBefore = storageWrites();
     const underRules = await rate(customers, options.seconds, submit);
+    const storageBytesPerSubmittedByte =
+      (storageWrites() - writtenBefore) / (underRules * options.seconds * submittedBytes);
     // firebase-admin speaks as the administrator to an emulator host: one app per writer.
     process.env.FIREBASE_DATABASE_EMULATOR_HOST = `127.0.0.1:${target.port}`;
     const adminApps = customers.map((_, i) =>
@@ -210,7 +217,7 @@ export async function runSubmissionBench(
     await Promise.all(admins.map((a) => adminSubmit(a, 0)));
     progress('the administrator sending the same updates…');
     const withoutRules = await rate(admins, options.seconds, adminSubmit);
-    return { underRules, withoutRules };
+    return { underRules, withoutRules, storageBytesPerSubmittedByte };
   } finally {
     await Promise.all(adminAppsToDelete.map((app) => app.delete()));
     for (const app of apps) {
