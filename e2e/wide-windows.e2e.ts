@@ -76,9 +76,11 @@ interface PictureFit {
 
 /** How the picture of a card lies in its area. */
 function pictureFit(card: Locator): Promise<PictureFit> {
-  return card.evaluate((element) => {
-    const area = element.querySelector('[data-testid="truck-picture-area"]')!;
-    const picture = element.querySelector('[data-testid="truck-picture"]')!;
+  return card.evaluate((button) => {
+    // The card's button lies over the card: the picture is beside it, in the slide.
+    const slide = button.parentElement!;
+    const area = slide.querySelector('[data-testid="truck-picture-area"]')!;
+    const picture = slide.querySelector('[data-testid="truck-picture"]')!;
     const file = picture.querySelector('img');
     const a = area.getBoundingClientRect();
     const p = picture.getBoundingClientRect();

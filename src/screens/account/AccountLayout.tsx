@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import { GuardedPressable } from '../../ui/GuardedPressable';
 import { PhoneColumn } from '../../ui/PhoneColumn';
+import { useNoticeSpace } from '../../ui/noticeSpace';
 import { useAriaDisabled } from '../../ui/useAriaDisabled';
 import { PressGateScreen, type GatedNavigation } from '../../ui/pressGate';
 import { colors } from '../../ui/theme';
@@ -114,11 +115,16 @@ export function AccountFooter({
   actions: FooterAction[];
   blocked?: boolean;
 }) {
+  // While a notice shows at the bottom, the buttons stand above it.
+  const noticeSpace = useNoticeSpace();
   return (
     <View
       style={[
         styles.footer,
-        { backgroundColor: blocked ? colors.accountFooterBlocked : colors.accountFooter },
+        {
+          backgroundColor: blocked ? colors.accountFooterBlocked : colors.accountFooter,
+          paddingBottom: noticeSpace,
+        },
       ]}
       testID="account-footer"
     >
@@ -161,6 +167,12 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   buttonText: { color: colors.accountText, fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  footer: { flexDirection: 'row', minHeight: 56 },
-  footerButton: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  footer: { flexDirection: 'row' },
+  footerButton: {
+    flex: 1,
+    minHeight: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
 });
