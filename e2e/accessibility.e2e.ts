@@ -102,6 +102,8 @@ for (const [widthName, viewport] of Object.entries(WIDTHS)) {
       await visible(page, 'menuitem', 'Cotizar').click();
 
       await throughRoute(page, 'Camión Mediano', GUADALAJARA, MONTERREY, { stay: true });
+      // The route's overlay has slid away (while it does, the toolkit keeps aria-modal on it).
+      await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
       await check(audit, 'ListDistance');
       await screen(page, 'ListDistance').getByRole('button', { name: 'Siguiente' }).click();
       await expect(screen(page, 'TripType')).toBeVisible();
