@@ -12,10 +12,14 @@ import { GUADALAJARA, MONTERREY, screen, throughRoute } from './support/wizardSt
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-const WIDTHS = {
+/** A11Y_SCREENSHOTS=1 also leaves a picture of each screen checked, and checks a 360 px phone too. */
+const SCREENSHOTS = process.env.A11Y_SCREENSHOTS === '1';
+
+const WIDTHS: Record<string, { width: number; height: number }> = {
+  ...(SCREENSHOTS ? { small: { width: 360, height: 740 } } : {}),
   phone: { width: 412, height: 915 },
   wide: { width: 1280, height: 800 },
-} as const;
+};
 
 /** Findings that stay, each with its reason: the rule, where (a CSS target's part), why. */
 const EXPLAINED: { rule: string; target: RegExp; reason: string }[] = [];
@@ -39,20 +43,22 @@ function startAudit(page: Page): Audit {
 async function check(audit: Audit, where: string): Promise<void> {
   const { page } = audit;
   await screensSettled(page);
-  await page.evaluate(
-    (source) => {
-      if (!('axe' in window)) new Function(source)();
-    },
-    AXE_SOURCE,
-  );
+  if (SCREENSHOTS) {
+    const file = `${where.replace(/[^\w]+/g, '-')}.png`;
+    await page.screenshot({ path: test.info().outputPath(file) });
+  }
+  await page.evaluate((source) => {
+    if (!('axe' in window)) new Function(source)();
+  }, AXE_SOURCE);
   const results = await page.evaluate(
     () =>
-      (window as unknown as { axe: { run(context: Document, options: object): Promise<unknown> } })
-        .axe.run(document, {
-          resultTypes: ['violations'],
-          // Off by default: an accessible name must hold the control's visible text.
-          rules: { 'label-content-name-mismatch': { enabled: true } },
-        }) as Promise<AxeResults>,
+      (
+        window as unknown as { axe: { run(context: Document, options: object): Promise<unknown> } }
+      ).axe.run(document, {
+        resultTypes: ['violations'],
+        // Off by default: an accessible name must hold the control's visible text.
+        rules: { 'label-content-name-mismatch': { enabled: true } },
+      }) as Promise<AxeResults>,
   );
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
@@ -82,6 +88,10 @@ for (const [widthName, viewport] of Object.entries(WIDTHS)) {
       await visible(page, 'button', 'Registrarme').click();
       await expect(screen(page, 'Register')).toBeVisible();
       await check(audit, 'Register');
+      // The warning notices of empty fields, white on their colour.
+      await screen(page, 'Register').getByRole('button', { name: 'Registrarme' }).click();
+      await expect(page.getByTestId('notice')).toBeVisible();
+      await check(audit, 'Register (notice)');
       await visible(page, 'button', 'Ya tengo cuenta').click();
       await visible(page, 'button', 'Olvide mi contraseña').click();
       await expect(screen(page, 'RecoverAccount')).toBeVisible();

@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
   entry: {
     fontSize: 40,
     textAlign: 'center',
-    width: 120,
+    width: 96,
     color: colors.text,
     paddingVertical: 4,
   },
