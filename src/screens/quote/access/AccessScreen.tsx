@@ -1,15 +1,7 @@
 // One screen of the access family (walking distance or floors, at the origin
 // or the destination), configured by its row of the access table.
 import { useEffect, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { QuoteScreenProps } from '../../../app/navigationTypes';
 import { Footer, FooterButton } from '../../../ui/Footer';
 import { Slider } from '../../../ui/Slider';
