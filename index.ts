@@ -5,8 +5,8 @@ import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import './src/app/gestureSetup';
 import { AppRoot } from './src/app/AppRoot';
-import { startErrorReporting } from './src/services/errorReporting';
-import { persistedUser } from './src/services/persistedUser';
+import { startErrorReporting } from './src/services/errors/errorReporting';
+import { persistedUser } from './src/services/platform/persistedUser';
 
 startErrorReporting();
 // Read while the rest of the app's code runs: the splash screen asks for it.

@@ -23,6 +23,13 @@ const shared = {
   transform: { '\\.mjs$': 'babel-jest' },
 };
 
+// The phones' renderers also draw the navigators: the gesture library and the
+// safe area bring their own stand-ins for their native parts.
+const phone = {
+  ...shared,
+  setupFiles: [...shared.setupFiles, 'react-native-gesture-handler/jestSetup'],
+};
+
 const PHONE_TWIN_TESTS = (platform) => [
   '<rootDir>/src/**/*.native.test.ts?(x)',
   `<rootDir>/src/**/*.${platform}.test.ts?(x)`,
@@ -45,7 +52,7 @@ module.exports = {
         '\\.(native|ios|android)\\.test\\.tsx?$',
       ],
     },
-    { ...shared, preset: 'jest-expo/ios', testMatch: PHONE_TWIN_TESTS('ios') },
-    { ...shared, preset: 'jest-expo/android', testMatch: PHONE_TWIN_TESTS('android') },
+    { ...phone, preset: 'jest-expo/ios', testMatch: PHONE_TWIN_TESTS('ios') },
+    { ...phone, preset: 'jest-expo/android', testMatch: PHONE_TWIN_TESTS('android') },
   ],
 };

@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
 import { readFileSync } from 'node:fs';
-import { createAccount, expect, screensSettled, signIn, test, visible } from './support/fixtures';
+import { createAccount, expect, screensShown, signIn, test, visible } from './support/fixtures';
 import { navigateInApp, openFromMenu, quotationOf, unique } from './support/quotations';
 import { GUADALAJARA, MONTERREY, screen, throughRoute } from './support/wizardSteps';
 
@@ -42,7 +42,7 @@ function startAudit(page: Page): Audit {
 /** Runs axe-core on the page as it stands; `where` names the screen in the findings. */
 async function check(audit: Audit, where: string): Promise<void> {
   const { page } = audit;
-  await screensSettled(page);
+  await screensShown(page);
   if (SCREENSHOTS) {
     const file = `${where.replace(/[^\w]+/g, '-')}.png`;
     await page.screenshot({ path: test.info().outputPath(file) });

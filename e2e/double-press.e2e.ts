@@ -5,7 +5,7 @@
 // drawn (a packing row under the calendar's "Siguiente", a cover under
 // "Master", the floors' "Siguiente" under the distance's).
 import type { Locator, Page } from '@playwright/test';
-import { dbGet, expect, settledScreen, test } from './support/fixtures';
+import { dbGet, expect, screenShown, test } from './support/fixtures';
 import {
   choosePlace,
   customerOnList,
@@ -72,9 +72,9 @@ test('a double click on every control of the wizard answers once and stores only
   const account = await customerOnList(page, START);
   for (const step of steps) {
     await step.prepare?.(page);
-    await expect(settledScreen(page, step.on)).toBeVisible();
+    await screenShown(page, step.on);
     await step.control(screen(page, step.on)).dblclick();
-    await expect(settledScreen(page, step.next), `a double click on ${step.on}`).toBeVisible();
+    await screenShown(page, step.next, `a double click on ${step.on}`);
     expect(await shownScreens(page), `a double click on ${step.on}`).toEqual([
       `screen-${step.next}`,
     ]);
@@ -107,9 +107,9 @@ test('a double click on the back arrow goes back one screen', async ({ page }) =
   await steps[1].prepare!(page);
   await screen(page, 'ListDistance').getByRole('button', { name: 'Siguiente' }).click();
   await screen(page, 'TripType').getByRole('button', { name: 'Directa' }).click();
-  await expect(settledScreen(page, 'ListCalendar')).toBeVisible();
+  await screenShown(page, 'ListCalendar');
 
   await page.getByRole('button', { name: 'Regresar' }).filter({ visible: true }).dblclick();
-  await expect(settledScreen(page, 'TripType')).toBeVisible();
+  await screenShown(page, 'TripType');
   expect(await shownScreens(page)).toEqual(['screen-TripType']);
 });

@@ -2,7 +2,7 @@
 // Enter, Space, arrows), reaching every control by its Spanish accessible
 // name; on each screen, no control is left without a name.
 import type { Locator, Page } from '@playwright/test';
-import { createAccount, expect, screensSettled, test } from './support/fixtures';
+import { createAccount, expect, screensShown, test } from './support/fixtures';
 import { MONTERREY, GUADALAJARA, screen } from './support/wizardSteps';
 
 /** Presses Tab until `target` has the focus; fails when it is not reached. */
@@ -18,7 +18,7 @@ async function tabTo(page: Page, target: Locator, limit = 40) {
 /** Focuses by Tab and presses `key` on it. */
 async function press(page: Page, target: Locator, key = 'Enter') {
   await tabTo(page, target);
-  await screensSettled(page);
+  await screensShown(page);
   await page.keyboard.press(key);
 }
 

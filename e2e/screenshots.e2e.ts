@@ -8,7 +8,7 @@ import {
   createQuotation,
   dbSet,
   expect,
-  screensSettled,
+  screensShown,
   secondPage,
   signIn,
   test,
@@ -32,7 +32,7 @@ test.skip(
 /** Waits until every visible picture has loaded, then takes the page. */
 async function shoot(page: Page, name: string) {
   // Screens fade in: shoot them once they have settled.
-  await screensSettled(page);
+  await screensShown(page);
   await expect
     .poll(() =>
       page.evaluate(() =>

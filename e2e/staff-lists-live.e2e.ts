@@ -7,7 +7,7 @@ import {
   dbPatch,
   expect,
   screen,
-  screensSettled,
+  screensShown,
   test,
   visible,
 } from './support/fixtures';
@@ -19,7 +19,7 @@ const rowOf = (list: Locator, tag: string) =>
 /** Presses a row, lets `during` move it down the list, then releases where it was pressed. */
 async function tapAcross(page: Page, row: Locator, during: () => Promise<void>): Promise<void> {
   // Raw pointer events do not wait for the list's entrance the way clicks do.
-  await screensSettled(page);
+  await screensShown(page);
   const box = await row.boundingBox();
   if (!box) throw new Error('the row is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -1,6 +1,7 @@
-// A signed-out start in the browser: the sign-in form comes before the
-// authentication code, which loads after it with the data services. Its
-// bundle is held here, as a slow network would hold it.
+// A signed-out start in the browser: the sign-in form, drawn once inside the
+// navigation, comes before the authentication code, which loads after it with
+// the data services, and before the later screens' bundle. Those bundles are
+// held here, as a slow network would hold them.
 import type { Page, Route } from '@playwright/test';
 import { createAccount, expect, screen, test } from './support/fixtures';
 
@@ -66,9 +67,10 @@ test('a user kept signed in starts on the splash, which waits for the authentica
   await expect(page.getByTestId('screen-Login')).toHaveCount(0);
 });
 
-// With the page clock held, the navigation waits: the form on screen is the
-// one drawn before it (no drawer panel yet), until the clock moves on.
+// With the page clock held, the later screens' bundle is not fetched (it is
+// fetched after the form's first frame) until the clock moves on.
 const drawerPanel = (page: Page) => page.getByTestId('side-menu-empty');
+const DEFERRED_BUNDLE = /\/deferredScreens-[0-9a-f]+\.js$/;
 
 async function holdClock(page: Page): Promise<void> {
   const now = Date.now();
@@ -76,10 +78,15 @@ async function holdClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 1000);
 }
 
-test('the navigation takes over the sign-in form drawn before it with what was typed and the caret where it was', async ({
+test('the sign-in form is drawn once: what was typed and the caret stay while the later screens load', async ({
   page,
 }) => {
   const account = await createAccount();
+  let deferredFetched = false;
+  await page.route(DEFERRED_BUNDLE, (route) => {
+    deferredFetched = true;
+    return route.continue();
+  });
   await holdClock(page);
   await page.goto('/');
   const login = screen(page, 'Login');
@@ -87,21 +94,23 @@ test('the navigation takes over the sign-in form drawn before it with what was t
   await login.getByPlaceholder('Correo electrónico').fill(account.email);
   await password.fill(account.password.slice(1));
   await password.evaluate((input: HTMLInputElement) => input.setSelectionRange(0, 0));
-  await expect(drawerPanel(page)).toHaveCount(0);
+  // The form is the drawer's Login route from its first frame.
+  await expect(drawerPanel(page)).toHaveCount(1);
+  expect(deferredFetched).toBe(false);
 
   await page.clock.runFor(1000);
-  await expect(drawerPanel(page)).toHaveCount(1);
+  await expect.poll(() => deferredFetched).toBe(true);
   await expect(page.getByTestId('screen-Login')).toHaveCount(1);
   await expect(password).toBeFocused();
   await page.keyboard.type(account.password[0]);
   await expect(password).toHaveValue(account.password);
   await expect(login.getByPlaceholder('Correo electrónico')).toHaveValue(account.email);
-  // The form drawn in its place takes presses at once: no entrance to wait for.
+  // The first screen of a run takes presses at once: no entrance to wait for.
   await login.getByRole('button', { name: 'Iniciar sesión' }).click();
   await expect(screen(page, 'List')).toBeVisible();
 });
 
-test('a press made on the sign-in form before the navigation is up is answered once it is', async ({
+test('a press made on the sign-in form while the page clock is held is answered once the authentication code is in', async ({
   page,
 }) => {
   const account = await createAccount();
@@ -113,40 +122,36 @@ test('a press made on the sign-in form before the navigation is up is answered o
   await login.getByPlaceholder('Contraseña').fill(account.password);
   await login.getByRole('button', { name: 'Iniciar sesión' }).click();
   await expect(login.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
-  await expect(drawerPanel(page)).toHaveCount(0);
 
-  // The press still waits for the authentication code in the form that takes over.
   await page.clock.runFor(1000);
-  await expect(drawerPanel(page)).toHaveCount(1);
   await expect(login.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
   await release();
   await expect(screen(page, 'List')).toBeVisible();
 });
 
-test('a link pressed on the sign-in form before the navigation is up opens its screen', async ({
+test('a link pressed on the sign-in form before the later screens are in opens its screen', async ({
   page,
 }) => {
   await holdClock(page);
   await page.goto('/');
   const login = screen(page, 'Login');
   await login.getByPlaceholder('Correo electrónico').fill('alguien@ejemplo.mx');
-  await expect(drawerPanel(page)).toHaveCount(0);
   await login.getByRole('button', { name: 'Olvide mi contraseña' }).click();
   await expect(screen(page, 'RecoverAccount')).toBeVisible();
   await expect(page.getByTestId('screen-Login')).toHaveCount(0);
 });
 
-test('a press held on the sign-in form as the navigation comes in is answered when it ends', async ({
+test('a press held on the sign-in form as the later screens come in is answered when it ends', async ({
   page,
 }) => {
-  // Marks the drawer's bundle run: a script's load event comes after it has run.
+  // Marks the later screens' bundle run: a script's load event comes after it has run.
   await page.addInitScript(() => {
     document.addEventListener(
       'load',
       (event) => {
         const src = (event.target as HTMLScriptElement | null)?.src ?? '';
-        if (/\/laterScreens-[0-9a-f]+\.js$/.test(src)) {
-          (window as unknown as { drawerCodeRun: boolean }).drawerCodeRun = true;
+        if (/\/deferredScreens-[0-9a-f]+\.js$/.test(src)) {
+          (window as unknown as { deferredCodeRun: boolean }).deferredCodeRun = true;
         }
       },
       true,
@@ -162,9 +167,9 @@ test('a press held on the sign-in form as the navigation comes in is answered wh
 
   await page.clock.runFor(1000);
   await page.waitForFunction(
-    () => (window as unknown as { drawerCodeRun?: boolean }).drawerCodeRun,
+    () => (window as unknown as { deferredCodeRun?: boolean }).deferredCodeRun,
   );
-  // Time for a takeover already due to be drawn (promise turns and React's tasks).
+  // Time for whatever the bundle's arrival draws (promise turns and React's tasks).
   await page.evaluate(async () => {
     for (let turn = 0; turn < 20; turn++) {
       await new Promise<void>((next) => {
@@ -174,33 +179,36 @@ test('a press held on the sign-in form as the navigation comes in is answered wh
       });
     }
   });
-  await expect(drawerPanel(page)).toHaveCount(0);
 
   await page.mouse.up();
   await expect(screen(page, 'Register')).toBeVisible();
   await expect(page.getByTestId('screen-Login')).toHaveCount(0);
 });
 
-test('a drawer bundle that fails to load shows the fault screen, and "Reintentar" brings the form back with what was typed', async ({
+test('a later screens\' bundle that fails to load leaves the sign-in form as it was; the screen that needs it shows the fault, and "Reintentar" brings it', async ({
   page,
 }) => {
+  let failing = true;
   let failures = 0;
-  await page.route(/\/laterScreens-[0-9a-f]+\.js$/, (route) =>
-    failures < 2 ? (failures++, route.abort()) : route.continue(),
+  await page.route(DEFERRED_BUNDLE, (route) =>
+    failing ? (failures++, route.abort()) : route.continue(),
   );
   await holdClock(page);
   await page.goto('/');
   const login = screen(page, 'Login');
   await login.getByPlaceholder('Correo electrónico').fill('alguien@ejemplo.mx');
   await page.clock.runFor(1000);
+  await expect.poll(() => failures).toBeGreaterThan(0);
   const fault = page.getByTestId('error-fallback');
-  await expect(fault).toBeVisible();
-  // Fetched once after the form was drawn and once more when the navigation took over.
-  expect(failures).toBe(2);
-
-  await fault.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(fault).toHaveCount(0);
   await expect(drawerPanel(page)).toHaveCount(1);
-  await expect(screen(page, 'Login').getByPlaceholder('Correo electrónico')).toHaveValue(
-    'alguien@ejemplo.mx',
-  );
+  await expect(login.getByPlaceholder('Correo electrónico')).toHaveValue('alguien@ejemplo.mx');
+
+  await login.getByRole('button', { name: 'Registrarme' }).click();
+  await expect(fault).toBeVisible();
+
+  failing = false;
+  await fault.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(screen(page, 'Register')).toBeVisible();
+  await expect(drawerPanel(page)).toHaveCount(1);
 });

@@ -5,3 +5,4 @@ export * from './paths';
 export * from './limits';
 export * from './pricedQuotation';
 export * from './companyTime';
+export * from './quotationAllowance';

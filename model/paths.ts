@@ -20,6 +20,9 @@ export const UNPRICED_QUOTATIONS = 'serverOnly/unpricedQuotations';
  */
 export const PUSH_DEVICES = 'pushDevices';
 
+/** Each customer's count of quotations submitted in the current hour, by uid (quotationAllowance.ts). */
+export const QUOTATION_ALLOWANCES = 'quotationAllowance';
+
 export const userPath = (uid: string) => `${USERS}/${uid}`;
 export const userTypePath = (uid: string) => `${USERS}/${uid}/userType`;
 export const userTokenPath = (uid: string) => `${USERS}/${uid}/token`;
@@ -37,6 +40,8 @@ export const pushDevicePath = (uid: string, token: string) =>
 export function pushDeviceKey(token: string): string {
   return token.replace(/[.#$[\]/\u0000-\u001f\u007f]/g, '_');
 }
+
+export const quotationAllowancePath = (uid: string) => `${QUOTATION_ALLOWANCES}/${uid}`;
 
 /** Longest key the realtime database accepts, in UTF-8 bytes. */
 export const MAX_KEY_BYTES = 768;

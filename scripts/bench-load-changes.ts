@@ -3,7 +3,7 @@
 // did not change and their order, so a walk over both lists compares rows by
 // identity and looks into a row only where the two lists differ.
 import type { QuotationRecord } from '@model';
-import { creationRank, newestFirst } from '../src/services/staffServiceOrdering';
+import { creationRank, newestFirst } from '../src/services/data/listOrdering';
 
 function compare(a: QuotationRecord, b: QuotationRecord): number {
   return newestFirst(

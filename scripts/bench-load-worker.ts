@@ -14,8 +14,8 @@ import {
   type DataSnapshot,
 } from 'firebase/database';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
-import { createDataService } from '../src/services/dataServiceFactory';
-import { createStaffService } from '../src/services/staffServiceFactory';
+import { createDataService } from '../src/services/data/dataServiceFactory';
+import { createStaffService } from '../src/services/staff/staffServiceFactory';
 import type { QuotationDraft, QuotationRecord } from '@model';
 import { changedRows } from './bench-load-changes';
 

@@ -22,12 +22,12 @@ import {
 } from 'firebase/database';
 import { startCloud, type RunningCloud } from '../cloud/testing/startCloud';
 import type { QuotationRecord, UserProfile } from '@model';
-import { createStaffService } from '../src/services/staffServiceFactory';
+import { createStaffService } from '../src/services/staff/staffServiceFactory';
 import {
   keepRecent,
   sortQuotationsNewestFirst,
   sortUsersByName,
-} from '../src/services/staffServiceOrdering';
+} from '../src/services/data/listOrdering';
 
 setLogLevel('silent');
 

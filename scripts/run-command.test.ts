@@ -14,11 +14,18 @@ import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebas
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, onValue, ref } from 'firebase/database';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
-import { quotationPath, type QuotationDraft } from '@model';
+import {
+  DEFAULT_COMPANY_TIME_ZONE,
+  addZoneDays,
+  atZoneTime,
+  quotationPath,
+  type QuotationDraft,
+} from '@model';
+import { CITY_ROUTE } from '../functions/test/support/quotations';
 import { priceQuotation } from '../functions/src/pricing/priceQuotation';
 import { DEFAULT_TARIFF } from '../functions/src/pricing/tariff';
 import { waitFor } from '../cloud/testing/waitFor';
-import { createDataService } from '../src/services/dataServiceFactory';
+import { createDataService } from '../src/services/data/dataServiceFactory';
 
 const ROOT = path.resolve(__dirname, '..');
 const FUNCTIONS_LIB = path.join(ROOT, 'functions', 'lib');
@@ -33,6 +40,7 @@ interface Ready {
   auth: number;
   database: number;
   functions: number;
+  google: number;
 }
 
 function freePort(): Promise<number> {
@@ -81,6 +89,22 @@ function waitForOutput(
 }
 
 /** A one-bedroom move across Mexico City, a week from now. */
+/** The driving distance the Maps stand-in of `npm start` gives between two points. */
+async function drivingMetresOf(port: number, origin: string, destination: string): Promise<number> {
+  const query = new URLSearchParams({
+    origin,
+    destination,
+    mode: 'driving',
+    units: 'metric',
+    avoid: 'ferries',
+    key: 'AIzaSyLocalStandInKey-0000000000000000',
+  });
+  const answer = (await (
+    await fetch(`http://127.0.0.1:${port}/maps/api/directions/json?${query}`)
+  ).json()) as { routes: { legs: { distance: { value: number } }[] }[] };
+  return answer.routes[0].legs[0].distance.value;
+}
+
 function draft(): QuotationDraft {
   const now = Date.now();
   return {
@@ -93,12 +117,17 @@ function draft(): QuotationDraft {
     destination: { title: 'Calle Durango 200, CDMX', distance: 10, floors: 4, hasElevator: true },
     distance: 14500,
     isLocal: true,
-    polyline: 'a~l~Fjk~uOwHJy@P',
+    polyline: CITY_ROUTE.polyline,
     truckType: 'small',
     packingType: 'basic',
     insurance: { type: 'partial', amount: 80000 },
     tripType: 'direct',
-    datetime: now + 7 * 24 * 60 * 60 * 1000,
+    // A week ahead at 10:00, within the company's service hours.
+    datetime: atZoneTime(
+      addZoneDays(now, 7, DEFAULT_COMPANY_TIME_ZONE),
+      { hour: 10, minute: 0 },
+      DEFAULT_COMPANY_TIME_ZONE,
+    ),
     timestamp: now,
     newQuotation: true,
   };
@@ -169,7 +198,8 @@ describe('npm start on a checkout with unbuilt functions', () => {
       'estimateQuotation',
       'registerOnCalendar',
     ]);
-    assert.equal(health.triggers, 1);
+    // The pricing and the two notifications.
+    assert.equal(health.triggers, 3);
   });
 
   it("prices the demo customer's quotation through the functions", async (t) => {
@@ -209,7 +239,9 @@ describe('npm start on a checkout with unbuilt functions', () => {
       });
     });
     t.diagnostic(`submitted to priced: ${Date.now() - submitted} ms`);
-    assert.equal(price, priceQuotation(quotation, DEFAULT_TARIFF).price);
+    // Priced on the route the server measured itself between the route's ends.
+    const metres = await drivingMetresOf(ready.google, CITY_ROUTE.origin, CITY_ROUTE.destination);
+    assert.equal(price, priceQuotation({ ...quotation, distance: metres }, DEFAULT_TARIFF).price);
   });
 
   it('serves the web page', async () => {

@@ -34,6 +34,8 @@ export interface Settings {
   /** Reload the hosted functions whenever their built entry file changes. */
   watchFunctions: boolean;
   googleDelayMs: number;
+  /** Delay of every Calendar API answer (tests hold an activation inside its calendar call). */
+  calendarDelayMs: number;
   mapsApiKey: string;
   oauthClientId: string;
   oauthClientSecret: string;
@@ -227,6 +229,7 @@ export function loadSettings(env: Env = process.env, repoRoot: string = REPO_ROO
     functionsDir,
     watchFunctions: flag('LOCAL_CLOUD_FUNCTIONS_WATCH'),
     googleDelayMs: wholeNumber('LOCAL_CLOUD_GOOGLE_DELAY_MS', 0, 'milliseconds'),
+    calendarDelayMs: wholeNumber('LOCAL_CLOUD_CALENDAR_DELAY_MS', 0, 'milliseconds'),
     signUpsPerAddress: wholeNumber(
       'LOCAL_CLOUD_SIGN_UPS_PER_HOUR',
       DEFAULTS.signUpsPerAddress,

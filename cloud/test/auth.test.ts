@@ -1,6 +1,7 @@
 // Authentication stand-in through the real firebase@12 client SDK and firebase-admin.
 import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -72,7 +73,7 @@ describe('authentication, default answers', () => {
     await cloud.stop();
   });
 
-  test('creates an account, signed in at once, with a signed ID token of the documented shape', async () => {
+  test("creates an account, signed in at once, with an ID token of the emulator's unsigned shape that carries the cloud's MAC", async () => {
     const auth = client();
     const email = uniqueEmail();
     const { user } = await createUserWithEmailAndPassword(auth, email, 'secreto1');
@@ -82,7 +83,9 @@ describe('authentication, default answers', () => {
     const header = JSON.parse(
       Buffer.from(token.split('.')[0], 'base64url').toString('utf8'),
     ) as Record<string, unknown>;
-    assert.equal(header.alg, 'HS256');
+    assert.equal(header.alg, 'none');
+    assert.equal(token.split('.')[2], '', 'no signature, as the emulator issues them');
+    assert.match(String(header.lcm), /^[\w-]{43}$/, "the payload's MAC");
     const claims = claimsOf(token);
     assert.equal(claims.iss, `https://securetoken.google.com/${cloud.projectId}`);
     assert.equal(claims.aud, cloud.projectId);
@@ -284,10 +287,19 @@ describe('authentication, default answers', () => {
       JSON.stringify({ ...claimsOf(token), sub: 'someone-else', user_id: 'someone-else' }),
     ).toString('base64url');
     const unsigned = `${Buffer.from(JSON.stringify({ alg: 'none', typ: 'JWT' })).toString('base64url')}.${payload}.`;
+    const headerFields = JSON.parse(Buffer.from(header, 'base64url').toString('utf8')) as Record<
+      string,
+      unknown
+    >;
+    const withMac = (mac: string) =>
+      Buffer.from(JSON.stringify({ ...headerFields, lcm: mac })).toString('base64url');
+    const otherMac = String(headerFields.lcm).replace(/^./, (c) => (c === 'A' ? 'B' : 'A'));
     for (const bad of [
       `${header}.${forged}.${signature}`,
       unsigned,
       `${header}.${payload}.${signature.slice(0, -2)}xx`,
+      `${withMac(otherMac)}.${payload}.`,
+      `${Buffer.from(JSON.stringify({ ...headerFields, alg: 'HS256' })).toString('base64url')}.${payload}.`,
       'not-a-token',
     ]) {
       const res = await fetch(
@@ -304,6 +316,46 @@ describe('authentication, default answers', () => {
         'INVALID_ID_TOKEN',
       );
     }
+  });
+
+  test('still accepts the HS256 tokens earlier versions issued under its secret, and no other', async () => {
+    const { user } = await createUserWithEmailAndPassword(client(), uniqueEmail(), 'secreto1');
+    const claims = claimsOf(await user.getIdToken());
+    const hs256 = (secret: Buffer) => {
+      const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+      const body = `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}`;
+      return `${body}.${createHmac('sha256', secret).update(body).digest('base64url')}`;
+    };
+    const secretText = fs.readFileSync(path.join(cloud.dataDir, 'auth', 'token-secret'), 'utf8');
+    const lookup = (idToken: string) =>
+      fetch(
+        `http://127.0.0.1:${cloud.ports.auth}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=k`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ idToken }),
+        },
+      );
+    assert.equal((await lookup(hs256(Buffer.from(secretText.trim(), 'hex')))).status, 200);
+    assert.equal((await lookup(hs256(Buffer.alloc(32, 7)))).status, 400);
+  });
+
+  test('administrator requests: a phone number not in E.164 and a page size out of range are refused, listing needs the credential', async () => {
+    const base = `http://127.0.0.1:${cloud.ports.auth}/identitytoolkit.googleapis.com/v1/projects/${cloud.projectId}`;
+    const owner = { authorization: 'Bearer owner' };
+    const messageOf = async (res: Response) =>
+      ((await res.json()) as { error: { message: string } }).error.message;
+    const created = await fetch(`${base}/accounts`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...owner },
+      body: JSON.stringify({ phoneNumber: '33 1234 5678' }),
+    });
+    assert.equal(created.status, 400);
+    assert.equal(await messageOf(created), 'INVALID_PHONE_NUMBER : Invalid format.');
+    const tooMany = await fetch(`${base}/accounts:batchGet?maxResults=1001`, { headers: owner });
+    assert.equal(tooMany.status, 400);
+    assert.match(await messageOf(tooMany), /^INVALID_PAGE_SELECTION/);
+    assert.equal((await fetch(`${base}/accounts:batchGet?maxResults=5`)).status, 401);
   });
 
   test('answers browser preflights and the health check', async () => {

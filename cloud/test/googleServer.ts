@@ -27,6 +27,7 @@ export async function startTestGoogle(
     ports: { ...DEFAULTS.ports, google: 0 },
     dataDir,
     googleDelayMs: options.delayMs ?? 0,
+    calendarDelayMs: 0,
     mapsApiKey: DEFAULTS.mapsApiKey,
     oauthClientId: DEFAULTS.oauthClientId,
     oauthClientSecret: DEFAULTS.oauthClientSecret,

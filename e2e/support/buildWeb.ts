@@ -104,6 +104,8 @@ export async function exportWebApp(
       'web',
       '--output-dir',
       outputDir,
+      // Each bundle's module list, for the check of what loads before the sign-in form.
+      '--source-maps',
     ],
     { ...appBuildEnvironment(cloud, options), ...WEB_EXPORT_ENVIRONMENT },
   );

@@ -29,6 +29,9 @@
  * - `screen(page, route)`: the visible screen of a route (testID
  *   "screen-<route>"); `visible(page, role, name)`: a visible control. Screens
  *   kept alive under other routes stay in the DOM, hidden: scope to these.
+ * - `screenShown(page, route)`, `screensShown(page)`: wait until a screen (or
+ *   every visible one) is shown and takes the pointer, before raw key or
+ *   pointer presses.
  *
  * Timers: install `page.clock` before the first navigation when a test needs
  * to step over delays.
@@ -253,19 +256,31 @@ export function screen(page: Page, route: string): Locator {
 }
 
 /**
- * The visible screen of a route once its entrance has settled: from then on
- * its controls take presses (the browser plays the entrance, whatever the page
- * clock does). Needed before raw pointer or key presses, which do not wait.
+ * Waits until a route's screen is shown as a person sees it: visible, and
+ * taking the pointer (its entrance, played by the browser whatever the page
+ * clock does, has ended). Needed before raw pointer or key presses, which do
+ * not wait the way locator clicks do.
  */
-export function settledScreen(page: Page, route: string): Locator {
-  return page
-    .locator(`[data-entrance="settled"] [data-testid="screen-${route}"]`)
-    .filter({ visible: true });
+export async function screenShown(page: Page, route: string, message?: string): Promise<void> {
+  const shown = screen(page, route);
+  await expect(shown, message).toBeVisible();
+  await expect
+    .poll(() => shown.evaluate((node) => getComputedStyle(node).pointerEvents), { message })
+    .not.toBe('none');
 }
 
-/** Waits until no visible screen is still entering (key presses do not wait by themselves). */
-export async function screensSettled(page: Page): Promise<void> {
-  await expect(page.locator('[data-entrance="entering"]').filter({ visible: true })).toHaveCount(0);
+/** Waits until every visible screen takes the pointer (key presses do not wait by themselves). */
+export async function screensShown(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .locator('[data-testid^="screen-"]')
+        .filter({ visible: true })
+        .evaluateAll(
+          (nodes) => nodes.filter((node) => getComputedStyle(node).pointerEvents === 'none').length,
+        ),
+    )
+    .toBe(0);
 }
 
 /** A visible control by role and accessible name (hidden screens keep theirs in the DOM). */

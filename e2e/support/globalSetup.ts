@@ -21,7 +21,27 @@ export interface E2eEnvironment {
   ports: { auth: number; database: number; functions: number; google: number };
 }
 
-export default async function globalSetup(): Promise<() => Promise<void>> {
+/** Where the exported app is served: its address is known before the build, its files after it. */
+export interface AppServer {
+  url: string;
+  /** Called once the export is in its folder. */
+  ready(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export type ServeApp = (webDir: string) => Promise<AppServer>;
+
+/** The app served by the tests' own static server (index.html for every address). */
+const serveWithStaticServer: ServeApp = async (webDir) => {
+  const server = await serveStatic(webDir);
+  return { url: server.url, ready: async () => {}, close: () => server.close() };
+};
+
+export default function globalSetup(): Promise<() => Promise<void>> {
+  return startBrowserTests(serveWithStaticServer);
+}
+
+export async function startBrowserTests(serveApp: ServeApp): Promise<() => Promise<void>> {
   const started = Date.now();
   const log = (what: string) =>
     console.log(`[e2e setup] ${what} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
@@ -34,7 +54,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const webDir = mkdtempSync(path.join(os.tmpdir(), 'rivaradi-web-'));
   // Served before the build: the functions must allow the web sign-in's
   // callback page, whose address holds the server's port, as a redirect URI.
-  const server = await serveStatic(webDir);
+  const server = await serveApp(webDir);
   let cloud: Awaited<ReturnType<typeof startCloud>>;
   try {
     cloud = await startCloud({
@@ -58,6 +78,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       ports: cloud.ports,
     };
     await exportWebApp(webDir, address, { crashReportURL: `${server.url}${CRASH_REPORT_PATH}` });
+    await server.ready();
     log(`web app built, served at ${server.url}`);
     const environment: E2eEnvironment = { appUrl: server.url, ...address };
     process.env.E2E_ENVIRONMENT = JSON.stringify(environment);

@@ -2,14 +2,7 @@
 // locator is scoped to the screen on top (wizard screens below it stay in the
 // DOM, hidden).
 import type { Locator, Page, Request, Route } from '@playwright/test';
-import {
-  createAccount,
-  expect,
-  screensSettled,
-  settledScreen,
-  signIn,
-  type Account,
-} from './fixtures';
+import { createAccount, expect, screensShown, screenShown, signIn, type Account } from './fixtures';
 
 export const screen = (page: Page, route: string): Locator =>
   page.getByTestId(`screen-${route}`).filter({ visible: true }).last();
@@ -23,7 +16,7 @@ export async function customerOnList(page: Page, start: number = Date.now()): Pr
   await page.clock.install({ time: start });
   const account = await createAccount();
   await signIn(page, account);
-  await expect(settledScreen(page, 'List')).toBeVisible();
+  await screenShown(page, 'List');
   await page.clock.pauseAt(start + PAUSE_AFTER_MS);
   return account;
 }
@@ -228,7 +221,7 @@ export async function calendarToInsurance(page: Page) {
 /** Clicks a slider at a fraction of its width, once it is laid out (it is remounted when its screen settles). */
 export async function clickSlider(page: Page, slider: Locator, fraction: number) {
   // A raw click does not wait for the screen's entrance the way locator clicks do.
-  await screensSettled(page);
+  await screensShown(page);
   await expect
     .poll(async () => {
       await page.clock.runFor(50);

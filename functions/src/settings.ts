@@ -52,6 +52,19 @@ export function googleSettings(): GoogleSettings {
   };
 }
 
+/** How long the calendar call of an activation may take, unless configured. */
+const DEFAULT_CALENDAR_TIME_LIMIT_MS = 20_000;
+
+/**
+ * CALENDAR_TIME_LIMIT_MS, a whole number of milliseconds from 1: the limit of
+ * an activation's calendar step (the authorisation code's exchange or the
+ * credential's refresh, and the event's insertion). An unreadable value is
+ * reported and the default applies.
+ */
+export function calendarTimeLimitMs(): number {
+  return wholeSetting('CALENDAR_TIME_LIMIT_MS', DEFAULT_CALENDAR_TIME_LIMIT_MS);
+}
+
 /** Price estimates a customer may ask for per minute, unless configured. */
 const DEFAULT_ESTIMATE_LIMIT_PER_MINUTE = 30;
 

@@ -10,7 +10,8 @@ import { REPO_ROOT, startFunctionsCloud } from './support/functionsCloud';
 import { submitQuotation } from './support/quotations';
 import * as path from 'node:path';
 
-const CUSTOMERS = 8;
+// Enough customers that none reaches its hourly allowance of submissions before the kill.
+const CUSTOMERS = 16;
 const ACKNOWLEDGED_BEFORE_KILL = 240;
 
 async function storedQuotations(cloud: RunningCloud): Promise<Record<string, QuotationRecord>> {

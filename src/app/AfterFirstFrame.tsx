@@ -2,6 +2,6 @@
 // first frame: AfterFirstFrame.web.tsx).
 import type { ReactNode } from 'react';
 
-export function AfterFirstFrame({ children }: { children: ReactNode }) {
+export function AfterFirstFrame({ children }: { children: ReactNode; fallback?: ReactNode }) {
   return children;
 }

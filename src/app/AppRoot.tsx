@@ -1,27 +1,43 @@
 // The root component: the notice and dialog hosts above everything, the
-// status bar, and the drawer inside the error boundary, drawn once its first
-// route is known (useFirstRoute); on the web a signed-out start draws the
-// sign-in form before it (useSignInFirst).
+// status bar, and the navigation inside the error boundary, drawn once the
+// start-up owner (startup.ts) knows the drawer's first route. The owner is
+// made here, outside the boundary, so that it outlives a "Reintentar".
 import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from './GestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settings } from '../services/AppConfig';
+import { loadAuthApi, whenAuthLoaded } from '../services/authLoader';
+import { getUserType } from '../services/dataService';
+import { phoneNotifications } from '../services/phoneNotifications';
+import { persistedUser } from '../services/platform/persistedUser';
 import { DialogHost } from '../ui/dialogs';
 import { NoticeHost } from '../ui/notices';
+import { PressGuards } from '../ui/pressGuard';
 import { AfterFirstFrame } from './AfterFirstFrame';
 import { ErrorBoundary } from './ErrorBoundary';
-import { linking } from './linking';
-import { MainDrawer } from './MainDrawerLoader';
-import { navigationReady, navigationRef } from './navigationRef';
+import { GestureHandlerRootView } from './GestureRoot';
+import { createLinking } from './linking';
+import { MainDrawer } from './MainDrawer';
+import { notificationAddress } from './notificationAddress';
 import { RenderFaultTrigger } from './RenderFaultTrigger';
-import { useSignInFirst } from './SignInFirst';
+import { createStartup, type StartupServices } from './startup';
+import { StartupContext } from './startupContext';
 import { header } from './styles';
-import { useFirstRoute } from './useFirstRoute';
 
-export function AppRoot() {
-  const firstRoute = useFirstRoute();
-  const signInAlone = useSignInFirst(firstRoute);
+const services: StartupServices = { persistedUser, loadAuthApi, whenAuthLoaded, getUserType };
+
+export function AppRoot({ startupServices = services }: { startupServices?: StartupServices }) {
+  const [startup] = useState(() => createStartup(startupServices));
+  const linking = useMemo(() => createLinking(startup), [startup]);
+  useEffect(() => startup.start(), [startup]);
+  // A tapped notification opens its quotation's detail, once someone is signed in.
+  useEffect(
+    () =>
+      phoneNotifications.onNotificationOpened((data) => startup.open(notificationAddress(data))),
+    [startup],
+  );
+  const firstRoute = useSyncExternalStore(startup.subscribe, startup.firstRoute);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
@@ -30,20 +46,23 @@ export function AppRoot() {
           barStyle={header.topBar.iosBarStyle}
         />
         <View style={styles.root}>
-          <ErrorBoundary>
-            {signInAlone}
-            {firstRoute && !signInAlone ? (
-              <NavigationContainer
-                ref={navigationRef}
-                linking={linking}
-                onReady={navigationReady}
-                documentTitle={{ formatter: () => 'Rivaradi Ordano Mudanzas' }}
-              >
-                <MainDrawer firstRoute={firstRoute} />
-                {settings.testFaults ? <RenderFaultTrigger /> : null}
-              </NavigationContainer>
-            ) : null}
-          </ErrorBoundary>
+          <StartupContext.Provider value={startup}>
+            <PressGuards>
+              <ErrorBoundary>
+                {firstRoute ? (
+                  <NavigationContainer
+                    ref={startup.navigation}
+                    linking={linking}
+                    onReady={startup.navigationReady}
+                    documentTitle={{ formatter: () => 'Rivaradi Ordano Mudanzas' }}
+                  >
+                    <MainDrawer />
+                    {settings.testFaults ? <RenderFaultTrigger /> : null}
+                  </NavigationContainer>
+                ) : null}
+              </ErrorBoundary>
+            </PressGuards>
+          </StartupContext.Provider>
         </View>
         <AfterFirstFrame>
           <DialogHost />

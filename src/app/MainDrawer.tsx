@@ -5,39 +5,47 @@ import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-
 import { useState, type ComponentType } from 'react';
 import Login from '../screens/account/Login';
 import Logout from '../screens/account/Logout';
+import { preloadAppServices } from '../services/data/appServicesLoader';
+import { AfterFirstFrame } from './AfterFirstFrame';
 import { afterNextFrame } from './afterNextFrame';
 import { anewAtEachVisit } from './AnewAtEachVisit';
+import { drawerBackBehavior } from './drawerMoves';
+import { lazyScreen, type LazyScreenOptions } from './lazyScreen';
+import { loadDeferredScreens } from './loadDeferredScreens';
 import type { DrawerParamList, DrawerRouteProps } from './navigationTypes';
 import { SideMenuPlaceholder } from './SideMenuPlaceholder';
 import SplashScreen from './SplashScreen';
-import { lazyScreen } from './lazyScreen';
-import { preloadAppServices } from '../services/appServicesLoader';
-import type { FirstRoute } from './useFirstRoute';
-import { latestAuthRoute } from './navigationRef';
-import { drawerBackBehavior } from './drawerMoves';
+import { useDrawerInitialRoute } from './startupContext';
 
-// The five stacks, with their screens and the stack library, and the screens
-// reached from the sign-in form load in a bundle of their own on the web
-// (laterScreens): the splash and sign-in screens do not wait for them. A
-// signed-in user's first stack fetches it at once; for a signed-out one it is
-// fetched once the sign-in form is up, with the data services.
-const loadLater = () => import('./laterScreens');
-type Later = Awaited<ReturnType<typeof loadLater>>;
-const later = <P extends object>(
-  pick: (screens: Later) => ComponentType<P>,
+// The stacks, with their screens and the stack library, the screens reached
+// from the sign-in form and the side menu load in a bundle of their own on the
+// web (deferredScreens): the splash and sign-in screens do not wait for them.
+// A signed-in user's first stack fetches it at once; for a signed-out one it
+// is fetched once the sign-in form is up, with the data services.
+type Deferred = Awaited<ReturnType<typeof loadDeferredScreens>>;
+const deferred = <P extends object>(
+  pick: (screens: Deferred) => ComponentType<P>,
   placeholder?: ComponentType,
-) => lazyScreen<P>(async () => ({ default: pick(await loadLater()) }), placeholder);
-const QuoteStack = later((m) => m.QuoteStack);
-const MyListsStack = later((m) => m.MyListsStack);
-const AllMovesStack = later((m) => m.AllMovesStack);
-const AllUsersStack = later((m) => m.AllUsersStack);
-const RecentQuotationsStack = later((m) => m.RecentQuotationsStack);
-const AgendaStack = later((m) => m.AgendaStack);
-const Register = later<DrawerRouteProps<'Register'>>((m) => m.Register);
-const RecoverAccount = later<DrawerRouteProps<'RecoverAccount'>>((m) => m.RecoverAccount);
-const ActivateQuotation = later<DrawerRouteProps<'ActivateQuotation'>>((m) => m.ActivateQuotation);
-const SideMenu = later<DrawerContentComponentProps>((m) => m.SideMenu, SideMenuPlaceholder);
-const laterScreens = [
+  options?: LazyScreenOptions,
+) =>
+  lazyScreen<P>(async () => ({ default: pick(await loadDeferredScreens()) }), placeholder, options);
+const QuoteStack = deferred((m) => m.QuoteStack);
+const MyListsStack = deferred((m) => m.MyListsStack);
+const AllMovesStack = deferred((m) => m.AllMovesStack);
+const AllUsersStack = deferred((m) => m.AllUsersStack);
+const RecentQuotationsStack = deferred((m) => m.RecentQuotationsStack);
+const AgendaStack = deferred((m) => m.AgendaStack);
+const Register = deferred<DrawerRouteProps<'Register'>>((m) => m.Register);
+const RecoverAccount = deferred<DrawerRouteProps<'RecoverAccount'>>((m) => m.RecoverAccount);
+const ActivateQuotation = deferred<DrawerRouteProps<'ActivateQuotation'>>(
+  (m) => m.ActivateQuotation,
+);
+// The panel is empty for nobody signed in: a failed load leaves it so, and the
+// first screen that needs the bundle shows the fault ("Reintentar" loads it again).
+const SideMenu = deferred<DrawerContentComponentProps>((m) => m.SideMenu, SideMenuPlaceholder, {
+  placeholderOnFailure: true,
+});
+const deferredScreens = [
   SideMenu,
   QuoteStack,
   MyListsStack,
@@ -49,10 +57,11 @@ const laterScreens = [
   RecoverAccount,
   ActivateQuotation,
 ];
+
 // After the form's first frame is drawn, so that it never waits for them.
-const preloadLater = () =>
+const preloadDeferred = () =>
   void afterNextFrame(() => {
-    for (const screen of laterScreens) void screen.preload();
+    for (const screen of deferredScreens) void screen.preload();
     preloadAppServices();
   });
 
@@ -64,21 +73,24 @@ const RecoverAccountScreen = anewAtEachVisit(RecoverAccount);
 const LogoutScreen = anewAtEachVisit(Logout);
 const ActivateQuotationScreen = anewAtEachVisit(ActivateQuotation);
 
-export function MainDrawer({ firstRoute }: { firstRoute: FirstRoute }) {
-  // Mounted anew after a fault ("Reintentar") with someone signed in: the
-  // splash, which the authentication observer's latest move takes to List.
-  const [initialRouteName] = useState(() =>
-    latestAuthRoute() === 'List' ? 'SplashScreen' : firstRoute,
-  );
+export function MainDrawer() {
+  // Decided at mount: after a fault ("Reintentar") with someone signed in, the
+  // splash, which the observer's latest move takes to List.
+  const initialRouteName = useDrawerInitialRoute();
+  const [initial] = useState(initialRouteName);
   return (
     <Drawer.Navigator
-      initialRouteName={initialRouteName}
-      drawerContent={(props) => <SideMenu {...props} />}
+      initialRouteName={initial}
+      drawerContent={(props) => (
+        <AfterFirstFrame fallback={<SideMenuPlaceholder />}>
+          <SideMenu {...props} />
+        </AfterFirstFrame>
+      )}
       screenOptions={{ headerShown: false, drawerType: 'front', swipeEnabled: true }}
       backBehavior={drawerBackBehavior}
     >
       <Drawer.Screen name="SplashScreen" component={SplashScreen} />
-      <Drawer.Screen name="Login" component={LoginScreen} listeners={{ focus: preloadLater }} />
+      <Drawer.Screen name="Login" component={LoginScreen} listeners={{ focus: preloadDeferred }} />
       <Drawer.Screen name="List" component={QuoteStack} />
       <Drawer.Screen name="MyLists" component={MyListsStack} />
       <Drawer.Screen name="Register" component={RegisterScreen} />

@@ -1,4 +1,4 @@
-// The drawer's side panel while the menu's code loads (see laterScreens): the
+// The drawer's side panel while the menu's code loads (see deferredScreens): the
 // panel as the menu draws it with nobody signed in.
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../ui/theme';

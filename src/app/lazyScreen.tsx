@@ -5,7 +5,9 @@
 // The loaded module is put in state rather than behind React's Suspense: a
 // suspended tree is revealed on a timer, while a state update is not, so the
 // screen appears as soon as its code is in. Until then it shows a spinner, or
-// the placeholder given.
+// the placeholder given. A part that may stay empty (the side panel, empty
+// for nobody signed in) keeps its placeholder when its code fails to load,
+// and tries again when it is mounted anew; a screen shows the fault.
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Spinner } from '../ui/Spinner';
@@ -15,11 +17,17 @@ export interface LazyScreen<P extends object> {
   preload(): Promise<unknown>;
 }
 
+export interface LazyScreenOptions {
+  /** Draw the placeholder, not the fault, when the code fails to load. */
+  placeholderOnFailure?: boolean;
+}
+
 type Loaded<P> = { component: ComponentType<P> } | { error: unknown };
 
 export function lazyScreen<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
   Placeholder?: ComponentType,
+  { placeholderOnFailure = false }: LazyScreenOptions = {},
 ): LazyScreen<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   let loaded: ComponentType<P> | undefined;
@@ -50,8 +58,11 @@ export function lazyScreen<P extends object>(
         current = false;
       };
     }, [state]);
-    // A bundle that failed to load goes to the nearest error boundary, as a render fault does.
-    if (state && 'error' in state) throw state.error;
+    if (state && 'error' in state) {
+      if (placeholderOnFailure && Placeholder) return <Placeholder />;
+      // A bundle that failed to load goes to the nearest error boundary, as a render fault does.
+      throw state.error;
+    }
     if (!state) {
       if (Placeholder) return <Placeholder />;
       return (

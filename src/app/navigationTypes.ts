@@ -7,23 +7,14 @@ import type {
 } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { QuotationRequest } from '../screens/quote/QuotationRequest';
+import type { WizardStepName } from '../screens/quote/wizardFlow';
 
 export type QuotationParams = { quotationID: string };
 export type UserParams = { id: string };
 
+/** The wizard's screens, from its flow table: the carousel starts a request, every later step receives one. */
 export type QuoteStackParamList = {
-  List: undefined;
-  TripType: QuotationRequest;
-  ListDistance: QuotationRequest;
-  ListPacking: QuotationRequest;
-  ListCalendar: QuotationRequest;
-  ListInsurance: QuotationRequest;
-  AmountToInsure: QuotationRequest;
-  ListMove: QuotationRequest;
-  FloorsOrigin: QuotationRequest;
-  ListMove1: QuotationRequest;
-  FloorsOrigin1: QuotationRequest;
-  FinishList: QuotationRequest;
+  [S in WizardStepName]: S extends 'List' ? undefined : QuotationRequest;
 };
 
 export type MyListsStackParamList = { MyLists: undefined; Quotation: QuotationParams };

@@ -1,12 +1,14 @@
 // The web address of every route, and who may open it by its address. One
 // line per drawer route; a stack's screens are listed under its route, their
-// paths following the route's own (`/cotizar` + `ruta` = `/cotizar/ruta`).
+// paths following the route's own (`/cotizar` + `ruta` = `/cotizar/ruta`);
+// the wizard's come with its steps (wizardFlow).
 //
 // Audiences: "menu" routes are open to the user types whose side menu lists
 // them (getUserRoutes), so a new menu entry needs no rule here; "staff" to
 // sellers and administrators; "signedOut" to nobody signed in; "none" are
 // never opened by address (the splash, and signing out, which only the menu
 // does).
+import { wizardPaths } from '../screens/quote/wizardFlow';
 import type { DrawerRouteName } from './navigationTypes';
 
 export type Audience = 'menu' | 'staff' | 'signedOut' | 'none';
@@ -28,20 +30,7 @@ export const routeAddresses = {
   List: {
     path: 'cotizar',
     audience: 'menu',
-    screens: {
-      List: '',
-      ListDistance: 'ruta',
-      TripType: 'viaje',
-      ListCalendar: 'fecha',
-      ListPacking: 'empaque',
-      ListInsurance: 'seguro',
-      AmountToInsure: 'seguro/monto',
-      ListMove: 'origen',
-      FloorsOrigin: 'origen/pisos',
-      ListMove1: 'destino',
-      FloorsOrigin1: 'destino/pisos',
-      FinishList: 'enviar',
-    },
+    screens: wizardPaths,
   },
   MyLists: {
     path: 'mis-cotizaciones',

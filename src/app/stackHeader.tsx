@@ -2,7 +2,7 @@
 import { DrawerActions, StackActions } from '@react-navigation/native';
 import type { StackHeaderProps, StackNavigationOptions } from '@react-navigation/stack';
 import { HeaderBar } from '../ui/HeaderBar';
-import { gateOfRoute } from '../ui/pressGate';
+import { useRouteGuard } from '../ui/pressGuard';
 import { headerTable, type HeaderAction, type StackRouteName } from './headerTable';
 
 type StackNavigation = StackHeaderProps['navigation'];
@@ -24,17 +24,31 @@ function perform(action: HeaderAction, navigation: StackNavigation): void {
   }
 }
 
+function StackHeader({
+  spec,
+  navigation,
+  routeKey,
+}: {
+  spec: (typeof headerTable)[StackRouteName];
+  navigation: StackNavigation;
+  routeKey: string;
+}) {
+  return (
+    <HeaderBar
+      title={spec.title}
+      kind={spec.kind}
+      hasTabs={'hasTabs' in spec ? spec.hasTabs : false}
+      onPress={() => perform(spec.action, navigation)}
+      guard={useRouteGuard(routeKey)}
+    />
+  );
+}
+
 export function headerOptions(route: StackRouteName): StackNavigationOptions {
   const spec = headerTable[route];
   return {
     header: ({ navigation, route }: StackHeaderProps) => (
-      <HeaderBar
-        title={spec.title}
-        kind={spec.kind}
-        hasTabs={'hasTabs' in spec ? spec.hasTabs : false}
-        onPress={() => perform(spec.action, navigation)}
-        gate={gateOfRoute(route.key)}
-      />
+      <StackHeader spec={spec} navigation={navigation} routeKey={route.key} />
     ),
   };
 }

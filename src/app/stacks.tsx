@@ -1,8 +1,8 @@
 // The five stacks, each the content of one drawer route. Every route's header
-// comes from the header table; every screen is gated so that a press acts once
-// (see pressGate).
+// comes from the header table; every screen is guarded so that a press acts
+// once (see pressGuard).
 import { createStackNavigator } from '@react-navigation/stack';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import AmountToInsure from '../screens/quote/insurance/AmountToInsure';
 import FinishList from '../screens/quote/finish/FinishList';
 import FloorsOrigin from '../screens/quote/access/FloorsOrigin';
@@ -15,6 +15,7 @@ import ListMove1 from '../screens/quote/access/ListMove1';
 import ListPacking from '../screens/quote/packing/ListPacking';
 import TripType from '../screens/quote/trip/TripType';
 import { wizardDraftLayout } from '../screens/quote/draft/WizardDraftLayout';
+import { WIZARD_STEPS, type WizardStepName } from '../screens/quote/wizardFlow';
 import Agenda from '../screens/quotations/Agenda';
 import AllMoves from '../screens/quotations/AllMoves';
 import AllUsers from '../screens/quotations/AllUsers';
@@ -23,14 +24,16 @@ import Quotation from '../screens/quotations/Quotation';
 import RecentQuotations from '../screens/quotations/RecentQuotations';
 import User from '../screens/quotations/User';
 import { PhoneColumn } from '../ui/PhoneColumn';
-import { PressGateScreen, type GatedNavigation } from '../ui/pressGate';
+import { PressGuardScreen, type GuardedNavigation } from '../ui/pressGuard';
 import { lazyScreen } from './lazyScreen';
+import { loadCalendarScreens } from './loadCalendarScreens';
 import { headerOptions } from './stackHeader';
 import type {
   AgendaStackParamList,
   AllMovesStackParamList,
   AllUsersStackParamList,
   MyListsStackParamList,
+  QuoteScreenProps,
   QuoteStackParamList,
   RecentQuotationsStackParamList,
 } from './navigationTypes';
@@ -40,7 +43,7 @@ import { colors } from '../ui/theme';
 // month calendars (see calendarScreens): fetched when the customer leaves the
 // first screen, well before the calendar is reached.
 const ListCalendar = lazyScreen(async () => ({
-  default: (await import('./calendarScreens')).ListCalendar,
+  default: (await loadCalendarScreens()).ListCalendar,
 }));
 
 const screenOptions = { cardStyle: { flex: 1, backgroundColor: colors.background } };
@@ -51,13 +54,13 @@ function screenLayout({
   route,
 }: {
   children: ReactElement;
-  navigation: GatedNavigation;
+  navigation: GuardedNavigation;
   route: { key: string };
 }) {
   return (
-    <PressGateScreen navigation={navigation} routeKey={route.key}>
+    <PressGuardScreen navigation={navigation} routeKey={route.key}>
       {children}
-    </PressGateScreen>
+    </PressGuardScreen>
   );
 }
 
@@ -67,64 +70,47 @@ function wizardLayout(props: Parameters<typeof screenLayout>[0]) {
   return <PhoneColumn>{screenLayout(props)}</PhoneColumn>;
 }
 
+// Each step of the wizard's flow table and the screen that draws it.
+const wizardScreens: { [S in WizardStepName]: ComponentType<QuoteScreenProps<S>> } = {
+  List,
+  ListDistance,
+  TripType,
+  ListCalendar,
+  ListPacking,
+  ListInsurance,
+  AmountToInsure,
+  ListMove,
+  FloorsOrigin,
+  ListMove1,
+  FloorsOrigin1,
+  FinishList,
+};
+
+// Leaving the carousel fetches the month calendar's bundle.
+const wizardListeners: Partial<Record<WizardStepName, { blur: () => void }>> = {
+  List: { blur: () => void ListCalendar.preload() },
+};
+
 const Quote = createStackNavigator<QuoteStackParamList>();
 export function QuoteStack() {
   return (
     <Quote.Navigator
-      initialRouteName="List"
+      initialRouteName={WIZARD_STEPS[0]}
       screenOptions={screenOptions}
       screenLayout={wizardLayout}
       layout={wizardDraftLayout}
     >
-      <Quote.Screen
-        name="List"
-        component={List}
-        options={headerOptions('List')}
-        listeners={{ blur: () => void ListCalendar.preload() }}
-      />
-      <Quote.Screen name="TripType" component={TripType} options={headerOptions('TripType')} />
-      <Quote.Screen
-        name="ListDistance"
-        component={ListDistance}
-        options={headerOptions('ListDistance')}
-      />
-      <Quote.Screen
-        name="ListPacking"
-        component={ListPacking}
-        options={headerOptions('ListPacking')}
-      />
-      <Quote.Screen
-        name="ListCalendar"
-        component={ListCalendar}
-        options={headerOptions('ListCalendar')}
-      />
-      <Quote.Screen
-        name="ListInsurance"
-        component={ListInsurance}
-        options={headerOptions('ListInsurance')}
-      />
-      <Quote.Screen
-        name="AmountToInsure"
-        component={AmountToInsure}
-        options={headerOptions('AmountToInsure')}
-      />
-      <Quote.Screen name="ListMove" component={ListMove} options={headerOptions('ListMove')} />
-      <Quote.Screen
-        name="FloorsOrigin"
-        component={FloorsOrigin}
-        options={headerOptions('FloorsOrigin')}
-      />
-      <Quote.Screen name="ListMove1" component={ListMove1} options={headerOptions('ListMove1')} />
-      <Quote.Screen
-        name="FloorsOrigin1"
-        component={FloorsOrigin1}
-        options={headerOptions('FloorsOrigin1')}
-      />
-      <Quote.Screen
-        name="FinishList"
-        component={FinishList}
-        options={headerOptions('FinishList')}
-      />
+      {WIZARD_STEPS.map((step) => (
+        <Quote.Screen
+          key={step}
+          name={step}
+          // The table pairs each step with its own screen; over the union of
+          // steps TypeScript cannot see that pairing.
+          component={wizardScreens[step] as ComponentType<object>}
+          options={headerOptions(step)}
+          listeners={wizardListeners[step]}
+        />
+      ))}
     </Quote.Navigator>
   );
 }

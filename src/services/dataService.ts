@@ -1,57 +1,55 @@
 // The app's data operations, bound to its service handles. The operations load
-// with their SDKs at the first call (appServicesLoader.ts); each waits for that
-// load, then runs as the bound service does.
-import { ACTIVATE_FAILURE, logDebug } from './dataServiceSupport';
-import { loadAppServices } from './appServicesLoader';
-import { subscribeLater } from './subscribeLater';
-import type { DataService } from './dataServiceFactory';
+// with their SDKs at the first call (data/appServicesLoader.ts); each waits for that
+// load (servicesLoaded.ts), then runs as the bound service does.
+import { ACTIVATE_FAILURE } from './data/dataServiceSupport';
+import { loadAppServices } from './data/appServicesLoader';
+import {
+  servicesFor,
+  subscribeWhenServicesLoaded,
+  whenServicesLoaded,
+} from './data/servicesLoaded';
+import type { DataService } from './data/dataServiceFactory';
 
-export { ACTIVATE_FAILURE } from './dataServiceSupport';
-export type { DataService, NewProfile, Unsubscribe } from './dataServiceFactory';
+export { ACTIVATE_FAILURE, QuotationLimitError } from './data/dataServiceSupport';
+export type { DataService, NewProfile, Unsubscribe } from './data/dataServiceFactory';
 
-const loaded = () => loadAppServices().then((services) => services.data);
-
-/**
- * Runs a callback-style operation once loaded; a failed load is logged, as a
- * failed read is, and reported to `onFailure` if given.
- */
+/** Runs a callback-style operation once loaded; a failed load reaches `onFailure`, if given. */
 function later(
   operation: string,
   run: (service: DataService) => void,
   onFailure?: () => void,
 ): void {
-  loaded().then(run, (error: unknown) => {
-    logDebug(operation, error);
-    onFailure?.();
-  });
+  whenServicesLoaded(operation, ({ data }) => run(data), onFailure);
 }
+
+/** The bound service, or the load's failure (not logged: the caller's failure path sees it). */
+const loaded = () => loadAppServices().then(({ data }) => data);
 
 const dataService: DataService = {
   create: (profile, callback) =>
-    loadAppServices().then(
-      ({ data }) => data.create(profile, callback),
-      (error: unknown) => {
-        logDebug('create', error);
-        callback(false);
-      },
+    later(
+      'create',
+      (data) => data.create(profile, callback),
+      () => callback(false),
     ),
   getUserType: (callback) => later('getUserType', (data) => data.getUserType(callback)),
   createQuotation: (quotation, callback, onFailure) =>
-    loadAppServices().then(
+    servicesFor('createQuotation').then(
       ({ data }) => data.createQuotation(quotation, callback, onFailure),
-      (error: unknown) => {
-        logDebug('createQuotation', error);
-        onFailure?.(error instanceof Error ? error : new Error(String(error)));
-      },
+      (error: unknown) => onFailure?.(error instanceof Error ? error : new Error(String(error))),
     ),
   getQuotation: (id, callback, onFailure) =>
     later('getQuotation', (data) => data.getQuotation(id, callback, onFailure), onFailure),
   getUserQuotations: (callback) =>
     later('getUserQuotations', (data) => data.getUserQuotations(callback)),
   followUserQuotations: (onChange) =>
-    subscribeLater('followUserQuotations', ({ data }) => data.followUserQuotations(onChange)),
+    subscribeWhenServicesLoaded('followUserQuotations', ({ data }) =>
+      data.followUserQuotations(onChange),
+    ),
   followQuotation: (id, onChange, onFailure) =>
-    subscribeLater('followQuotation', ({ data }) => data.followQuotation(id, onChange, onFailure)),
+    subscribeWhenServicesLoaded('followQuotation', ({ data }) =>
+      data.followQuotation(id, onChange, onFailure),
+    ),
   hasToken: (uid, callback) => later('hasToken', (data) => data.hasToken(uid, callback)),
   existsQuotation: (id, callback) =>
     later('existsQuotation', (data) => data.existsQuotation(id, callback)),
@@ -59,9 +57,8 @@ const dataService: DataService = {
   activateQuotation: async (authCode, quotationRef, redirectUri) => {
     let data: DataService;
     try {
-      data = await loaded();
-    } catch (error) {
-      logDebug('activateQuotation', error);
+      ({ data } = await servicesFor('activateQuotation'));
+    } catch {
       throw ACTIVATE_FAILURE;
     }
     return data.activateQuotation(authCode, quotationRef, redirectUri);

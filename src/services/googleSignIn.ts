@@ -6,9 +6,9 @@ import type {
   GoogleSignInFacility,
   GoogleSignInFailure,
   GoogleSignInResult,
-} from './googleSignInTypes';
+} from './google/googleSignInTypes';
 
-export type { GoogleSignInFacility, GoogleSignInResult } from './googleSignInTypes';
+export type { GoogleSignInFacility, GoogleSignInResult } from './google/googleSignInTypes';
 
 const fail = (reason: GoogleSignInFailure): never => {
   throw new Error(reason);

@@ -7,15 +7,15 @@ import type {
   GoogleSignInFacility,
   GoogleSignInFailure,
   GoogleSignInResult,
-} from './googleSignInTypes';
+} from './google/googleSignInTypes';
 import {
   authorizationUrl,
   randomState,
   readCallbackMessage,
   webRedirectUri,
-} from './googleSignInWebFlow';
+} from './google/googleSignInWebFlow';
 
-export type { GoogleSignInFacility, GoogleSignInResult } from './googleSignInTypes';
+export type { GoogleSignInFacility, GoogleSignInResult } from './google/googleSignInTypes';
 
 const POPUP_FEATURES = 'popup,width=480,height=640';
 /** How often a popup is checked for having been closed by the user. */

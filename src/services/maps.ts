@@ -1,11 +1,11 @@
 // The app's Maps service, bound to the deployment settings (the Maps base
 // address and key); the screens ask Maps only through it.
 import { AppConfig, mapsBaseURL } from './AppConfig';
-import { createMapsService, type MapsService } from './mapsFactory';
+import { createMapsService, type MapsService } from './maps/mapsFactory';
 
-export type { MapsService } from './mapsFactory';
-export { NO_DISTANCE, NO_ROUTE } from './mapsFactory';
-export { RequestFailure, type RequestFailureKind } from './timedRequest';
+export type { MapsService } from './maps/mapsFactory';
+export { NO_DISTANCE, NO_ROUTE } from './maps/mapsFactory';
+export { RequestFailure, type RequestFailureKind } from './maps/timedRequest';
 export {
   isLocalDistance,
   pointOf,
@@ -17,7 +17,7 @@ export {
   type RouteInfo,
   type RouteLeg,
   type RouteMapView,
-} from './mapsAddresses';
+} from './maps/mapsAddresses';
 
 export const maps: MapsService = createMapsService({
   baseURL: mapsBaseURL,

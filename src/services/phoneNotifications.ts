@@ -4,8 +4,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
-import { loadAppServices } from './appServicesLoader';
-import { createPhoneNotifications } from './phoneNotificationsFactory';
+import { loadAppServices } from './data/appServicesLoader';
+import { createPhoneNotifications } from './notifications/phoneNotificationsFactory';
 
 const easProjectId = (Constants.expoConfig?.extra as { eas?: { projectId?: string } } | undefined)
   ?.eas?.projectId;

@@ -1,28 +1,36 @@
 // The staff queries, bound to the app's database handle. They load with the
-// database SDK at the first call (appServicesLoader.ts); a subscription made
-// before that starts once loaded, and ending it first means it never starts.
-import { loadAppServices } from './appServicesLoader';
-import { logDebug } from './dataServiceSupport';
-import { subscribeLater } from './subscribeLater';
-import type { StaffService, UserInfoFailure } from './staffServiceFactory';
+// database SDK at the first call (data/appServicesLoader.ts); a subscription made
+// before that starts once loaded, and ending it first means it never starts
+// (servicesLoaded.ts).
+import { servicesFor, subscribeWhenServicesLoaded } from './data/servicesLoaded';
+import type { StaffService, UserInfoFailure } from './staff/staffServiceFactory';
 
-export type { AgendaMove, StaffService, Unsubscribe, UserInfoFailure } from './staffServiceFactory';
+export type {
+  AgendaMove,
+  StaffService,
+  Unsubscribe,
+  UserInfoFailure,
+} from './staff/staffServiceFactory';
 
 const staffService: StaffService = {
   getAllQuotations: (onChange, onCancel) =>
-    subscribeLater(
+    subscribeWhenServicesLoaded(
       'getAllQuotations',
       ({ staff }) => staff.getAllQuotations(onChange, onCancel),
       onCancel,
     ),
   getRecentQuotations: (onChange, onCancel) =>
-    subscribeLater('getRecentQuotations', ({ staff }) =>
+    subscribeWhenServicesLoaded('getRecentQuotations', ({ staff }) =>
       staff.getRecentQuotations(onChange, onCancel),
     ),
   getAllUsers: (onChange, onCancel) =>
-    subscribeLater('getAllUsers', ({ staff }) => staff.getAllUsers(onChange, onCancel), onCancel),
+    subscribeWhenServicesLoaded(
+      'getAllUsers',
+      ({ staff }) => staff.getAllUsers(onChange, onCancel),
+      onCancel,
+    ),
   getAgendaMoves: (onChange, onCancel) =>
-    subscribeLater(
+    subscribeWhenServicesLoaded(
       'getAgendaMoves',
       ({ staff }) => staff.getAgendaMoves(onChange, onCancel),
       onCancel,
@@ -30,9 +38,8 @@ const staffService: StaffService = {
   getUserInfo: async (uid) => {
     let staff: StaffService;
     try {
-      ({ staff } = await loadAppServices());
-    } catch (error) {
-      logDebug('getUserInfo', error);
+      ({ staff } = await servicesFor('getUserInfo'));
+    } catch {
       throw 'error-getting-user-info' satisfies UserInfoFailure;
     }
     return staff.getUserInfo(uid);

@@ -3,7 +3,7 @@ import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, footerStyle } from './theme';
-import { useGuardedPress } from './pressGate';
+import { usePressGuard } from './pressGuard';
 import { useAriaDisabled } from './useAriaDisabled';
 import { useNoticeSpace } from './noticeSpace';
 
@@ -49,7 +49,7 @@ export function FooterButton({
   testID,
 }: FooterButtonProps) {
   // A blocked press acts on nothing, so it spends no press of the screen.
-  const guarded = useGuardedPress(onPress);
+  const guarded = usePressGuard(onPress);
   const ref = useRef<View>(null);
   useAriaDisabled(ref, blocked);
   return (

@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, header } from './theme';
-import { useGuardedPress, type PressGate } from './pressGate';
+import { usePressGuard, type PressGuard } from './pressGuard';
 
 export type HeaderKind = 'menu' | 'back';
 
@@ -14,13 +14,13 @@ export interface HeaderBarProps {
   onPress: () => void;
   /** The header stands directly above tabs (no shadow under it). */
   hasTabs?: boolean;
-  /** The gate of the route under the header: its button acts once per press. */
-  gate?: PressGate;
+  /** The guard of the route under the header: its button acts once per press. */
+  guard?: PressGuard;
 }
 
-export function HeaderBar({ title, kind, onPress, hasTabs = false, gate }: HeaderBarProps) {
+export function HeaderBar({ title, kind, onPress, hasTabs = false, guard }: HeaderBarProps) {
   const insets = useSafeAreaInsets();
-  const guarded = useGuardedPress(onPress, gate);
+  const guarded = usePressGuard(onPress, guard);
   return (
     <View
       style={[

@@ -13,6 +13,8 @@ export function ScreenEntrance({
   entry: number;
   settled: boolean;
   onSettled: () => void;
+  /** Read by the browser's entrance only. */
+  pressSeen?: () => boolean;
   children: ReactNode;
 }) {
   useEffect(() => {

@@ -1,45 +1,35 @@
 // A screen's entrance in the browser: a short fade played by the browser itself
 // (CSS). The screen counts as settled when its animation ends; the end comes
-// from the browser's clock, whatever the page's timers do. The wrapper tells
-// whether the screen has settled in its data-entrance attribute.
+// from the browser's clock, whatever the page's timers do. Until then nothing
+// on it takes the pointer.
 //
 // The entrance is there for the second click of the press that opened the
 // screen. A screen drawn before the page has seen any press (the first screen
 // of a run) shows at once, takes the pointer and settles without it, so the
-// sign-in form takes input as soon as it is drawn. So does a screen drawn in
-// the place of the same one (QuietEntrance).
-import { useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+// sign-in form takes input as soon as it is drawn.
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { QuietEntrance } from './quietEntrance';
 
 export const ENTRANCE_MS = 250;
-
-let pressSeen = false;
-if (typeof document !== 'undefined') {
-  for (const type of ['pointerdown', 'keydown', 'click']) {
-    document.addEventListener(type, () => (pressSeen = true), { capture: true, once: true });
-  }
-}
 
 export function ScreenEntrance({
   entry,
   settled,
   onSettled,
+  pressSeen,
   children,
 }: {
   /** Counts the screen's entrances; 0 before the first. */
   entry: number;
   settled: boolean;
   onSettled: () => void;
+  /** Whether the page has seen any press yet (see PressGuards). */
+  pressSeen: () => boolean;
   children: ReactNode;
 }) {
   const ref = useRef<View>(null);
   // Decided once per entrance, when it begins (entry 0: when the screen is drawn).
-  const continues = useContext(QuietEntrance);
-  const entrance = useMemo(
-    () => ({ entry, beforeAnyPress: !pressSeen || continues }),
-    [entry, continues],
-  );
+  const entrance = useMemo(() => ({ entry, beforeAnyPress: !pressSeen() }), [entry, pressSeen]);
   const quiet = entrance.beforeAnyPress;
 
   useEffect(() => {
@@ -61,11 +51,6 @@ export function ScreenEntrance({
       node.removeEventListener('animationcancel', ended);
     };
   }, [onSettled]);
-
-  useEffect(() => {
-    const node = ref.current as unknown as HTMLElement | null;
-    if (node) node.dataset.entrance = settled ? 'settled' : 'entering';
-  }, [settled]);
 
   // Two animations alike but for their names, alternated, so every entrance
   // restarts the animation.

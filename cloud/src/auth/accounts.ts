@@ -1,7 +1,7 @@
 // The account operations behind the REST surface, free of HTTP.
 import { createHash, randomBytes } from 'node:crypto';
 import { AuthError, WEAK_PASSWORD } from './errors';
-import { signJwt, verifyJwtSignature } from './jwt';
+import { issueJwt, verifyJwtSignature } from './jwt';
 import { hashPassword, verifyPassword } from './passwords';
 import type { Account, AccountStore, OobCodeRecord } from './store';
 import { SignInThrottle } from './throttle';
@@ -10,6 +10,10 @@ export const ID_TOKEN_LIFETIME_SECONDS = 3600;
 const OOB_CODE_LIFETIME_MS = 60 * 60 * 1000;
 const MIN_PASSWORD_LENGTH = 6;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** E.164, as the hosted service stores phone numbers. */
+const PHONE_PATTERN = /^\+[1-9]\d{1,14}$/;
+/** The largest page accounts:batchGet answers, as the service's. */
+export const MAX_ACCOUNTS_PAGE = 1000;
 
 export interface VerifiedToken {
   uid: string;
@@ -29,6 +33,7 @@ export interface AdminAccountFields {
   password?: string;
   displayName?: string | null;
   photoUrl?: string | null;
+  phoneNumber?: string | null;
   emailVerified?: boolean;
   disabled?: boolean;
   customAttributes?: string;
@@ -164,9 +169,16 @@ export class Accounts {
       exp: iat + ID_TOKEN_LIFETIME_SECONDS,
       email: account.email,
       email_verified: account.emailVerified,
-      firebase: { identities: { email: [account.email] }, sign_in_provider: 'password' },
+      ...(account.phoneNumber ? { phone_number: account.phoneNumber } : {}),
+      firebase: {
+        identities: {
+          email: [account.email],
+          ...(account.phoneNumber ? { phone: [account.phoneNumber] } : {}),
+        },
+        sign_in_provider: 'password',
+      },
     };
-    return signJwt(payload, this.secret);
+    return issueJwt(payload, this.secret);
   }
 
   /** The account an ID token speaks for; throws the identity toolkit's error otherwise. */
@@ -317,6 +329,34 @@ export class Accounts {
     return this.store.byEmail(email);
   }
 
+  byPhoneNumber(phoneNumber: string): Account | undefined {
+    return this.store.all().find((account) => account.phoneNumber === phoneNumber);
+  }
+
+  /** One page of accounts in the order of their ids, after the id `after` (accounts:batchGet). */
+  page(maxResults: unknown, after: unknown): { accounts: Account[]; next?: string } {
+    const size = maxResults === undefined ? 20 : Math.floor(Number(maxResults));
+    if (!Number.isFinite(size) || size < 1 || size > MAX_ACCOUNTS_PAGE)
+      throw new AuthError(`INVALID_PAGE_SELECTION : maxResults must be 1 to ${MAX_ACCOUNTS_PAGE}`);
+    const start = typeof after === 'string' && after !== '' ? after : undefined;
+    const sorted = this.store
+      .all()
+      .filter((account) => start === undefined || account.localId > start)
+      .sort((a, b) => (a.localId < b.localId ? -1 : a.localId > b.localId ? 1 : 0));
+    const accounts = sorted.slice(0, size);
+    return sorted.length > size
+      ? { accounts, next: accounts[accounts.length - 1].localId }
+      : { accounts };
+  }
+
+  private checkPhoneNumber(phoneNumber: unknown, owner?: string): string {
+    if (typeof phoneNumber !== 'string' || !PHONE_PATTERN.test(phoneNumber))
+      throw new AuthError('INVALID_PHONE_NUMBER : Invalid format.');
+    const holder = this.byPhoneNumber(phoneNumber);
+    if (holder && holder.localId !== owner) throw new AuthError('PHONE_NUMBER_EXISTS');
+    return phoneNumber;
+  }
+
   async adminCreate(fields: AdminAccountFields): Promise<Account> {
     const localId = fields.localId ?? newUid();
     if (typeof localId !== 'string' || localId === '' || localId.length > 128)
@@ -337,6 +377,8 @@ export class Accounts {
       disabled: fields.disabled === true,
     };
     applyProfile(account, fields);
+    if (fields.phoneNumber !== undefined && fields.phoneNumber !== null)
+      account.phoneNumber = this.checkPhoneNumber(fields.phoneNumber);
     if (fields.password !== undefined)
       await this.setPassword(account, checkNewPassword(fields.password));
     this.store.put(account);
@@ -345,12 +387,20 @@ export class Accounts {
 
   async adminUpdate(
     localId: unknown,
-    fields: AdminAccountFields & { deleteAttribute?: unknown; validSince?: unknown },
+    fields: AdminAccountFields & {
+      deleteAttribute?: unknown;
+      deleteProvider?: unknown;
+      validSince?: unknown;
+    },
   ): Promise<Account> {
     const account = typeof localId === 'string' ? this.store.byId(localId) : undefined;
     if (!account) throw new AuthError('USER_NOT_FOUND');
     const next: Account = { ...account };
     applyProfile(next, fields);
+    if (fields.phoneNumber !== undefined && fields.phoneNumber !== null)
+      next.phoneNumber = this.checkPhoneNumber(fields.phoneNumber, next.localId);
+    if (Array.isArray(fields.deleteProvider) && fields.deleteProvider.includes('phone'))
+      delete next.phoneNumber;
     if (fields.email !== undefined) {
       const address = checkEmail(fields.email);
       const owner = this.store.byEmail(address);

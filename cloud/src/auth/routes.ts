@@ -109,7 +109,9 @@ export function authRouter(ctx: RouteContext): Router {
   };
 
   const lookup: Handler = (body, req) => {
-    if (isOwner(req) && (body.localId !== undefined || body.email !== undefined)) {
+    const byAdmin =
+      body.localId !== undefined || body.email !== undefined || body.phoneNumber !== undefined;
+    if (isOwner(req) && byAdmin) {
       const ids = Array.isArray(body.localId)
         ? body.localId
         : body.localId !== undefined
@@ -120,9 +122,15 @@ export function authRouter(ctx: RouteContext): Router {
         : body.email !== undefined
           ? [body.email]
           : [];
+      const phones = Array.isArray(body.phoneNumber)
+        ? body.phoneNumber
+        : body.phoneNumber !== undefined
+          ? [body.phoneNumber]
+          : [];
       const found = [
         ...ids.map((id) => (typeof id === 'string' ? accounts.byId(id) : undefined)),
         ...emails.map((e) => (typeof e === 'string' ? accounts.byEmail(e) : undefined)),
+        ...phones.map((p) => (typeof p === 'string' ? accounts.byPhoneNumber(p) : undefined)),
       ].filter((a) => a !== undefined);
       return found.length > 0
         ? { kind: 'identitytoolkit#GetAccountInfoResponse', users: found.map(userInfo) }
@@ -217,6 +225,32 @@ export function authRouter(ctx: RouteContext): Router {
     sendOobCode,
     delete: deleteAccount,
   };
+
+  // firebase-admin's listUsers: one page of accounts, by id.
+  router.get(
+    new RegExp(`^${escape(TOOLKIT)}/projects/([^/]+)/accounts:batchGet$`),
+    answer(
+      (_body, req) => {
+        requireOwner(req);
+        if ((req.params as Record<string, string>)[0] !== ctx.projectId)
+          throw new AuthError(
+            `PROJECT_NOT_FOUND : this local cloud serves project ${ctx.projectId}`,
+            404,
+          );
+        const { accounts: found, next } = accounts.page(
+          req.query.maxResults,
+          req.query.nextPageToken,
+        );
+        return {
+          kind: 'identitytoolkit#DownloadAccountResponse',
+          users: found.map(userInfo),
+          ...(next ? { nextPageToken: next } : {}),
+        };
+      },
+      log,
+      ctx.persisted,
+    ),
+  );
 
   router.post(new RegExp(`^${escape(TOOLKIT)}/accounts:(\\w+)$`), json, (req, res, next) => {
     const op = clientOps[(req.params as Record<string, string>)[0]];
@@ -357,9 +391,11 @@ export function authRouter(ctx: RouteContext): Router {
 }
 
 /** The Admin SDK's field names mapped onto the account's. */
-function adminFields(
-  body: Body,
-): AdminAccountFields & { deleteAttribute?: unknown; validSince?: unknown } {
+function adminFields(body: Body): AdminAccountFields & {
+  deleteAttribute?: unknown;
+  deleteProvider?: unknown;
+  validSince?: unknown;
+} {
   const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
   return {
     localId: text(body.localId),
@@ -367,6 +403,7 @@ function adminFields(
     password: body.password as string | undefined,
     displayName: text(body.displayName),
     photoUrl: text(body.photoUrl),
+    phoneNumber: body.phoneNumber as string | undefined,
     emailVerified: typeof body.emailVerified === 'boolean' ? body.emailVerified : undefined,
     disabled:
       typeof body.disableUser === 'boolean'
@@ -376,6 +413,7 @@ function adminFields(
           : undefined,
     customAttributes: text(body.customAttributes),
     deleteAttribute: body.deleteAttribute,
+    deleteProvider: body.deleteProvider,
     validSince: body.validSince,
   };
 }

@@ -19,6 +19,8 @@ export interface Account {
   emailVerified: boolean;
   displayName?: string;
   photoUrl?: string;
+  /** E.164, set only by the administrator (this cloud has no phone sign-in). */
+  phoneNumber?: string;
   passwordHash: string;
   /** Milliseconds. */
   passwordUpdatedAt: number;

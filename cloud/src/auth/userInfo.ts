@@ -13,18 +13,23 @@ export function userInfo(account: Account): Record<string, unknown> {
   return {
     localId: account.localId,
     ...(account.email ? { email: account.email } : {}),
+    ...(account.phoneNumber ? { phoneNumber: account.phoneNumber } : {}),
     emailVerified: account.emailVerified,
     ...profile,
     ...(hasPassword
       ? { passwordHash: REDACTED_HASH, passwordUpdatedAt: account.passwordUpdatedAt }
       : {}),
-    validSince: String(account.validSince),
+    // The service keeps no such instant for an account made without a password
+    // until its sessions are revoked.
+    ...(hasPassword || account.validSince !== Math.floor(account.createdAt / 1000)
+      ? { validSince: String(account.validSince) }
+      : {}),
     createdAt: String(account.createdAt),
     lastLoginAt: String(account.lastLoginAt),
     ...(account.disabled ? { disabled: true } : {}),
     ...(account.customAttributes ? { customAttributes: account.customAttributes } : {}),
-    providerUserInfo:
-      hasPassword && account.email
+    providerUserInfo: [
+      ...(hasPassword && account.email
         ? [
             {
               providerId: 'password',
@@ -34,6 +39,10 @@ export function userInfo(account: Account): Record<string, unknown> {
               ...profile,
             },
           ]
-        : [],
+        : []),
+      ...(account.phoneNumber
+        ? [{ providerId: 'phone', phoneNumber: account.phoneNumber, rawId: account.phoneNumber }]
+        : []),
+    ],
   };
 }

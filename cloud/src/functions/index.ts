@@ -109,14 +109,12 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
           ? loaded.http.get(name)
           : undefined;
       if (!fn) {
+        // A plain-text 404, as Cloud Functions and its emulator answer: the
+        // SDK reports "not-found" from the status; the text is for people.
         res
           .status(404)
-          .json(
-            status(
-              'NOT_FOUND',
-              `Function ${project}/${region}/${name} does not exist in this local cloud`,
-            ),
-          );
+          .type('text/plain')
+          .send(`Function ${project}/${region}/${name} does not exist in this local cloud`);
         return;
       }
       if (fn.kind === 'callable' && !presentVerifiedToken(req, options.verifyIdToken)) {

@@ -26,6 +26,7 @@ export interface GoogleOptions {
     | 'ports'
     | 'dataDir'
     | 'googleDelayMs'
+    | 'calendarDelayMs'
     | 'mapsApiKey'
     | 'oauthClientId'
     | 'oauthClientSecret'
@@ -64,14 +65,15 @@ export async function startGoogle({
 
   // Delayed answers still pending when the server closes are dropped.
   const pendingDelays = new Set<NodeJS.Timeout>();
-  const delay = (_req: Request, _res: Response, next: () => void) => {
-    if (settings.googleDelayMs <= 0) return next();
+  const delayBy = (ms: number) => (_req: Request, _res: Response, next: () => void) => {
+    if (ms <= 0) return next();
     const timer = setTimeout(() => {
       pendingDelays.delete(timer);
       next();
-    }, settings.googleDelayMs);
+    }, ms);
     pendingDelays.add(timer);
   };
+  const delay = delayBy(settings.googleDelayMs);
 
   let port = settings.ports.google;
   const app = express();
@@ -88,6 +90,7 @@ export async function startGoogle({
     origins: new AppOrigins(settings.appOrigins),
   };
   app.use(oauthRouter(grants, registration, log, now));
+  app.use('/calendar/v3', delayBy(settings.calendarDelayMs));
   app.use(calendarRouter(grants, store, log, () => `http://127.0.0.1:${port}`));
   // Expo's push service shares the port: like Google's, it is a web service the functions call out to.
   app.use(pushRouter(registration.origins, log, now));

@@ -1,18 +1,34 @@
 // One activation of a quotation at a time. The claim is a transaction on a
 // server-only path, so of two staff members activating at the same moment
-// exactly one goes on. A claim older than any function run can last (a crashed
-// instance) may be taken over; the event id keeps that safe.
+// exactly one goes on. A claim older than the calendar call can last (its
+// holder crashed) may be taken over; the event id keeps that safe.
+//
+// Calls in one instance share one firebase-admin client, whose transactions
+// run first on the client's local view, other calls' pending transactions
+// included. An update that answers undefined there aborts without asking the
+// server, so the release never answers undefined: on a view that is not its
+// own claim it proposes that view back, and the server, holding the actual
+// claim, sends it to be run again on what is stored.
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'firebase-admin/database';
+import { calendarTimeLimitMs } from '../settings';
 
 const ACTIVATION_LOCKS = 'serverOnly/activationLocks';
-/** Longer than the callable's time limit (60 s by default). */
-export const STALE_CLAIM_MS = 5 * 60_000;
 
 interface ActivationClaim {
   by: string;
   at: number;
   token: string;
+}
+
+/**
+ * How old a claim must be before another activation may take it over: a
+ * little above the calendar call's time limit, the one step of an activation
+ * that waits on another service (its database reads and writes take
+ * milliseconds).
+ */
+export function staleClaimMs(timeLimitMs: number = calendarTimeLimitMs()): number {
+  return timeLimitMs + Math.max(1_000, Math.round(timeLimitMs / 4));
 }
 
 const lockPath = (quotationId: string) => `${ACTIVATION_LOCKS}/${quotationId}`;
@@ -25,10 +41,11 @@ export async function claimActivation(
   now: number = Date.now(),
 ): Promise<string | null> {
   const token = randomUUID();
+  const staleMs = staleClaimMs();
   const result = await db
     .ref(lockPath(quotationId))
     .transaction((current: ActivationClaim | null) => {
-      if (current && typeof current.at === 'number' && now - current.at < STALE_CLAIM_MS) {
+      if (current && typeof current.at === 'number' && now - current.at < staleMs) {
         return undefined; // held by another activation: abort
       }
       return { by: caller, at: now, token } satisfies ActivationClaim;
@@ -43,11 +60,15 @@ export async function releaseActivation(
   quotationId: string,
   token: string,
 ): Promise<void> {
-  // Proposing null for an empty local view makes the server compare it with
-  // the stored claim; aborting there would skip the server altogether.
+  // Never aborts (see above). Proposing the view it was given leaves a claim
+  // that is not this call's as it stands; not applying it locally keeps it
+  // out of the other pending calls' views.
   await db
     .ref(lockPath(quotationId))
-    .transaction((current: ActivationClaim | null) =>
-      current === null || current.token === token ? null : undefined,
+    .transaction(
+      (current: ActivationClaim | null) =>
+        current === null || current.token === token ? null : current,
+      undefined,
+      false,
     );
 }

@@ -1,5 +1,7 @@
 // Creates a quotation's event on the company calendar with the credential the
-// call brings or the saved one.
+// call brings or the saved one, within the calendar step's time limit: every
+// request to Google of the step ends when it passes, so an activation's claim
+// (held a little longer than that limit) outlasts the step.
 import { HttpsError } from 'firebase-functions/v2/https';
 import * as logger from 'firebase-functions/logger';
 import type { Database } from 'firebase-admin/database';
@@ -7,7 +9,12 @@ import { isValidKey, userPath, type QuotationRecord, type UserProfile } from '@m
 import { buildCalendarEvent } from '../calendar/calendarEvent';
 import { insertCompanyEvent } from '../calendar/companyCalendar';
 import { calendarAccess } from '../calendar/credential';
-import { googleSettings, SettingsError, type GoogleSettings } from '../settings';
+import {
+  calendarTimeLimitMs,
+  googleSettings,
+  SettingsError,
+  type GoogleSettings,
+} from '../settings';
 import type { CalendarAuthorisation } from './payload';
 
 export async function registerQuotationEvent(
@@ -18,7 +25,8 @@ export async function registerQuotationEvent(
   caller: string,
 ): Promise<void> {
   const settings = configuredGoogle();
-  const access = await calendarAccess(db, settings, { ...authorisation, caller });
+  const deadline = AbortSignal.timeout(calendarTimeLimitMs());
+  const access = await calendarAccess(db, settings, { ...authorisation, caller, deadline });
   const owner = isValidKey(record.user)
     ? ((await db.ref(userPath(record.user)).get()).val() as UserProfile | null)
     : null;

@@ -28,12 +28,21 @@ export interface CalendarAccess {
   fromSavedCredential: boolean;
 }
 
-export function oauthClient(settings: GoogleSettings, redirectUri?: string): OAuth2Client {
+/**
+ * `deadline`, when given, ends every request the client makes (the code's
+ * exchange, the token's refresh, the API calls it signs) once it fires.
+ */
+export function oauthClient(
+  settings: GoogleSettings,
+  redirectUri?: string,
+  deadline?: AbortSignal,
+): OAuth2Client {
   const base = settings.oauthBaseUrl;
   return new OAuth2Client({
     clientId: settings.clientId,
     clientSecret: settings.clientSecret,
     redirectUri,
+    transporterOptions: deadline ? { signal: deadline } : undefined,
     endpoints: base
       ? {
           oauth2AuthBaseUrl: `${base}/o/oauth2/v2/auth`,
@@ -61,15 +70,21 @@ export function chooseRedirectUri(requested: string | undefined, settings: Googl
 /**
  * Calendar access for one call: from the authorisation code when the app sent
  * one (saving the refresh token it yields), else from the saved credential.
+ * Its requests to Google end when `request.deadline` fires.
  */
 export async function calendarAccess(
   db: Database,
   settings: GoogleSettings,
-  request: { authCode: string | null; redirectUri?: string; caller: string },
+  request: {
+    authCode: string | null;
+    redirectUri?: string;
+    caller: string;
+    deadline?: AbortSignal;
+  },
 ): Promise<CalendarAccess> {
   if (request.authCode) {
     const redirectUri = chooseRedirectUri(request.redirectUri, settings);
-    const client = oauthClient(settings, redirectUri);
+    const client = oauthClient(settings, redirectUri, request.deadline);
     let tokens;
     try {
       ({ tokens } = await client.getToken({ code: request.authCode, redirect_uri: redirectUri }));
@@ -99,7 +114,7 @@ export async function calendarAccess(
       'No calendar credential is saved: sign in with Google and allow access to the calendar.',
     );
   }
-  const client = oauthClient(settings);
+  const client = oauthClient(settings, undefined, request.deadline);
   client.setCredentials({ refresh_token: stored.refreshToken });
   return { client, fromSavedCredential: true };
 }

@@ -43,15 +43,22 @@ export interface FunctionsCloud {
 }
 
 let accounts = 0;
+let admins = 0;
 
-/** `env`: settings the hosted functions read besides the cloud's own (for example the allowed redirect URIs). */
+/**
+ * `env`: settings the hosted functions read besides the cloud's own (for
+ * example the allowed redirect URIs). `dataDir`: the data of an earlier cloud
+ * to start on (a restart after a crash); a fresh directory when absent.
+ */
 export async function startFunctionsCloud(
   env: Record<string, string> = {},
+  { dataDir }: { dataDir?: string } = {},
 ): Promise<FunctionsCloud> {
   if (!fs.existsSync(path.join(FUNCTIONS_DIR, 'lib', 'index.js'))) {
     throw new Error('The functions are not built: run `npm run build` in functions/ first.');
   }
   const cloud = await startCloud({
+    dataDir,
     functionsDir: FUNCTIONS_DIR,
     rules: path.join(REPO_ROOT, 'database.rules.json'),
     env,
@@ -63,7 +70,8 @@ export async function startFunctionsCloud(
   process.env.GOOGLE_MAPS_BASE_URL = cloud.env.GOOGLE_MAPS_BASE_URL;
   process.env.GOOGLE_MAPS_API_KEY = cloud.env.GOOGLE_MAPS_API_KEY;
   const databaseURL = `http://127.0.0.1:${ports.database}?ns=${namespace}`;
-  const adminApp: App = initializeApp({ projectId, databaseURL }, `admin-${process.pid}`);
+  admins += 1;
+  const adminApp: App = initializeApp({ projectId, databaseURL }, `admin-${process.pid}-${admins}`);
   const admin = { database: getDatabase(adminApp), auth: getAdminAuth(adminApp) };
   const clientApps: ReturnType<typeof initializeClientApp>[] = [];
   const clientAuths: Auth[] = [];

@@ -1,5 +1,6 @@
 // Quotations as the app submits them: the summary and the full record under
-// one generated key, in one update, by the signed-in customer.
+// one generated key, with the next count of the customer's allowance, in one
+// update, by the signed-in customer.
 import {
   child,
   get,
@@ -16,9 +17,12 @@ import {
   addZoneDays,
   atZoneTime,
   zoneClock,
+  nextQuotationAllowance,
+  quotationAllowancePath,
   quotationPath,
   userQuotationPath,
   userQuotationsPath,
+  type QuotationAllowance,
   type QuotationDraft,
   type QuotationRecord,
   type QuotationSummary,
@@ -133,9 +137,14 @@ export async function submitQuotation(
   };
   // The rules take the submission instant from the database's clock.
   const record = { ...draft, user: customer.uid, id, timestamp: serverTimestamp() };
+  const allowancePath = quotationAllowancePath(customer.uid);
+  const stored = await readClient<QuotationAllowance>(customer.database, allowancePath);
+  const allowance = nextQuotationAllowance(stored, Date.now(), id);
+  if (!allowance) throw new Error('the test customer has used up the allowance of quotations');
   await update(root, {
     [userQuotationPath(customer.uid, id)]: summary,
     [quotationPath(id)]: record,
+    [allowancePath]: { ...allowance, windowStart: allowance.windowStart ?? serverTimestamp() },
   });
   return (await get(child(root, quotationPath(id)))).val() as QuotationRecord;
 }

@@ -14,11 +14,10 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
-import { GuardedPressable } from '../../ui/GuardedPressable';
 import { PhoneColumn } from '../../ui/PhoneColumn';
 import { useNoticeSpace } from '../../ui/noticeSpace';
 import { useAriaDisabled } from '../../ui/useAriaDisabled';
-import { PressGateScreen, type GatedNavigation } from '../../ui/pressGate';
+import { GuardedPressable, PressGuardScreen, type GuardedNavigation } from '../../ui/pressGuard';
 import { colors } from '../../ui/theme';
 
 const background = require('../../images/mudanza_background.jpg');
@@ -35,11 +34,11 @@ export function AccountLayout({
   footer: ReactNode;
   testID?: string;
   /** The screen's navigation and route: its buttons act once per press. */
-  navigation: GatedNavigation;
+  navigation: GuardedNavigation;
   routeKey: string;
 }) {
   return (
-    <PressGateScreen navigation={navigation} routeKey={routeKey}>
+    <PressGuardScreen navigation={navigation} routeKey={routeKey}>
       <PhoneColumn testID={testID}>
         <ImageBackground source={background} style={styles.background} resizeMode="cover">
           <KeyboardAvoidingView style={styles.fill} behavior="padding">
@@ -56,7 +55,7 @@ export function AccountLayout({
           {footer}
         </ImageBackground>
       </PhoneColumn>
-    </PressGateScreen>
+    </PressGuardScreen>
   );
 }
 

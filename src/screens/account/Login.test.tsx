@@ -5,16 +5,19 @@
 import { act } from 'react';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { showNotice } from '../../ui/notices';
-import { setAddressTaken, setPendingAddress } from '../../app/openedAddress';
+import { createStartup } from '../../app/startup';
+import { StartupContext } from '../../app/startupContext';
+import { startupStandIn } from '../../app/startupTesting';
+import type { DrawerRouteProps } from '../../app/navigationTypes';
 import Login from './Login';
 import { fill, press, renderScreen, unmountScreen } from './renderScreen';
 
 jest.mock('firebase/auth', () => ({ signInWithEmailAndPassword: jest.fn() }));
 jest.mock('../../services/backend', () => ({ auth: { app: 'test' } }));
 // The authentication API as it loads after the form, over the replaced service.
-jest.mock('../../services/appServicesLoader', () => ({
+jest.mock('../../services/data/appServicesLoader', () => ({
   loadAppServicesModule: () =>
-    Promise.resolve({ authApi: jest.requireActual('../../services/authApi') }),
+    Promise.resolve({ authApi: jest.requireActual('../../services/data/authApi') }),
 }));
 jest.mock('../../ui/notices', () => ({ showNotice: jest.fn() }));
 
@@ -88,15 +91,22 @@ it('goes to List 400 ms after a successful sign-in', async () => {
 });
 
 it('leaves the move to an address opened before the sign-in to the authentication observer', async () => {
-  setPendingAddress('/mis-cotizaciones/-Q1');
+  const standIn = startupStandIn({ kept: false });
+  const startup = createStartup(standIn.services);
+  await act(async () => startup.start());
+  startup.stateForAddress('/mis-cotizaciones/-Q1');
+  const LoginInApp = (props: DrawerRouteProps<'Login'>) => (
+    <StartupContext.Provider value={startup}>
+      <Login {...props} />
+    </StartupContext.Provider>
+  );
   signIn.mockResolvedValueOnce({} as never);
-  const navigate = renderScreen(Login, 'Login');
+  const navigate = renderScreen(LoginInApp, 'Login');
   fill({ 'Correo electrónico': 'ana@ejemplo.mx', Contraseña: 'secreta' });
   await press('Iniciar sesión');
   // The observer shows the address meanwhile.
-  setPendingAddress(undefined);
-  setAddressTaken(true);
+  act(() => standIn.report('uid-1'));
+  expect(startup.keptAddress()).toBeUndefined();
   act(() => jest.advanceTimersByTime(400));
   expect(navigate).not.toHaveBeenCalled();
-  setAddressTaken(false);
 });

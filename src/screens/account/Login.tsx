@@ -1,17 +1,14 @@
-// Sign-in with e-mail and password. The authentication observer (authRouting)
+// Sign-in with e-mail and password. The splash screen's observer (startup)
 // moves the app to the wizard on success; this screen's own navigation follows it.
 import type { DrawerRouteProps } from '../../app/navigationTypes';
-import { signedInMoveGivesWay } from '../../app/openedAddress';
+import { useSignedInMoveGivesWay } from '../../app/startupContext';
 import { loadAuthApi, loadedAuthApi, type AuthApi } from '../../services/authLoader';
 import { showNotice } from '../../ui/notices';
 import { Spinner } from '../../ui/Spinner';
 import { colors } from '../../ui/theme';
 import { asServiceFailure, connectionError, signInMessage } from './accountMessages';
 import { AccountButton, AccountField, AccountFooter, AccountLayout } from './AccountLayout';
-import { useRef } from 'react';
-import type { TextInput } from 'react-native';
-import { QuietEntrance } from '../../ui/quietEntrance';
-import { useSignInRecord } from './signInHandover';
+import { useStateRecord } from '../../helpers/useStateRecord';
 
 const EMPTY_FIELDS = 'Escribe tu usuario y contraseña.';
 const ANSWER_DELAY_MS = 400;
@@ -25,14 +22,13 @@ interface LoginState {
 }
 
 export default function Login({ navigation, route }: DrawerRouteProps<'Login'>) {
-  const emailField = useRef<TextInput>(null);
-  const passwordField = useRef<TextInput>(null);
-  // Taken over from the form drawn before the navigation, at a web start.
-  const { record, continues } = useSignInRecord<LoginState>(
-    () => ({ userEmail: '', userPassword: '', errorUser: undefined, waitingForAuth: 0 }),
-    [emailField, passwordField],
-  );
-  const { state, current, update } = record;
+  const { state, current, update } = useStateRecord<LoginState>({
+    userEmail: '',
+    userPassword: '',
+    errorUser: undefined,
+    waitingForAuth: 0,
+  });
+  const signedInMoveGivesWay = useSignedInMoveGivesWay();
 
   // Every press is an attempt of its own, even while another is under way.
   function login() {
@@ -64,7 +60,7 @@ export default function Login({ navigation, route }: DrawerRouteProps<'Login'>) 
   function signIn({ auth, signInWithEmailAndPassword }: AuthApi, email: string, password: string) {
     signInWithEmailAndPassword(auth, email, password).then(
       () => {
-        // An address opened before signing in is shown instead (addressRouting).
+        // An address opened before signing in is shown instead (startup).
         setTimeout(() => {
           if (!signedInMoveGivesWay()) navigation.navigate('List');
         }, ANSWER_DELAY_MS);
@@ -82,45 +78,41 @@ export default function Login({ navigation, route }: DrawerRouteProps<'Login'>) 
   }
 
   return (
-    <QuietEntrance.Provider value={continues}>
-      <AccountLayout
-        testID="screen-Login"
-        navigation={navigation}
-        routeKey={route.key}
-        footer={
-          <AccountFooter
-            actions={[
-              {
-                title: 'Olvide mi contraseña',
-                onPress: () => navigation.navigate('RecoverAccount'),
-              },
-              { title: 'Registrarme', onPress: () => navigation.navigate('Register') },
-            ]}
-          />
-        }
-      >
-        <AccountField
-          ref={emailField}
-          placeholder="Correo electrónico"
-          value={state.userEmail}
-          onChangeText={(userEmail) => update({ userEmail })}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
+    <AccountLayout
+      testID="screen-Login"
+      navigation={navigation}
+      routeKey={route.key}
+      footer={
+        <AccountFooter
+          actions={[
+            {
+              title: 'Olvide mi contraseña',
+              onPress: () => navigation.navigate('RecoverAccount'),
+            },
+            { title: 'Registrarme', onPress: () => navigation.navigate('Register') },
+          ]}
         />
-        <AccountField
-          ref={passwordField}
-          placeholder="Contraseña"
-          value={state.userPassword}
-          onChangeText={(userPassword) => update({ userPassword })}
-          secureTextEntry
-          autoCapitalize="none"
-          autoComplete="current-password"
-          onSubmitEditing={login}
-        />
-        <AccountButton title="Iniciar sesión" onPress={login} />
-        {state.waitingForAuth > 0 ? <Spinner color={colors.onBrand} /> : null}
-      </AccountLayout>
-    </QuietEntrance.Provider>
+      }
+    >
+      <AccountField
+        placeholder="Correo electrónico"
+        value={state.userEmail}
+        onChangeText={(userEmail) => update({ userEmail })}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+      />
+      <AccountField
+        placeholder="Contraseña"
+        value={state.userPassword}
+        onChangeText={(userPassword) => update({ userPassword })}
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="current-password"
+        onSubmitEditing={login}
+      />
+      <AccountButton title="Iniciar sesión" onPress={login} />
+      {state.waitingForAuth > 0 ? <Spinner color={colors.onBrand} /> : null}
+    </AccountLayout>
   );
 }

@@ -3,14 +3,14 @@
 // that fails says so and is tried again at the next press.
 import { act } from 'react';
 import { signInWithEmailAndPassword } from 'firebase/auth';
-import { loadAppServicesModule } from '../../services/appServicesLoader';
+import { loadAppServicesModule } from '../../services/data/appServicesLoader';
 import { showNotice } from '../../ui/notices';
 import Login from './Login';
 import { fill, press, renderScreen, unmountScreen } from './renderScreen';
 
 jest.mock('firebase/auth', () => ({ signInWithEmailAndPassword: jest.fn() }));
 jest.mock('../../services/backend', () => ({ auth: { app: 'test' } }));
-jest.mock('../../services/appServicesLoader', () => ({ loadAppServicesModule: jest.fn() }));
+jest.mock('../../services/data/appServicesLoader', () => ({ loadAppServicesModule: jest.fn() }));
 jest.mock('../../ui/notices', () => ({ showNotice: jest.fn() }));
 
 const signIn = jest.mocked(signInWithEmailAndPassword);
@@ -34,7 +34,7 @@ it('waits for the code with a spinner, and after a failed load tries again at th
   load.mockReturnValueOnce(
     new Promise((resolve) => {
       arrive = () =>
-        resolve({ authApi: jest.requireActual('../../services/authApi') } as Awaited<
+        resolve({ authApi: jest.requireActual('../../services/data/authApi') } as Awaited<
           ReturnType<typeof loadAppServicesModule>
         >);
     }),

@@ -14,9 +14,9 @@ import { field, fill, press, renderScreen, unmountScreen } from './renderScreen'
 jest.mock('firebase/auth', () => ({ createUserWithEmailAndPassword: jest.fn() }));
 jest.mock('../../services/backend', () => ({ auth: { app: 'test' } }));
 // The authentication API as it loads after the form, over the replaced service.
-jest.mock('../../services/appServicesLoader', () => ({
+jest.mock('../../services/data/appServicesLoader', () => ({
   loadAppServicesModule: () =>
-    Promise.resolve({ authApi: jest.requireActual('../../services/authApi') }),
+    Promise.resolve({ authApi: jest.requireActual('../../services/data/authApi') }),
 }));
 jest.mock('../../services/dataService', () => ({ create: jest.fn() }));
 jest.mock('../../ui/notices', () => ({ showNotice: jest.fn() }));

@@ -3,7 +3,7 @@
 // observer moves the app to the wizard while the profile is still being
 // stored; what follows uses only values taken when the attempt started.
 import type { DrawerRouteProps } from '../../app/navigationTypes';
-import { signedInMoveGivesWay } from '../../app/openedAddress';
+import { useSignedInMoveGivesWay } from '../../app/startupContext';
 import { loadAuthApi } from '../../services/authLoader';
 import { create } from '../../services/dataService';
 import { showNotice } from '../../ui/notices';
@@ -74,6 +74,7 @@ export default function Register({ navigation, route }: DrawerRouteProps<'Regist
     errorInputs: undefined,
     errorServer: undefined,
   });
+  const signedInMoveGivesWay = useSignedInMoveGivesWay();
 
   function changeText(text: string, field: RegistrationField) {
     if (current().blockInputs) return;

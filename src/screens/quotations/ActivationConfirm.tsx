@@ -7,7 +7,7 @@ import type { QuotationRecord } from '@model';
 import { activateQuotation, appHasSavedToken, getQuotation } from '../../services/dataService';
 import googleSignIn from '../../services/googleSignIn';
 import { config as signInConfig } from '../../services/googleSignInConfig';
-import type { GoogleSignInResult } from '../../services/googleSignInTypes';
+import type { GoogleSignInResult } from '../../services/google/googleSignInTypes';
 import { Footer, FooterButton } from '../../ui/Footer';
 import { Spinner } from '../../ui/Spinner';
 import { Tabs } from '../../ui/Tabs';

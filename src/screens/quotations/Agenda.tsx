@@ -10,7 +10,7 @@ import { catalogEntry, isStaff, TRUCK_CATALOG } from '@model';
 import { truckTypeName } from '../../helpers/helpers';
 import { COMPANY_TRUCKS } from '../../services/AppConfig';
 import { getUserType } from '../../services/dataService';
-import { getAgendaMoves, type AgendaMove } from '../../services/staffService';
+import type { AgendaMove } from '../../services/staffService';
 import { Badge } from '../../ui/Badge';
 import { showNotice } from '../../ui/notices';
 import { Screen } from '../../ui/Screen';
@@ -33,7 +33,8 @@ import {
   type MonthKey,
 } from './agendaDays';
 import { ListRowView } from './ListRowView';
-import { useWhileRouteShown } from './useWhileRouteShown';
+import { useAgendaMoves } from './useStaffLists';
+import { loadCalendarScreens } from '../../app/loadCalendarScreens';
 
 const EMPTY_DAY_TEXT = 'No hay mudanzas activadas para este día.';
 const NO_MOVES: readonly AgendaMove[] = [];
@@ -44,13 +45,10 @@ const truckTitle = (code: unknown) =>
 
 // The calendar library comes in the month calendars' bundle (a spinner until it is in).
 const AgendaMonth = lazyScreen(async () => ({
-  default: (await import('../../app/calendarScreens')).AgendaMonth,
+  default: (await loadCalendarScreens()).AgendaMonth,
 }));
 
 export default function Agenda({ navigation }: AgendaScreenProps<'Agenda'>) {
-  /** None until the first delivery. */
-  const [moves, setMoves] = useState<readonly AgendaMove[] | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
   const today = wallClockOf(Date.now()).day;
   const [chosen, setChosen] = useState<DayKey>(today);
   const [shownMonth, setShownMonth] = useState<MonthKey>(() => monthOf(today));
@@ -64,20 +62,8 @@ export default function Agenda({ navigation }: AgendaScreenProps<'Agenda'>) {
     });
   }, [navigation]);
 
-  useWhileRouteShown(
-    navigation,
-    () =>
-      getAgendaMoves(
-        (delivered) => {
-          setMoves(delivered);
-          setFailed(false);
-        },
-        () => {
-          setFailed(true);
-          showNotice({ text: connectionError, buttonText: 'Ok' });
-        },
-      ),
-    staff,
+  const { moves, failed } = useAgendaMoves(navigation, staff, () =>
+    showNotice({ text: connectionError, buttonText: 'Ok' }),
   );
 
   const days = useMemo(() => movesByDay(moves ?? NO_MOVES), [moves]);

@@ -5,7 +5,6 @@ import { FlatList, StyleSheet, Text } from 'react-native';
 import type { QuotationRecord } from '@model';
 import type { AllMovesScreenProps } from '../../app/navigationTypes';
 import { getUserType } from '../../services/dataService';
-import { getAllQuotations } from '../../services/staffService';
 import { Screen } from '../../ui/Screen';
 import { SegmentedControl, type Segment } from '../../ui/SegmentedControl';
 import { TwoPane } from '../../ui/TwoPane';
@@ -13,6 +12,7 @@ import { usePaneSelection } from '../../ui/usePaneSelection';
 import { CHOOSE_QUOTATION, QuotationPane } from './paneDetails';
 import { ListRowView, ROW_WINDOWING, rowLayout } from './ListRowView';
 import { applyFilter, quotationListItem, type ActivationFilter, type ListRow } from './listRows';
+import { useAllQuotations } from './useStaffLists';
 import { colors } from '../../ui/theme';
 
 const segments: readonly Segment<ActivationFilter>[] = [
@@ -22,7 +22,9 @@ const segments: readonly Segment<ActivationFilter>[] = [
 ];
 
 export default function AllMoves({ navigation }: AllMovesScreenProps<'AllMoves'>) {
-  const [quotations, setQuotations] = useState<QuotationRecord[]>([]);
+  const { rows: quotations } = useAllQuotations(() =>
+    console.debug('[AllMoves] the subscription was cancelled'),
+  );
   const [activeFilter, setFilter] = useState<ActivationFilter>('all');
   // The shown rows follow the current choice over every new delivery.
   const quotationsWithFilter = useMemo(
@@ -34,9 +36,6 @@ export default function AllMoves({ navigation }: AllMovesScreenProps<'AllMoves'>
     getUserType((userType) => {
       if (userType === 'seller' || userType === 'normal') navigation.navigate('List');
     });
-    return getAllQuotations(setQuotations, () =>
-      console.debug('[AllMoves] the subscription was cancelled'),
-    );
   }, [navigation]);
 
   // A wide window shows the chosen quotation beside the list instead of pushing it.

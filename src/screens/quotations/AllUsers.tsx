@@ -1,27 +1,28 @@
 // Staff's live directory of every user in name order. Customers who reach it
 // are sent to the wizard.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 import type { UserProfile } from '@model';
 import type { AllUsersScreenProps } from '../../app/navigationTypes';
 import { getUserType } from '../../services/dataService';
-import { getAllUsers } from '../../services/staffService';
 import { Screen } from '../../ui/Screen';
 import { TwoPane } from '../../ui/TwoPane';
 import { usePaneSelection } from '../../ui/usePaneSelection';
 import { CHOOSE_USER, UserPane } from './paneDetails';
 import { ListRowView, ROW_WINDOWING, rowLayout } from './ListRowView';
+import { useAllUsers } from './useStaffLists';
 import { colors } from '../../ui/theme';
 
 export default function AllUsers({ navigation }: AllUsersScreenProps<'AllUsers'>) {
-  const [users, setUsers] = useState<UserProfile[]>([]);
+  const { rows: users } = useAllUsers(() =>
+    console.debug('[AllUsers] the subscription was cancelled'),
+  );
 
   useEffect(() => {
     getUserType((userType) => {
       if (userType === 'normal') navigation.navigate('List');
     });
-    return getAllUsers(setUsers, () => console.debug('[AllUsers] the subscription was cancelled'));
   }, [navigation]);
 
   // A wide window shows the chosen user beside the directory instead of pushing them.

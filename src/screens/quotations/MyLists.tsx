@@ -1,30 +1,18 @@
 // The signed-in user's quotations as cards, latest moving date first. The list
 // is followed live while the screen has focus (and again from each return to
 // it), so a price or an activation written meanwhile shows at once.
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import type { QuotationSummary } from '@model';
 import type { MyListsScreenProps } from '../../app/navigationTypes';
-import { followUserQuotations } from '../../services/dataService';
 import { Screen } from '../../ui/Screen';
-import { activationWatch, announceConfirmations } from './confirmationNotice';
+import { announceActivations } from './confirmationNotice';
 import { QuotationCard } from './QuotationCard';
+import { useUserQuotations } from './useQuotationRecords';
 
 export default function MyLists({ navigation }: MyListsScreenProps<'MyLists'>) {
-  const [quotations, setQuotations] = useState<QuotationSummary[]>([]);
-
   // Every focus, the first display included, follows the list until the
-  // screen loses it. Each delivery replaces the whole list.
-  useFocusEffect(
-    useCallback(() => {
-      const watch = activationWatch();
-      return followUserQuotations((list) => {
-        setQuotations(list);
-        announceConfirmations(watch(list));
-      });
-    }, []),
-  );
+  // screen loses it; each focus's deliveries announce new activations.
+  const quotations = useUserQuotations(announceActivations);
 
   const open = (quotationID: string) => navigation.push('Quotation', { quotationID });
   const renderQuotation = ({ item }: { item: QuotationSummary }) => (

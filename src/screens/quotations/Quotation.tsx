@@ -1,9 +1,9 @@
 // One quotation in full: route map, tabs with its data (and the price
 // breakdown for staff), and the footer of the user's type: customers call to
 // confirm; staff open the customer and activate the quotation.
-import { useFocusEffect, type ParamListBase } from '@react-navigation/native';
+import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { isStaff, type ActivationStatus } from '@model';
 import type { QuotationScreenProps } from '../../app/navigationTypes';
@@ -11,8 +11,6 @@ import { activateQuotation as activateWithSavedToken } from '../../services/cale
 import {
   activateQuotation as activateWithCode,
   appHasSavedToken,
-  followQuotation,
-  getQuotation,
   getUserType,
   isActivatedQuotationAndInTime,
   sawQuotation,
@@ -29,12 +27,12 @@ import { Tabs } from '../../ui/Tabs';
 import { useStateRecord } from '../../helpers/useStateRecord';
 import { ACTIVATION_MESSAGES } from './activationChecks';
 import { addToMyCalendar } from './addToMyCalendar';
-import { activationWatch, announceConfirmations } from './confirmationNotice';
+import { announceActivations } from './confirmationNotice';
 import { activateFromDetail, type DetailActivationServices } from './detailActivation';
 import { detailFooter, type DetailFooterButton } from './detailFooter';
-import type { StoredQuotation } from './quotationRows';
 import { RouteMapImage } from './RouteMapImage';
 import { breakdownTab, generalTab, placeTab } from './quotationTabs';
+import { useQuotation } from './useQuotationRecords';
 import { colors } from '../../ui/theme';
 
 /** Staff mark a new quotation seen this long after its record arrived. */
@@ -49,12 +47,10 @@ export const ACTIVATED_MEANWHILE = ACTIVATION_MESSAGES['quotation-already-activa
 const NOTICE_MS = 5000;
 
 interface QuotationState {
-  quotationDetails: StoredQuotation;
-  isLoading: boolean;
+  /** An activation is under way. */
+  activating: boolean;
   userType: string | undefined;
   isAvailableToActivate: ActivationStatus | undefined;
-  /** The code names no stored quotation. */
-  notFound: boolean;
 }
 
 function log(operation: string, error?: unknown): void {
@@ -75,54 +71,36 @@ const activationServices: DetailActivationServices = {
 export default function Quotation({ navigation, route }: QuotationScreenProps) {
   const { quotationID } = route.params;
   const { state, current, update } = useStateRecord<QuotationState>({
-    quotationDetails: {},
-    isLoading: true,
+    activating: false,
     userType: 'normal',
     isAvailableToActivate: undefined,
-    notFound: false,
   });
 
   // The record is followed while the screen is shown: a price or an
   // activation written meanwhile appears at once. Its first arrival ends the
   // spinner and starts the seen-mark timer, once per display.
-  const arrived = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      const watch = activationWatch();
-      // A quotation the rules keep from this user reads as one that does not exist.
-      const notFound = () => {
-        if (!arrived.current) update({ isLoading: false, notFound: true });
+  const followed = useQuotation(quotationID, {
+    eachFocus: () => {
+      const announce = announceActivations();
+      return ({ record, own }) => {
+        if (own) announce([record]);
       };
-      return followQuotation(
-        quotationID,
-        (record, own) => {
-          if (!record) {
-            notFound();
-            return;
-          }
-          if (own) announceConfirmations(watch([record]));
-          if (arrived.current) {
-            update({ quotationDetails: record, notFound: false });
-            return;
-          }
-          arrived.current = true;
-          update({ quotationDetails: record, isLoading: false, notFound: false });
-          // Runs even if the screen has been left: the user type is read as it is then.
-          setTimeout(() => {
-            if (record.newQuotation !== true || current().userType === 'normal') return;
-            if (typeof record.user !== 'string') return;
-            sawQuotation(quotationID, record.user).then(
-              () => log('marked seen'),
-              (error: unknown) => log('marking seen failed', error),
-            );
-          }, SEEN_DELAY_MS);
-        },
-        notFound,
-      );
-      // The parameter of a screen never changes.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, []),
-  );
+    },
+    onFirstArrival: (record) => {
+      // Runs even if the screen has been left: the user type is read as it is then.
+      setTimeout(() => {
+        if (record.newQuotation !== true || current().userType === 'normal') return;
+        if (typeof record.user !== 'string') return;
+        sawQuotation(quotationID, record.user).then(
+          () => log('marked seen'),
+          (error: unknown) => log('marking seen failed', error),
+        );
+      }, SEEN_DELAY_MS);
+    },
+  });
+  // Presses and dialogs read the record as it is when they act.
+  const latest = useRef(followed.quotation);
+  latest.current = followed.quotation;
 
   useEffect(() => {
     getUserType((userType) => {
@@ -137,11 +115,11 @@ export default function Quotation({ navigation, route }: QuotationScreenProps) {
   }, []);
 
   function activateQuotation() {
-    if (current().quotationDetails.isActive === true) return;
-    update({ isLoading: true });
+    if (latest.current.isActive === true) return;
+    update({ activating: true });
     activateFromDetail(quotationID, activationServices).then((outcome) => {
       if (outcome === 'activated') {
-        update({ isLoading: false, isAvailableToActivate: ALREADY_ACTIVE });
+        update({ activating: false, isAvailableToActivate: ALREADY_ACTIVE });
       } else {
         readAgainAfterFailure();
       }
@@ -152,12 +130,10 @@ export default function Quotation({ navigation, route }: QuotationScreenProps) {
   // the record and its status are read again, so the footer does not offer an
   // activation of a quotation that is active now.
   function readAgainAfterFailure() {
-    getQuotation(quotationID, (record) => {
-      if (record) update({ quotationDetails: record });
-    });
+    followed.readAgain();
     isActivatedQuotationAndInTime(quotationID).then(
       (status) => {
-        update({ isLoading: false, isAvailableToActivate: status });
+        update({ activating: false, isAvailableToActivate: status });
         if (status.status === 'error' && status.code === 'quotation-already-activated') {
           showNotice({
             text: ACTIVATED_MEANWHILE,
@@ -169,7 +145,7 @@ export default function Quotation({ navigation, route }: QuotationScreenProps) {
       },
       (error: unknown) => {
         log('activation test failed', error);
-        update({ isLoading: false });
+        update({ activating: false });
       },
     );
   }
@@ -197,7 +173,7 @@ export default function Quotation({ navigation, route }: QuotationScreenProps) {
 
   function viewUser() {
     const stack = navigation as unknown as StackNavigationProp<ParamListBase>;
-    const user = current().quotationDetails.user;
+    const user = latest.current.user;
     // Stacks without a User route leave the press without effect.
     if (typeof user !== 'string' || !stack.getState().routeNames.includes('User')) return;
     stack.push('User', { id: user });
@@ -243,7 +219,7 @@ export default function Quotation({ navigation, route }: QuotationScreenProps) {
             key={button}
             title="Agregar a mi calendario"
             look="info"
-            onPress={() => addToMyCalendar(current().quotationDetails)}
+            onPress={() => addToMyCalendar(latest.current)}
           />
         );
     }
@@ -252,14 +228,14 @@ export default function Quotation({ navigation, route }: QuotationScreenProps) {
   function renderControls() {
     const buttons = detailFooter({
       userType: state.userType,
-      isLoading: state.isLoading,
+      isLoading: state.activating,
       status: state.isAvailableToActivate,
-      isActive: state.quotationDetails.isActive,
+      isActive: followed.quotation.isActive,
     });
     return buttons.length > 0 ? <Footer>{buttons.map(footerButton)}</Footer> : null;
   }
 
-  if (state.isLoading) {
+  if (state.activating || (!followed.arrived && !followed.notFound)) {
     return (
       <Screen testID="screen-Quotation" style={styles.centre}>
         <Spinner />
@@ -267,7 +243,7 @@ export default function Quotation({ navigation, route }: QuotationScreenProps) {
     );
   }
 
-  if (state.notFound) {
+  if (followed.notFound) {
     return (
       <Screen testID="screen-Quotation" style={styles.centre}>
         <Text style={styles.notFound}>{NOT_FOUND_TEXT}</Text>
@@ -275,7 +251,7 @@ export default function Quotation({ navigation, route }: QuotationScreenProps) {
     );
   }
 
-  const quotation = state.quotationDetails;
+  const { quotation } = followed;
   const tabs = [
     generalTab(quotation, true),
     placeTab('Origen', quotation),

@@ -1,32 +1,21 @@
 // Staff's live list of the quotations still to be activated whose moving date
 // lies ahead, newest first. Every delivery replaces the list.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { QuotationRecord } from '@model';
 import type { RecentQuotationsScreenProps } from '../../app/navigationTypes';
-import { getRecentQuotations } from '../../services/staffService';
 import { Screen } from '../../ui/Screen';
 import { Spinner } from '../../ui/Spinner';
 import { TwoPane } from '../../ui/TwoPane';
 import { usePaneSelection } from '../../ui/usePaneSelection';
 import { CHOOSE_QUOTATION, QuotationPane } from './paneDetails';
 import { QuotationList } from './QuotationList';
+import { useRecentQuotations } from './useStaffLists';
 
 export default function RecentQuotations({
   navigation,
 }: RecentQuotationsScreenProps<'RecentQuotations'>) {
-  const [quotations, setQuotations] = useState<QuotationRecord[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-
-  useEffect(
-    () =>
-      // Subscribed once, for as long as the screen lives (its stack lives for the run).
-      getRecentQuotations((delivered) => {
-        setQuotations(delivered);
-        setIsLoading(false);
-      }),
-    [],
-  );
+  // Followed for as long as the screen lives (its stack lives for the run).
+  const { rows: quotations, isLoading } = useRecentQuotations();
 
   // A wide window shows the chosen quotation beside the list instead of pushing it.
   const { chosen, choose } = usePaneSelection<string>(

@@ -1,28 +1,20 @@
 // One user's page for staff: picture, name, telephone, user type and their
 // quotations, read once per display.
-import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import type { UserProfile } from '@model';
 import type { AllUsersScreenProps, UserScreenProps } from '../../app/navigationTypes';
 import { userTypeName } from '../../helpers/helpers';
-import { getUserInfo } from '../../services/staffService';
 import { Screen } from '../../ui/Screen';
 import { Spinner } from '../../ui/Spinner';
 import { PropRows } from './PropRows';
 import { QuotationList } from './QuotationList';
+import { useUserInfo } from './useStaffLists';
 import { colors } from '../../ui/theme';
 
 const unknownUser = require('../../images/unknown_user.png');
 
 export default function User({ navigation, route }: UserScreenProps) {
   const { id } = route.params;
-  const [user, setUser] = useState<UserProfile | undefined>(undefined);
-
-  useEffect(() => {
-    getUserInfo(id).then(setUser, (error: unknown) =>
-      console.debug(`[User] reading the user failed: ${String(error)}`),
-    );
-  }, [id]);
+  const user = useUserInfo(id);
 
   if (!user) {
     return (

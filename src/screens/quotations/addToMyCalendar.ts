@@ -2,7 +2,7 @@
 // downloaded on the web and shared through the share sheet on phones.
 import { buildCalendarFile, calendarFileName } from '../../helpers/calendarFile';
 import { COMPANY_PHONE } from '../../services/AppConfig';
-import { shareCalendarFile } from '../../services/calendarFileShare';
+import { shareCalendarFile } from '../../services/platform/calendarFileShare';
 import { reportError } from '../../services/reportError';
 import { showNotice } from '../../ui/notices';
 import type { StoredQuotation } from './quotationRows';

@@ -50,3 +50,9 @@ export function createAnnouncer(show: (options: NoticeOptions) => void) {
 
 /** The app's announcer: one for the whole run, shared by the list and the detail. */
 export const announceConfirmations = createAnnouncer(showNotice);
+
+/** A watch for one subscription whose quotations turning active are announced. */
+export function announceActivations(): (quotations: readonly Followed[]) => void {
+  const watch = activationWatch();
+  return (quotations) => announceConfirmations(watch(quotations));
+}

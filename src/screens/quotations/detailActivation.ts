@@ -2,7 +2,7 @@
 // saved, the app registers the move through calendarActivation; without it, a
 // Google sign-in gives the server a code and the server function activates.
 import type { GoogleSignInConfig } from '../../services/googleSignInConfig';
-import type { GoogleSignInFacility } from '../../services/googleSignInTypes';
+import type { GoogleSignInFacility } from '../../services/google/googleSignInTypes';
 import { isActivationSuccess } from './activationChecks';
 
 export interface DetailActivationServices {

@@ -1,7 +1,7 @@
 // A full-width option button of the wizard's choice screens: a large title,
 // a line under it and, optionally, a small description.
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { useGuardedPress } from '../../ui/pressGate';
+import { usePressGuard } from '../../ui/pressGuard';
 import { colors } from '../../ui/theme';
 
 export interface ChoiceOptionProps {
@@ -12,7 +12,7 @@ export interface ChoiceOptionProps {
 }
 
 export function ChoiceOption({ title, line, description, onPress }: ChoiceOptionProps) {
-  const guarded = useGuardedPress(onPress);
+  const guarded = usePressGuard(onPress);
   return (
     <Pressable
       onPress={guarded.onPress}

@@ -3,10 +3,10 @@
 // plus its own answer. The functions below are those extensions, one per
 // screen, so that the nested-record rules live in one place.
 import type { InsuranceTypeCode, PackingTypeCode, TripTypeCode, TruckTypeCode } from '@model/codes';
-import type { RouteInfo } from '../../services/mapsAddresses';
+import type { RouteInfo } from '../../services/maps/mapsAddresses';
 
 // The route is kept as the Directions service answered it.
-export type { LatLng, RouteInfo, RouteLeg } from '../../services/mapsAddresses';
+export type { LatLng, RouteInfo, RouteLeg } from '../../services/maps/mapsAddresses';
 
 /** Local marks of both ends; a member is absent when no answer was recorded for that end. */
 export interface LocalMarks {

@@ -2,8 +2,8 @@
 // access rules and a stand-in "registerOnCalendar".
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createCalendarActivation } from '../calendarActivationFactory';
-import { createDataService } from '../dataServiceFactory';
+import { createCalendarActivation } from '../google/calendarActivationFactory';
+import { createDataService } from '../data/dataServiceFactory';
 import { recordOf, sampleDraft, summaryOf } from './fixtures';
 import { startTestCloud, type Account, type Client, type TestCloud } from './cloudHarness';
 

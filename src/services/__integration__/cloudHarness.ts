@@ -38,8 +38,11 @@ export interface TestCloud {
   cloud: RunningCloud;
   /** A new account (no profile); `userType` also stores a profile of that type. */
   account(options?: { name?: string; userType?: string }): Promise<Account>;
-  /** An SDK app signed in as the account, or signed out without one. */
-  client(account?: Account): Promise<Client>;
+  /**
+   * An SDK app signed in as the account, or signed out without one.
+   * `databasePort`: where its database client connects (a proxy in front of the cloud's).
+   */
+  client(account?: Account, options?: { databasePort?: number }): Promise<Client>;
   ownerGet(dbPath: string): Promise<unknown>;
   ownerPut(dbPath: string, value: unknown): Promise<void>;
   /** A multi-path update, as the owner. */
@@ -106,7 +109,10 @@ export async function startTestCloud(options: { functions?: boolean } = {}): Pro
     return created;
   }
 
-  async function client(signedIn?: Account): Promise<Client> {
+  async function client(
+    signedIn?: Account,
+    { databasePort = cloud.ports.database }: { databasePort?: number } = {},
+  ): Promise<Client> {
     appCount += 1;
     const app = initializeApp(
       {
@@ -119,7 +125,7 @@ export async function startTestCloud(options: { functions?: boolean } = {}): Pro
     const auth = getAuth(app);
     connectAuthEmulator(auth, `http://127.0.0.1:${cloud.ports.auth}`, { disableWarnings: true });
     const database = getDatabase(app);
-    connectDatabaseEmulator(database, '127.0.0.1', cloud.ports.database);
+    connectDatabaseEmulator(database, '127.0.0.1', databasePort);
     const functions = getFunctions(app, cloud.region);
     connectFunctionsEmulator(functions, '127.0.0.1', cloud.ports.functions);
     if (signedIn) await signInWithEmailAndPassword(auth, signedIn.email, signedIn.password);

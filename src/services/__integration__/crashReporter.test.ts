@@ -5,7 +5,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { crashReporter, type CrashReportBody } from '../crashReporter';
+import { crashReporter, type CrashReportBody } from '../errors/crashReporter';
 import { logReport, reportError, setErrorSink } from '../reportError';
 import { debugLine } from './cloudHarness';
 

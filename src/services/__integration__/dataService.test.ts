@@ -2,7 +2,7 @@
 // rules and stand-in callables.
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createDataService, type DataService } from '../dataServiceFactory';
+import { createDataService, type DataService } from '../data/dataServiceFactory';
 import { MOVING_INSTANT, recordOf, sampleDraft, summaryOf } from './fixtures';
 import {
   debugLine,

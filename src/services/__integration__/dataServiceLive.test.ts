@@ -4,7 +4,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { QuotationRecord, QuotationSummary } from '@model';
-import { createDataService, type DataService } from '../dataServiceFactory';
+import { createDataService, type DataService } from '../data/dataServiceFactory';
 import { MOVING_INSTANT, recordOf, sampleDraft, summaryOf } from './fixtures';
 import {
   debugLine,

@@ -6,9 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { startCloud, type RunningCloud } from '../../../cloud/testing/startCloud';
 import { LOCAL_MAPS_API_KEY } from '../AppConfigSettings';
-import { isLocalDistance, pointOf } from '../mapsAddresses';
-import { createMapsService, type MapsService } from '../mapsFactory';
-import { RequestFailure } from '../timedRequest';
+import { isLocalDistance, pointOf } from '../maps/mapsAddresses';
+import { createMapsService, type MapsService } from '../maps/mapsFactory';
+import { RequestFailure } from '../maps/timedRequest';
 
 let cloud: RunningCloud;
 let base: string;

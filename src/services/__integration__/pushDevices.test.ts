@@ -3,7 +3,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { pushDevicePath, userPushDevicesPath } from '@model';
-import { createPushDevices } from '../pushDevicesFactory';
+import { createPushDevices } from '../data/pushDevicesFactory';
 import { startTestCloud, type TestCloud } from './cloudHarness';
 
 let testCloud: TestCloud;

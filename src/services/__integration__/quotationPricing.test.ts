@@ -2,7 +2,7 @@
 // access rules and stand-in callables.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createQuotationPricing, type QuotationPricing } from '../quotationPricingFactory';
+import { createQuotationPricing, type QuotationPricing } from '../data/quotationPricingFactory';
 import { recordOf, sampleDraft, summaryOf } from './fixtures';
 import {
   deliveryQueue,

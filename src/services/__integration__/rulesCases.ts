@@ -110,7 +110,7 @@ export function seedTree(uids: Uids): Record<string, unknown> {
   };
 }
 
-/** The update of a quotation submission, as the data service sends it. */
+/** The update of a quotation submission, as the data service sends it (the customer's first of the hour). */
 export function submission(
   uid: string,
   draft: QuotationDraft = sampleDraft(),
@@ -123,9 +123,17 @@ export function submission(
     patch: {
       [`users/${uid}/quotations/${id}`]: { ...summaryOf(id, draft), ...summary },
       [`quotations/${id}`]: { ...recordOf(id, uid, draft), timestamp: SERVER_TIMESTAMP, ...record },
+      [`quotationAllowance/${uid}`]: firstOfWindow(id),
     },
   };
 }
+
+/** The allowance a customer's first submission of a window writes. */
+export const firstOfWindow = (id: string) => ({
+  windowStart: { '.sv': 'timestamp' },
+  count: 1,
+  last: id,
+});
 
 /**
  * The five activation records, written together as the app does; `copy` is
@@ -651,6 +659,35 @@ export const refusedCases: RulesCase[] = [
     as: 'customer',
     allowed: false,
     op: (u) => submission(u.customer, sampleDraft(), IDS.fresh, { id: 'other' }),
+  },
+  {
+    name: 'a customer submits a quotation its allowance does not count',
+    as: 'customer',
+    allowed: false,
+    op: (u) => {
+      const op = submission(u.customer) as Extract<Operation, { kind: 'update' }>;
+      const { [`quotationAllowance/${u.customer}`]: _counted, ...uncounted } = op.patch;
+      return { kind: 'update', patch: uncounted };
+    },
+  },
+  {
+    name: 'a customer submits two quotations counted once',
+    as: 'customer',
+    allowed: false,
+    op: (u) => {
+      const first = submission(u.customer) as Extract<Operation, { kind: 'update' }>;
+      const second = submission(u.customer, sampleDraft(), '-Qsecond000001') as Extract<
+        Operation,
+        { kind: 'update' }
+      >;
+      return { kind: 'update', patch: { ...second.patch, ...first.patch } };
+    },
+  },
+  {
+    name: 'a customer opens an allowance at a time of their own',
+    as: 'customer',
+    allowed: false,
+    op: (u) => put(`quotationAllowance/${u.customer}`, { windowStart: 1, count: 1, last: '-x' }),
   },
   {
     name: 'a customer stores a record without its summary',

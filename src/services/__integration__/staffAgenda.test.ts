@@ -3,7 +3,11 @@
 // subscription, and a customer's refused subscription.
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createStaffService, type AgendaMove, type StaffService } from '../staffServiceFactory';
+import {
+  createStaffService,
+  type AgendaMove,
+  type StaffService,
+} from '../staff/staffServiceFactory';
 import type { QuotationRecord } from '@model';
 import { MOVING_INSTANT, profile, recordOf, sampleDraft } from './fixtures';
 import { deliveryQueue, startTestCloud, type Account, type TestCloud } from './cloudHarness';

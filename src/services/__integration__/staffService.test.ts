@@ -3,10 +3,10 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ref, set } from 'firebase/database';
-import { createStaffService, type StaffService } from '../staffServiceFactory';
-import { createDataService } from '../dataServiceFactory';
+import { createStaffService, type StaffService } from '../staff/staffServiceFactory';
+import { createDataService } from '../data/dataServiceFactory';
 import type { QuotationRecord, UserProfile } from '@model';
-import { databaseKeyOrder, keepRecent, sortQuotationsNewestFirst } from '../staffServiceOrdering';
+import { databaseKeyOrder, keepRecent, sortQuotationsNewestFirst } from '../data/listOrdering';
 import { MOVING_INSTANT, recordOf, sampleDraft, summaryOf } from './fixtures';
 import {
   debugLine,

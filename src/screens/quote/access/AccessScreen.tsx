@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { QuoteScreenProps } from '../../../app/navigationTypes';
+import { goToNextStep } from '../wizardFlow';
 import { Footer, FooterButton } from '../../../ui/Footer';
 import { Slider } from '../../../ui/Slider';
 import { accessScreens, type AccessPictures, type AccessRoute } from './accessScreens';
@@ -62,9 +63,7 @@ export function AccessScreen({ member, navigation, request }: AccessScreenProps)
   function nextScreen() {
     const s = current();
     if (s.blockButton) return;
-    const next = config.write(request, s.quantity, s.hasElevator);
-    // The family's routes all take a request; the table names which one follows.
-    (navigation.push as (name: typeof config.next, params: typeof next) => void)(config.next, next);
+    goToNextStep(navigation, member, config.write(request, s.quantity, s.hasElevator));
   }
 
   return (

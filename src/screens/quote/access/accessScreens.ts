@@ -1,7 +1,6 @@
 // The four access screens are one family; this table is all that differs.
 import type { ImageSourcePropType } from 'react-native';
 import { NUMBER_LIMITS } from '@model/limits';
-import type { QuoteStackParamList } from '../../../app/navigationTypes';
 import type { EntryRange } from '../numericEntry';
 import {
   withDestinationDistance,
@@ -24,7 +23,6 @@ export interface AccessScreenConfig {
   buttonText: string;
   /** The last screen shows the price the answers would get. */
   showsEstimate?: true;
-  next: Exclude<keyof QuoteStackParamList, 'List'>;
   /** The request handed on: `move` replaced as the member says. */
   write: (request: QuotationRequest, quantity: number, hasElevator: boolean) => QuotationRequest;
 }
@@ -54,21 +52,18 @@ export const accessScreens: Record<AccessRoute, AccessScreenConfig> = {
     question:
       '¿Qué distancia hay entre el punto de origen hasta donde se pueda estacionar nuestro camión?',
     ...DISTANCE,
-    next: 'FloorsOrigin',
     write: (request, quantity) => withOriginDistance(request, quantity),
   },
   FloorsOrigin: {
     question: '¿Cuantos pisos debemos subir para recoger las cosas en el punto de origen?',
     ...FLOORS,
     buttonText: 'Siguiente',
-    next: 'ListMove1',
     write: (request, quantity, hasElevator) => withOriginFloors(request, quantity, hasElevator),
   },
   ListMove1: {
     question:
       '¿Qué distancia hay entre el punto de destino hasta donde se pueda estacionar nuestro camión?',
     ...DISTANCE,
-    next: 'FloorsOrigin1',
     write: (request, quantity) => withDestinationDistance(request, quantity),
   },
   FloorsOrigin1: {
@@ -76,7 +71,6 @@ export const accessScreens: Record<AccessRoute, AccessScreenConfig> = {
     ...FLOORS,
     buttonText: 'Crear cotización',
     showsEstimate: true,
-    next: 'FinishList',
     write: (request, quantity, hasElevator) =>
       withDestinationFloors(request, quantity, hasElevator),
   },

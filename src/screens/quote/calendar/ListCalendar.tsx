@@ -3,6 +3,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import type { QuoteScreenProps } from '../../../app/navigationTypes';
+import { goToNextStep } from '../wizardFlow';
 import { Footer, FooterButton } from '../../../ui/Footer';
 import { showNotice } from '../../../ui/notices';
 import { TimePicker } from '../../../ui/TimePicker';
@@ -122,7 +123,7 @@ export default function ListCalendar({ navigation, route }: QuoteScreenProps<'Li
   function nextScreen() {
     const s = current();
     if (s.blockButton) return;
-    navigation.push('ListPacking', withDateTime(request, s.globalDate));
+    goToNextStep(navigation, 'ListCalendar', withDateTime(request, s.globalDate));
   }
 
   const now = Date.now();

@@ -1,7 +1,7 @@
 // The signed-in user's draft in the device's storage (session storage in the
 // browser, AsyncStorage on phones), read back as the screens to restore.
 import { loadedAuthApi } from '../../../services/authLoader';
-import { readDraftText, writeDraftText } from '../../../services/draftStorage';
+import { readDraftText, writeDraftText } from '../../../services/platform/draftStorage';
 import type { QuotationRequest } from '../QuotationRequest';
 import {
   decodeWizardDraft,

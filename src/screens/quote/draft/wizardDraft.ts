@@ -2,9 +2,9 @@
 // top of the wizard's stack received, with the version of its shape and the
 // instant it was saved. A saved draft is read back only when it is of the
 // current version, recent, well formed and consistent with the wizard's route
-// graph; anything else is dropped. From the answers the stack is rebuilt
-// screen by screen, each screen with the request it received, by replaying
-// the same extensions the screens make.
+// flow; anything else is dropped. From the answers the stack is rebuilt
+// screen by screen, each screen with the request it received, by walking the
+// wizard's flow table and replaying the same extensions the screens make.
 import {
   INSURANCE_TYPES,
   PACKING_TYPES,
@@ -14,7 +14,6 @@ import {
   type TripTypeCode,
 } from '@model/codes';
 import { isWholeWithin, NUMBER_LIMITS } from '@model/limits';
-import type { QuoteStackParamList } from '../../../app/navigationTypes';
 import { accessScreens } from '../access/accessScreens';
 import {
   FIRST_SERVICE_HOUR,
@@ -27,7 +26,6 @@ import {
 } from '../calendar/dateRules';
 import { INSURED_AMOUNT } from '../insurance/AmountToInsure';
 import {
-  isBothEndsLocal,
   startRequest,
   withDateTime,
   withDestinationDistance,
@@ -43,6 +41,7 @@ import {
   type QuotationRequest,
   type RouteDistance,
 } from '../QuotationRequest';
+import { next, type RequestStep } from '../wizardFlow';
 
 /** Raised whenever the request's shape changes, so that older drafts are dropped. */
 export const WIZARD_DRAFT_VERSION = 1;
@@ -80,7 +79,7 @@ export function decodeWizardDraft(text: string | null, now: number): QuotationRe
 }
 
 /** The wizard's routes above `List` that can be restored (submission never is). */
-export type DraftRoute = Exclude<keyof QuoteStackParamList, 'List' | 'FinishList'>;
+export type DraftRoute = Exclude<RequestStep, 'FinishList'>;
 
 export interface WizardStep {
   name: DraftRoute;
@@ -88,57 +87,64 @@ export interface WizardStep {
 }
 
 /**
+ * Each step's answer read back from the saved answers, as the request the
+ * step hands on (the same extension its screen makes); undefined when the
+ * answers stop before it.
+ */
+const replayAnswer: {
+  [S in DraftRoute]: (
+    request: QuotationRequest,
+    answers: QuotationRequest,
+  ) => QuotationRequest | undefined;
+} = {
+  ListDistance: (request, { distance }) => distance && withRoute(request, distance),
+  TripType: (request, { tripType }) => tripType && withTripType(request, tripType),
+  ListCalendar: (request, { dateTime }) =>
+    dateTime === undefined ? undefined : withDateTime(request, dateTime),
+  ListPacking: (request, { PackingType }) => PackingType && withPackingType(request, PackingType),
+  ListInsurance: (request, { insurance }) =>
+    insurance && withInsuranceType(request, insurance.type),
+  AmountToInsure: (request, { insurance }) =>
+    insurance?.amount === undefined ? undefined : withInsuredAmount(request, insurance.amount),
+  ListMove: (request, { move }) => move && withOriginDistance(request, move.origin.distance),
+  FloorsOrigin: (request, { move }) => {
+    const origin = move?.origin;
+    if (origin?.floors === undefined || origin.hasElevator === undefined) return undefined;
+    return withOriginFloors(request, origin.floors, origin.hasElevator);
+  },
+  ListMove1: (request, { move }) =>
+    move?.destination && withDestinationDistance(request, move.destination.distance),
+  FloorsOrigin1: (request, { move }) => {
+    const destination = move?.destination;
+    if (destination?.floors === undefined || destination.hasElevator === undefined) {
+      return undefined;
+    }
+    return withDestinationFloors(request, destination.floors, destination.hasElevator);
+  },
+};
+
+/**
  * The screens above `List`, in order, that lead to the screen which received
  * `answers`, each with the request it received; null when the answers could
  * not have come from the wizard (a later answer without an earlier one, a
  * trip type other than direct for two local ends, an amount for no
- * insurance...). A complete request, the one submission receives, gives the
- * steps up to the last access screen: a restored draft is never submitted
- * without the customer pressing "Crear cotización".
+ * insurance...). The order is the wizard's flow table's, each step's answer
+ * replayed as its screen makes it. A complete request, the one submission
+ * receives, gives the steps up to the last access screen: a restored draft is
+ * never submitted without the customer pressing "Crear cotización".
  */
 export function wizardSteps(answers: QuotationRequest): WizardStep[] | null {
   const steps: WizardStep[] = [];
   let request = startRequest(answers.truckType);
-  const reach = (name: DraftRoute) => steps.push({ name, params: request });
-  const done = () => (sameData(request, answers) ? steps : null);
-
-  reach('ListDistance');
-  if (!answers.distance) return done();
-  request = withRoute(request, answers.distance);
-  if (!isBothEndsLocal(answers.distance.isLocal)) {
-    reach('TripType');
-    if (!answers.tripType) return done();
-    request = withTripType(request, answers.tripType);
+  let step = next('List', request);
+  while (step !== 'FinishList') {
+    steps.push({ name: step, params: request });
+    const answered = replayAnswer[step](request, answers);
+    if (!answered) break;
+    request = answered;
+    step = next(step, request);
   }
-  reach('ListCalendar');
-  if (answers.dateTime === undefined) return done();
-  request = withDateTime(request, answers.dateTime);
-  reach('ListPacking');
-  if (!answers.PackingType) return done();
-  request = withPackingType(request, answers.PackingType);
-  reach('ListInsurance');
-  if (!answers.insurance) return done();
-  request = withInsuranceType(request, answers.insurance.type);
-  if (answers.insurance.type !== 'none') {
-    reach('AmountToInsure');
-    if (answers.insurance.amount === undefined) return done();
-    request = withInsuredAmount(request, answers.insurance.amount);
-  }
-  reach('ListMove');
-  const origin = answers.move?.origin;
-  if (!origin) return done();
-  request = withOriginDistance(request, origin.distance);
-  reach('FloorsOrigin');
-  if (origin.floors === undefined || origin.hasElevator === undefined) return done();
-  request = withOriginFloors(request, origin.floors, origin.hasElevator);
-  reach('ListMove1');
-  const destination = answers.move?.destination;
-  if (!destination) return done();
-  request = withDestinationDistance(request, destination.distance);
-  reach('FloorsOrigin1');
-  if (destination.floors === undefined || destination.hasElevator === undefined) return done();
-  request = withDestinationFloors(request, destination.floors, destination.hasElevator);
-  return done();
+  return sameData(request, answers) ? steps : null;
 }
 
 /**

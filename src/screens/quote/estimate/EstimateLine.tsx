@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { QuotationDraft } from '@model';
 import { formatMoney } from '../../../helpers/helpers';
-import { estimateQuotation } from '../../../services/quotationPricing';
+import { estimateQuotation } from '../../../services/data/quotationPricing';
 import { Spinner } from '../../../ui/Spinner';
 import { colors } from '../../../ui/theme';
 import { createEstimateLookup, type EstimateLookup, type EstimateView } from './estimateLookup';

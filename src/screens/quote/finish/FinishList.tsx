@@ -6,13 +6,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { QuoteScreenProps } from '../../../app/navigationTypes';
-import { createQuotation } from '../../../services/dataService';
+import { createQuotation, QuotationLimitError } from '../../../services/dataService';
+import { watchQuotationPrice } from '../../../services/data/quotationPricing';
 import { phoneNotifications } from '../../../services/phoneNotifications';
-import { watchQuotationPrice } from '../../../services/quotationPricing';
 import { Footer, FooterButton } from '../../../ui/Footer';
 import { showNotice } from '../../../ui/notices';
 import { Spinner } from '../../../ui/Spinner';
 import type { QuotationDraft } from '@model/records';
+import { QUOTATIONS_PER_WINDOW } from '@model/quotationAllowance';
 import { buildQuotationDraft } from '../quotationDraft';
 import { clearSignedInUsersWizardDraft } from '../draft/savedWizardDraft';
 import { useStateRecord } from '../../../helpers/useStateRecord';
@@ -22,12 +23,15 @@ import { colors } from '../../../ui/theme';
 const CODE_DELAY_MS = 5000;
 export const STORE_FAILED_TEXT =
   'No se pudo guardar tu cotización. Verifica tu conexión a internet e inténtalo de nuevo.';
+export const LIMIT_REACHED_TEXT = `Ya creaste ${QUOTATIONS_PER_WINDOW} cotizaciones en la última hora, el máximo permitido. Inténtalo de nuevo más tarde.`;
 
 interface FinishState {
   isLoading: boolean;
   quotation: string;
   /** The last store failed and nothing was stored; a retry is offered. */
   storeFailed: boolean;
+  /** Why, in the customer's words. */
+  failureText?: string;
   /** The price the functions wrote on the stored quotation, once they have. */
   price?: number;
 }
@@ -68,10 +72,11 @@ export default function FinishList({ navigation, route }: QuoteScreenProps<'Fini
         void phoneNotifications.offerNotifications();
         setTimeout(() => update({ quotation: id, isLoading: false }), CODE_DELAY_MS);
       },
-      () => {
+      (error) => {
         storing.current = false;
-        update({ storeFailed: true });
-        showNotice({ text: STORE_FAILED_TEXT, buttonText: 'Ok', type: 'warning' });
+        const text = error instanceof QuotationLimitError ? LIMIT_REACHED_TEXT : STORE_FAILED_TEXT;
+        update({ storeFailed: true, failureText: text });
+        showNotice({ text, buttonText: 'Ok', type: 'warning' });
       },
     );
   }
@@ -104,7 +109,7 @@ export default function FinishList({ navigation, route }: QuoteScreenProps<'Fini
       <View style={styles.screen} testID="screen-FinishList">
         {state.storeFailed ? (
           <View style={styles.centre}>
-            <Text style={styles.failure}>{STORE_FAILED_TEXT}</Text>
+            <Text style={styles.failure}>{state.failureText ?? STORE_FAILED_TEXT}</Text>
             <View style={styles.retry}>
               <Footer>
                 <FooterButton title="Intentar de nuevo" onPress={store} />

@@ -2,6 +2,7 @@
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { NUMBER_LIMITS } from '@model/limits';
 import type { QuoteScreenProps } from '../../../app/navigationTypes';
+import { goToNextStep } from '../wizardFlow';
 import { Footer, FooterButton } from '../../../ui/Footer';
 import { Slider } from '../../../ui/Slider';
 import { choiceStyles } from '../ChoiceOption';
@@ -49,7 +50,7 @@ export default function AmountToInsure({ navigation, route }: QuoteScreenProps<'
     if (s.blockButton) return;
     const amount = leadingInteger(s.amountToInsure);
     if (amount === undefined) return;
-    navigation.push('ListMove', withInsuredAmount(route.params, amount));
+    goToNextStep(navigation, 'AmountToInsure', withInsuredAmount(route.params, amount));
   }
 
   return (

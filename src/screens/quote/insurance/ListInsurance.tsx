@@ -1,6 +1,7 @@
-// The insurance cover. "Sin seguro" skips the amount; the move is by route name.
+// The insurance cover. "Sin seguro" skips the amount (see wizardFlow).
 import { ScrollView, Text } from 'react-native';
 import type { QuoteScreenProps } from '../../../app/navigationTypes';
+import { goToNextStep } from '../wizardFlow';
 import { INSURANCE_CATALOG, INSURANCE_TYPES, offerTitle, type InsuranceTypeCode } from '@model';
 import { ChoiceOption, choiceStyles } from '../ChoiceOption';
 import { withInsuranceType } from '../QuotationRequest';
@@ -10,9 +11,7 @@ const options = INSURANCE_TYPES.map((value) => ({ value, ...INSURANCE_CATALOG[va
 
 export default function ListInsurance({ navigation, route }: QuoteScreenProps<'ListInsurance'>) {
   function nextScreen(type: InsuranceTypeCode) {
-    const next = withInsuranceType(route.params, type);
-    if (type === 'none') navigation.navigate('ListMove', next);
-    else navigation.navigate('AmountToInsure', next);
+    goToNextStep(navigation, 'ListInsurance', withInsuranceType(route.params, type));
   }
 
   return (

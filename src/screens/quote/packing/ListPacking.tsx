@@ -2,7 +2,8 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import type { QuoteScreenProps } from '../../../app/navigationTypes';
-import { GuardedPressable } from '../../../ui/GuardedPressable';
+import { goToNextStep } from '../wizardFlow';
+import { GuardedPressable } from '../../../ui/pressGuard';
 import { choiceStyles } from '../ChoiceOption';
 import { packingTypesFor, type PackingRow } from './packingTypes';
 import { withPackingType } from '../QuotationRequest';
@@ -15,7 +16,9 @@ export default function ListPacking({ navigation, route }: QuoteScreenProps<'Lis
   const renderPackingType = (row: PackingRow) => (
     <GuardedPressable
       key={row.value}
-      onPress={() => navigation.push('ListInsurance', withPackingType(route.params, row.value))}
+      onPress={() =>
+        goToNextStep(navigation, 'ListPacking', withPackingType(route.params, row.value))
+      }
       // Named by its title and description, the texts it shows.
       role="button"
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

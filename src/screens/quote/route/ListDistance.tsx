@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 import type { QuoteScreenProps } from '../../../app/navigationTypes';
+import { goToNextStep } from '../wizardFlow';
 import {
   maps,
   routeMapContent,
@@ -24,7 +25,7 @@ import { FloatingLabelInput } from '../../../ui/FloatingLabelInput';
 import { TEXT_LIMITS } from '@model/limits';
 import { showNotice } from '../../../ui/notices';
 import { Spinner } from '../../../ui/Spinner';
-import { isBothEndsLocal, withRoute, type LocalMarks, type RouteInfo } from '../QuotationRequest';
+import { withRoute, type LocalMarks, type RouteInfo } from '../QuotationRequest';
 import { useStateRecord } from '../../../helpers/useStateRecord';
 import { createRouteLookup, type RouteLookup } from './routeLookup';
 import { failureReason, routeErrorMessage } from './routeMessages';
@@ -148,8 +149,7 @@ export default function ListDistance({ navigation, route }: QuoteScreenProps<'Li
     const s = current();
     if (s.blockButton || !s.distance) return;
     const next = withRoute(request, { route: s.distance, isLocal: s.isLocal });
-    if (isBothEndsLocal(s.isLocal)) navigation.push('ListCalendar', next);
-    else navigation.push('TripType', next);
+    goToNextStep(navigation, 'ListDistance', next);
   }
 
   function showError(failure: RequestFailure) {

@@ -1,6 +1,6 @@
 // The route screen's requests for the chosen pair: answers of a route asked
 // earlier, or forgotten since, never reach the screen.
-import { RequestFailure } from '../../../services/timedRequest';
+import { RequestFailure } from '../../../services/maps/timedRequest';
 import type { RouteInfo } from '../QuotationRequest';
 import { createRouteLookup, type RouteLookupEvents } from './routeLookup';
 

@@ -1,5 +1,5 @@
 // What the route screen says for each way a route can fail.
-import { RequestFailure } from '../../../services/timedRequest';
+import { RequestFailure } from '../../../services/maps/timedRequest';
 import { failureReason, routeErrorMessage } from './routeMessages';
 
 test.each([

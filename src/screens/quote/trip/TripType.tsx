@@ -1,6 +1,7 @@
 // Whether the move is direct or shared; shown only when not both ends are local.
 import { ScrollView } from 'react-native';
 import type { QuoteScreenProps } from '../../../app/navigationTypes';
+import { goToNextStep } from '../wizardFlow';
 import { offerTitle, TRIP_CATALOG, TRIP_TYPES } from '@model';
 import { ChoiceOption, choiceStyles } from '../ChoiceOption';
 import { Text } from 'react-native';
@@ -20,7 +21,9 @@ export default function TripType({ navigation, route }: QuoteScreenProps<'TripTy
           key={option.value}
           title={offerTitle(option)}
           line={option.line}
-          onPress={() => navigation.push('ListCalendar', withTripType(route.params, option.value))}
+          onPress={() =>
+            goToNextStep(navigation, 'TripType', withTripType(route.params, option.value))
+          }
         />
       ))}
     </ScrollView>

@@ -6,7 +6,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { QuoteScreenProps } from '../../../app/navigationTypes';
-import { useGuardedPress } from '../../../ui/pressGate';
+import { goToNextStep } from '../wizardFlow';
+import { usePressGuard } from '../../../ui/pressGuard';
 import { ILLUSTRATION_ASPECT } from '../../../images/codePictures';
 import { fitPicture, pictureArea, type CarouselSizes } from './carouselSizes';
 import { startRequest } from '../QuotationRequest';
@@ -37,7 +38,7 @@ export function TruckSlide({ data, navigation, parallax }: TruckSlideProps) {
   const picture = fitPicture(area, ILLUSTRATION_ASPECT);
   const cardWidth = area.width;
   const centred = index * sizes.itemWidth;
-  const choose = useGuardedPress(() => navigation.push('ListDistance', startRequest(data.value)));
+  const choose = usePressGuard(() => goToNextStep(navigation, 'List', startRequest(data.value)));
 
   // Further from the centre, the picture moves less than its card.
   const parallaxPadding = cardWidth * PARALLAX_FACTOR;
