@@ -99,6 +99,7 @@ const FIRST_APP_MODULES = new Set([
   'src/ui/dialogs.tsx',
   'src/ui/noticeLayer.web.tsx',
   'src/ui/noticeQueue.ts',
+  'src/ui/noticeSpace.ts',
   'src/ui/notices.tsx',
   'src/ui/pressGuard.tsx',
   'src/ui/theme.ts',

@@ -76,9 +76,11 @@ interface PictureFit {
 
 /** How the picture of a card lies in its area. */
 function pictureFit(card: Locator): Promise<PictureFit> {
-  return card.evaluate((element) => {
-    const area = element.querySelector('[data-testid="truck-picture-area"]')!;
-    const picture = element.querySelector('[data-testid="truck-picture"]')!;
+  return card.evaluate((button) => {
+    // The card's button lies over the card: the picture is beside it, in the slide.
+    const slide = button.parentElement!;
+    const area = slide.querySelector('[data-testid="truck-picture-area"]')!;
+    const picture = slide.querySelector('[data-testid="truck-picture"]')!;
     const file = picture.querySelector('img');
     const a = area.getBoundingClientRect();
     const p = picture.getBoundingClientRect();
@@ -217,7 +219,7 @@ test('recent quotations beside the chosen one at 1280 px, pushed alone at 412 px
   await rowOf(listPane, first.tag).click();
   const detail = detailPane.getByTestId('screen-Quotation');
   await expect(detail.getByTestId('quotation-id')).toHaveText(first.id);
-  await expect(rowOf(listPane, first.tag)).toHaveAttribute('aria-selected', 'true');
+  await expect(rowOf(listPane, first.tag)).toHaveAttribute('aria-current', 'true');
   // The list stays, at the left of the detail; nothing was pushed.
   await expect(rowOf(listPane, second.tag)).toBeVisible();
   const list = (await listPane.boundingBox())!;
@@ -231,8 +233,8 @@ test('recent quotations beside the chosen one at 1280 px, pushed alone at 412 px
 
   await rowOf(listPane, second.tag).click();
   await expect(detail.getByTestId('quotation-id')).toHaveText(second.id);
-  await expect(rowOf(listPane, second.tag)).toHaveAttribute('aria-selected', 'true');
-  await expect(rowOf(listPane, first.tag)).not.toHaveAttribute('aria-selected');
+  await expect(rowOf(listPane, second.tag)).toHaveAttribute('aria-current', 'true');
+  await expect(rowOf(listPane, first.tag)).not.toHaveAttribute('aria-current');
 
   // The detail beside the list is the same screen: "Ver usuario" pushes the user.
   await detail.getByRole('button', { name: 'Ver usuario' }).click();
@@ -245,7 +247,7 @@ test('recent quotations beside the chosen one at 1280 px, pushed alone at 412 px
   await page.setViewportSize(PHONE);
   await expect(detailPane).toHaveCount(0);
   await expect.poll(() => span(listPane)).toEqual({ x: 0, width: PHONE.width });
-  await expect(rowOf(listPane, first.tag)).not.toHaveAttribute('aria-selected');
+  await expect(rowOf(listPane, first.tag)).not.toHaveAttribute('aria-current');
   await page.screenshot({ path: testInfo.outputPath('recent-412.png') });
   await rowOf(listPane, first.tag).click();
   const pushed = screen(page, 'Quotation');
@@ -277,7 +279,7 @@ test('all quotations and the users directory beside the chosen record at 1280 px
   await userRow.click();
   const user = directory.getByTestId('pane-detail').getByTestId('screen-User');
   await expect(user.getByText(customer.name, { exact: true })).toBeVisible();
-  await expect(userRow).toHaveAttribute('aria-selected', 'true');
+  await expect(userRow).toHaveAttribute('aria-current', 'true');
   await expect(directory.getByTestId('pane-list')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('users-1280.png') });
 

@@ -142,7 +142,12 @@ test('a local direct move with full cover is stored as chosen, and its code show
   await screen(page, 'ListCalendar').getByRole('button', { name: 'Siguiente' }).click();
   await screen(page, 'ListPacking').getByRole('button', { name: 'Master' }).click();
   await screen(page, 'ListInsurance').getByRole('button', { name: 'Cobertura Amplia' }).click();
-  await screen(page, 'AmountToInsure').getByLabel('Monto a asegurar').fill('120000');
+  const amount = screen(page, 'AmountToInsure').getByLabel('Monto a asegurar');
+  await amount.fill('120000');
+  // Cents typed key by key show as typed; the record holds the whole pesos.
+  await amount.press('End');
+  await amount.pressSequentially('.75');
+  await expect(amount).toHaveValue('120000.75');
   await expectOpen(screen(page, 'AmountToInsure').getByRole('button', { name: 'Siguiente' }));
   await screen(page, 'AmountToInsure').getByRole('button', { name: 'Siguiente' }).click();
   // The database stamps the submission with its own clock, not the page's.

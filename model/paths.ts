@@ -6,8 +6,15 @@ export const ACTIVE_QUOTATIONS = 'activeQuotations';
 export const CALENDAR_TOKEN = 'calendarToken/authToken';
 /** Server-only: the company's calendar credential. No client rule reads it. */
 export const SERVER_CALENDAR_CREDENTIAL = 'serverOnly/calendarCredential';
-/** Server-only, admin-editable tariff overrides. */
+/**
+ * Server-only: the tariff in force, as values over the defaults (the tariff
+ * callables write a whole tariff; an older partial override still prices).
+ */
 export const TARIFF = 'serverOnly/tariff';
+/** Server-only: the last tariff saved through the callables, with who and when. */
+export const TARIFF_SAVED = 'serverOnly/tariffSaved';
+/** Server-only: the tariffs a save replaced, by generated key, for restoring. */
+export const TARIFF_HISTORY = 'serverOnly/tariffHistory';
 /** Server-only: each customer's allowance of price estimates, by uid. */
 export const ESTIMATE_ALLOWANCES = 'serverOnly/estimateAllowances';
 /** Server-only: the quotations the pricing could not price, by id, with why. */
@@ -23,6 +30,12 @@ export const PUSH_DEVICES = 'pushDevices';
 /** Each customer's count of quotations submitted in the current hour, by uid (quotationAllowance.ts). */
 export const QUOTATION_ALLOWANCES = 'quotationAllowance';
 
+/**
+ * The staff search index, kept by the functions and read by staff alone (see
+ * staffSearch.ts).
+ */
+export const STAFF_SEARCH = 'staffSearch';
+
 export const userPath = (uid: string) => `${USERS}/${uid}`;
 export const userTypePath = (uid: string) => `${USERS}/${uid}/userType`;
 export const userTokenPath = (uid: string) => `${USERS}/${uid}/token`;
@@ -31,6 +44,7 @@ export const userQuotationPath = (uid: string, id: string) => `${USERS}/${uid}/q
 export const quotationPath = (id: string) => `${QUOTATIONS}/${id}`;
 export const activeQuotationPath = (id: string) => `${ACTIVE_QUOTATIONS}/${id}`;
 export const estimateAllowancePath = (uid: string) => `${ESTIMATE_ALLOWANCES}/${uid}`;
+export const tariffHistoryPath = (id: string) => `${TARIFF_HISTORY}/${id}`;
 export const unpricedQuotationPath = (id: string) => `${UNPRICED_QUOTATIONS}/${id}`;
 export const userPushDevicesPath = (uid: string) => `${PUSH_DEVICES}/${uid}`;
 export const pushDevicePath = (uid: string, token: string) =>

@@ -1,10 +1,10 @@
 // npm run check:firebase-cli — the functions as Firebase's own CLI sees them:
 //  1. its deploy preparation accepts the runtime (firebase.json and the
 //     package's engines agree, the runtime is not decommissioned), validates
-//     the package and discovers the six functions, as `firebase deploy` does
+//     the package and discovers the eleven functions, as `firebase deploy` does
 //     before it uploads anything;
 //  2. its functions emulator (`firebase emulators:start --only functions,auth`)
-//     loads the built functions and discovers the same six.
+//     loads the built functions and discovers the same eleven.
 // Runs on Node.js 22 (the functions' runtime) and installs the CLI on first
 // use into tools/firebase-cli (about 280 MB). Every emulator port is a free one.
 import { spawn, spawnSync } from 'node:child_process';
@@ -24,10 +24,15 @@ const PROJECT_ID = 'demo-rivaradi';
 const EXPECTED = [
   'activateQuotation',
   'estimateQuotation',
+  'getTariff',
+  'indexQuotationForSearch',
+  'indexUserForSearch',
   'notifyOnActivation',
   'notifyOnPrice',
   'priceNewQuotation',
   'registerOnCalendar',
+  'restoreTariff',
+  'saveTariff',
 ];
 const EMULATOR_LIMIT_MS = 120_000;
 const started = Date.now();

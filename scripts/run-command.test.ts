@@ -196,10 +196,13 @@ describe('npm start on a checkout with unbuilt functions', () => {
     assert.deepEqual(health.functions.sort(), [
       'activateQuotation',
       'estimateQuotation',
+      'getTariff',
       'registerOnCalendar',
+      'restoreTariff',
+      'saveTariff',
     ]);
-    // The pricing and the two notifications.
-    assert.equal(health.triggers, 3);
+    // The pricing, the two notifications and the two search indexes.
+    assert.equal(health.triggers, 5);
   });
 
   it("prices the demo customer's quotation through the functions", async (t) => {

@@ -20,3 +20,15 @@ export async function requireStaff(auth: CallerAuth | undefined, db: Database): 
   }
   return auth.uid;
 }
+
+/** The administrator's uid, or permission-denied (sellers and customers included). */
+export async function requireAdmin(auth: CallerAuth | undefined, db: Database): Promise<string> {
+  if (!auth?.uid) {
+    throw new HttpsError('permission-denied', 'Sign in as an administrator first.');
+  }
+  const userType: unknown = (await db.ref(userTypePath(auth.uid)).get()).val();
+  if (userType !== 'admin') {
+    throw new HttpsError('permission-denied', 'Only administrators may do this.');
+  }
+  return auth.uid;
+}

@@ -3,3 +3,5 @@ export { priceNewQuotation } from './pricing/pricingTrigger';
 export { activateQuotation, registerOnCalendar } from './activation/callables';
 export { estimateQuotation } from './estimate/callable';
 export { notifyOnActivation, notifyOnPrice } from './notifications/quotationNotifications';
+export { getTariff, restoreTariff, saveTariff } from './tariff/callables';
+export { indexQuotationForSearch, indexUserForSearch } from './search/searchTriggers';

@@ -181,8 +181,11 @@ describe('price estimates', () => {
     const withoutAllowances = async () => {
       const root = ((await env.admin.database.ref().get()).val() ?? {}) as {
         serverOnly?: Record<string, unknown>;
+        staffSearch?: unknown;
       };
       delete root.serverOnly?.[ESTIMATE_ALLOWANCES.split('/')[1]];
+      // The search index of the account just made is written by its own trigger, at its own time.
+      delete root.staffSearch;
       return root;
     };
     const beforeCall = await withoutAllowances();

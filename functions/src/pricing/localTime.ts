@@ -1,6 +1,6 @@
 // The company's wall clock for the functions: its zone is the COMPANY_TIME_ZONE
 // setting, the one the app and the access rules use (Mexico City unless set).
-import { DEFAULT_COMPANY_TIME_ZONE, isTimeZone, zoneClock } from '@model';
+import { DEFAULT_COMPANY_TIME_ZONE, isTimeZone } from '@model';
 import * as logger from 'firebase-functions/logger';
 
 /** The company's time zone; an unknown name is reported and the default applies. */
@@ -10,9 +10,4 @@ export function companyTimeZone(): string {
   if (isTimeZone(configured)) return configured;
   logger.error(`COMPANY_TIME_ZONE must be an IANA time zone; using ${DEFAULT_COMPANY_TIME_ZONE}.`);
   return DEFAULT_COMPANY_TIME_ZONE;
-}
-
-/** Whether an instant falls on a Sunday on the wall clock of a time zone. */
-export function isSundayIn(instant: number, timeZone: string): boolean {
-  return zoneClock(instant, timeZone).weekday === 0;
 }

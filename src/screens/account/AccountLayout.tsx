@@ -15,6 +15,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { PhoneColumn } from '../../ui/PhoneColumn';
+import { useNoticeSpace } from '../../ui/noticeSpace';
 import { useAriaDisabled } from '../../ui/useAriaDisabled';
 import { GuardedPressable, PressGuardScreen, type GuardedNavigation } from '../../ui/pressGuard';
 import { colors } from '../../ui/theme';
@@ -113,11 +114,16 @@ export function AccountFooter({
   actions: FooterAction[];
   blocked?: boolean;
 }) {
+  // While a notice shows at the bottom, the buttons stand above it.
+  const noticeSpace = useNoticeSpace();
   return (
     <View
       style={[
         styles.footer,
-        { backgroundColor: blocked ? colors.accountFooterBlocked : colors.accountFooter },
+        {
+          backgroundColor: blocked ? colors.accountFooterBlocked : colors.accountFooter,
+          paddingBottom: noticeSpace,
+        },
       ]}
       testID="account-footer"
     >
@@ -160,6 +166,12 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   buttonText: { color: colors.accountText, fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  footer: { flexDirection: 'row', minHeight: 56 },
-  footerButton: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  footer: { flexDirection: 'row' },
+  footerButton: {
+    flex: 1,
+    minHeight: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
 });

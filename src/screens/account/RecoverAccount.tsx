@@ -80,6 +80,7 @@ export default function RecoverAccount({ navigation, route }: DrawerRouteProps<'
         }}
         keyboardType="email-address"
         autoCapitalize="none"
+        autoComplete="email"
         onSubmitEditing={resetPassword}
       />
       <AccountButton

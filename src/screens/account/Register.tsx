@@ -39,16 +39,29 @@ const fields: {
   hidden?: boolean;
   keyboard?: 'phone-pad' | 'email-address';
   maxLength?: number;
+  /** What the browser or the phone may fill in: a new account's own details. */
+  autoComplete: 'name' | 'tel' | 'email' | 'new-password';
 }[] = [
-  { field: 'userName', placeholder: 'Nombre completo', maxLength: TEXT_LIMITS.name },
+  {
+    field: 'userName',
+    placeholder: 'Nombre completo',
+    maxLength: TEXT_LIMITS.name,
+    autoComplete: 'name',
+  },
   {
     field: 'userPhone',
     placeholder: 'Teléfono',
     keyboard: 'phone-pad',
     maxLength: TEXT_LIMITS.phone,
+    autoComplete: 'tel',
   },
-  { field: 'userEmail', placeholder: 'Correo Electrónico', keyboard: 'email-address' },
-  { field: 'userPassword', placeholder: 'Contraseña', hidden: true },
+  {
+    field: 'userEmail',
+    placeholder: 'Correo Electrónico',
+    keyboard: 'email-address',
+    autoComplete: 'email',
+  },
+  { field: 'userPassword', placeholder: 'Contraseña', hidden: true, autoComplete: 'new-password' },
 ];
 
 export default function Register({ navigation, route }: DrawerRouteProps<'Register'>) {
@@ -161,7 +174,7 @@ export default function Register({ navigation, route }: DrawerRouteProps<'Regist
         />
       }
     >
-      {fields.map(({ field, placeholder, hidden, keyboard, maxLength }) => (
+      {fields.map(({ field, placeholder, hidden, keyboard, maxLength, autoComplete }) => (
         <AccountField
           key={field}
           placeholder={placeholder}
@@ -171,6 +184,7 @@ export default function Register({ navigation, route }: DrawerRouteProps<'Regist
           keyboardType={keyboard}
           maxLength={maxLength}
           autoCapitalize={field === 'userName' ? 'words' : 'none'}
+          autoComplete={autoComplete}
         />
       ))}
       <AccountButton title="Registrarme" onPress={register} />

@@ -63,9 +63,15 @@ let appCount = 0;
 // Refused requests are expected here; the SDK's warnings about them are noise.
 setLogLevel('silent');
 
-export async function startTestCloud(options: { functions?: boolean } = {}): Promise<TestCloud> {
+/** The repository's functions folder, for tests that need the real functions (built first). */
+export const REAL_FUNCTIONS = path.join(repoRoot, 'functions');
+
+/** `functions`: the fixture callables; `functionsDir`: another functions folder to host. */
+export async function startTestCloud(
+  options: { functions?: boolean; functionsDir?: string } = {},
+): Promise<TestCloud> {
   const cloud = await startCloud({
-    functionsDir: options.functions ? FIXTURE_FUNCTIONS : '',
+    functionsDir: options.functionsDir ?? (options.functions ? FIXTURE_FUNCTIONS : ''),
     rules: path.join(repoRoot, 'database.rules.json'),
   });
   const clients: Client[] = [];

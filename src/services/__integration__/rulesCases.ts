@@ -225,6 +225,13 @@ const refusedMovingInstants: [string, () => number][] = [
 ];
 
 export const allowedCases: RulesCase[] = [
+  // The staff search index, written by the functions alone.
+  ...(['seller', 'admin'] as const).map((role): RulesCase => ({
+    name: `${role === 'admin' ? 'an administrator' : 'a seller'} reads the search index`,
+    as: role,
+    allowed: true,
+    op: () => read('staffSearch/quotationWords'),
+  })),
   ...allowedMovingInstants.map(([label, at]): RulesCase => ({
     name: `a customer submits a move ${label}`,
     as: 'customer',
@@ -735,6 +742,33 @@ export const refusedCases: RulesCase[] = [
     as: 'customer',
     allowed: false,
     op: (u) => saw(IDS.customer, u.customer),
+  },
+  {
+    name: 'a customer reads the search index',
+    as: 'customer',
+    allowed: false,
+    op: () => read('staffSearch'),
+  },
+  {
+    name: 'an administrator writes the search index',
+    as: 'admin',
+    allowed: false,
+    op: () => put('staffSearch/userWords/ana~x', { w: 'ana' }),
+  },
+  // The tariff and its history: administrators reach them through the callables only.
+  ...(['serverOnly/tariff', 'serverOnly/tariffSaved', 'serverOnly/tariffHistory'] as const).map(
+    (path): RulesCase => ({
+      name: `an administrator reads ${path}`,
+      as: 'admin',
+      allowed: false,
+      op: () => read(path),
+    }),
+  ),
+  {
+    name: 'an administrator writes the tariff',
+    as: 'admin',
+    allowed: false,
+    op: () => put('serverOnly/tariff/basePrice/small', 1),
   },
   {
     name: 'a customer writes the tariff',

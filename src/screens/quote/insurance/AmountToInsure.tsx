@@ -7,7 +7,7 @@ import { Footer, FooterButton } from '../../../ui/Footer';
 import { Slider } from '../../../ui/Slider';
 import { choiceStyles } from '../ChoiceOption';
 import { showInvalidEntryNotice } from '../invalidEntryNotice';
-import { leadingInteger, readEntry } from '../numericEntry';
+import { leadingInteger, readAmountEntry } from '../numericEntry';
 import { withInsuredAmount } from '../QuotationRequest';
 import { useStateRecord } from '../../../helpers/useStateRecord';
 import { colors } from '../../../ui/theme';
@@ -16,8 +16,11 @@ import { colors } from '../../../ui/theme';
 export const INSURED_AMOUNT = NUMBER_LIMITS.insuredAmount;
 const SLIDER_STEP = 1000;
 const NOTICE_MS = 4000;
-/** Digits of the largest amount: longer entries are out of range anyway. */
-const AMOUNT_MAX_LENGTH = String(INSURED_AMOUNT.max).length;
+/**
+ * Digits of the largest amount and two decimals: longer entries are out of
+ * range anyway. The cents are shown as typed; the whole pesos are handed on.
+ */
+const AMOUNT_MAX_LENGTH = String(INSURED_AMOUNT.max).length + '.00'.length;
 
 interface AmountState {
   amountToInsure: string;
@@ -31,7 +34,7 @@ export default function AmountToInsure({ navigation, route }: QuoteScreenProps<'
   });
 
   function onChangeValue(text: string) {
-    const outcome = readEntry(text, INSURED_AMOUNT);
+    const outcome = readAmountEntry(text, INSURED_AMOUNT);
     if (outcome.kind === 'accepted') {
       update({ amountToInsure: text, blockButton: false });
     } else if (outcome.kind === 'refused') {
@@ -61,14 +64,15 @@ export default function AmountToInsure({ navigation, route }: QuoteScreenProps<'
           <TextInput
             value={state.amountToInsure}
             onChangeText={onChangeValue}
-            keyboardType="numeric"
-            inputMode="numeric"
+            keyboardType="decimal-pad"
+            inputMode="decimal"
             style={styles.amount}
             accessibilityLabel="Monto a asegurar"
             maxLength={AMOUNT_MAX_LENGTH}
             testID="amount"
           />
-          <Text style={styles.cents}>.00</Text>
+          {/* Typed cents take the place of ".00". */}
+          {state.amountToInsure.includes('.') ? null : <Text style={styles.cents}>.00</Text>}
         </View>
         <Slider
           style={styles.slider}
