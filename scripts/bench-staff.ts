@@ -327,7 +327,7 @@ async function timeDeliveries(
   });
   const firstLoad = (await first) - subscribed;
   // A paged list may load on to fill its first screen: let it settle first.
-  for (let count = -1; count !== lists.length; ) {
+  for (let count = -1; count !== lists.length;) {
     count = lists.length;
     await new Promise((resolve) => setTimeout(resolve, 300));
   }
