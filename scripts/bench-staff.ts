@@ -338,7 +338,6 @@ async function timeDeliveries(
     const started = performance.now();
     frames.length = 0;
     await write();
-    if (process.env.BENCH_DEBUG) process.stderr.write(`${kind}\n`);
     const ended = await delivered;
     (delivery[kind] ??= []).push(ended - started);
     (clientPart[kind] ??= []).push(ended - (frames.find((at) => at >= started) ?? started));
