@@ -369,5 +369,12 @@ describe("one user's page", () => {
       anonymous.getUserDetails('uPaged'),
       (code) => code === 'error-getting-user-info',
     );
+    // A refused subscription reports its cancel, for a bad uid at once.
+    await new Promise<void>((resolve) =>
+      anonymous.getUserQuotations('uPaged', () => assert.fail('delivered'), resolve),
+    );
+    await new Promise<void>((resolve) =>
+      staff.getUserQuotations('bad/uid', () => assert.fail('delivered'), resolve),
+    );
   });
 });
