@@ -22,14 +22,21 @@ const segments: readonly Segment<ActivationFilter>[] = [
 ];
 
 export default function AllMoves({ navigation }: AllMovesScreenProps<'AllMoves'>) {
-  const { rows: quotations } = useAllQuotations(() =>
-    console.debug('[AllMoves] the subscription was cancelled'),
-  );
+  const {
+    rows: quotations,
+    more,
+    reach,
+  } = useAllQuotations(() => console.debug('[AllMoves] the subscription was cancelled'));
   const [activeFilter, setFilter] = useState<ActivationFilter>('all');
   // The shown rows follow the current choice over every new delivery.
   const quotationsWithFilter = useMemo(
     () => applyFilter(quotations, activeFilter),
     [quotations, activeFilter],
+  );
+  // The list loads on until the filter has a page of rows to show.
+  useEffect(
+    () => reach.countShownWith((rows) => applyFilter(rows, activeFilter).length, quotations),
+    [reach, quotations, activeFilter],
   );
 
   useEffect(() => {
@@ -74,6 +81,7 @@ export default function AllMoves({ navigation }: AllMovesScreenProps<'AllMoves'>
               renderItem={renderItem}
               keyExtractor={(item, index) => item.id ?? String(index)}
               getItemLayout={rowLayout}
+              onEndReached={more}
               {...ROW_WINDOWING}
             />
           </>

@@ -15,7 +15,7 @@ import { useAllUsers } from './useStaffLists';
 import { colors } from '../../ui/theme';
 
 export default function AllUsers({ navigation }: AllUsersScreenProps<'AllUsers'>) {
-  const { rows: users } = useAllUsers(() =>
+  const { rows: users, more } = useAllUsers(() =>
     console.debug('[AllUsers] the subscription was cancelled'),
   );
 
@@ -60,6 +60,7 @@ export default function AllUsers({ navigation }: AllUsersScreenProps<'AllUsers'>
             renderItem={renderItem}
             keyExtractor={(item, index) => item.uid ?? String(index)}
             getItemLayout={rowLayout}
+            onEndReached={more}
             {...ROW_WINDOWING}
           />
         }

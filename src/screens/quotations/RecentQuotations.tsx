@@ -15,7 +15,7 @@ export default function RecentQuotations({
   navigation,
 }: RecentQuotationsScreenProps<'RecentQuotations'>) {
   // Followed for as long as the screen lives (its stack lives for the run).
-  const { rows: quotations, isLoading } = useRecentQuotations();
+  const { rows: quotations, isLoading, more } = useRecentQuotations();
 
   // A wide window shows the chosen quotation beside the list instead of pushing it.
   const { chosen, choose } = usePaneSelection<string>(
@@ -31,7 +31,13 @@ export default function RecentQuotations({
               <Spinner />
             </View>
           ) : (
-            <QuotationList dataArray={quotations} fullQuotation onOpen={choose} chosenId={chosen} />
+            <QuotationList
+              dataArray={quotations}
+              fullQuotation
+              onOpen={choose}
+              chosenId={chosen}
+              onEndReached={more}
+            />
           )
         }
         detail={chosen ? <QuotationPane navigation={navigation} quotationID={chosen} /> : null}
