@@ -127,7 +127,7 @@ test('a reload on each wizard screen comes back to it, and the stored quotation 
 test('back on the first screen, or signed out, the answers are forgotten', async ({ page }) => {
   const customer = await customerOnList(page, START);
   const key = `wizardDraft:${customer.uid}`;
-  const kept = () => page.evaluate((name) => sessionStorage.getItem(name), key);
+  const kept = () => page.evaluate((name) => localStorage.getItem(name), key);
   await toCalendar(page, 'shared');
   await reloadOn(page, 'ListCalendar');
   const draft = await kept();
@@ -143,13 +143,13 @@ test('back on the first screen, or signed out, the answers are forgotten', async
   await expect(page.getByTestId('screen-ListDistance')).toHaveCount(0);
 
   // A damaged draft is dropped: the wizard starts afresh, and it is not read again.
-  await page.evaluate((name) => sessionStorage.setItem(name, '{"version":1,"request":{'), key);
+  await page.evaluate((name) => localStorage.setItem(name, '{"version":1,"request":{'), key);
   await reloadOn(page, 'List');
   await expect.poll(kept).toBeNull();
 
   // On a phone the menu also opens by a swipe over a wizard screen, the draft
   // still kept: here the draft saved before is put back while on the carousel.
-  await page.evaluate(([name, text]) => sessionStorage.setItem(name, text), [key, draft!]);
+  await page.evaluate(([name, text]) => localStorage.setItem(name, text), [key, draft!]);
   await page.getByRole('button', { name: 'Abrir menú' }).filter({ visible: true }).click();
   await page.clock.runFor(1000);
   await page.getByTestId('side-menu').getByRole('menuitem', { name: 'Cerrar sesión' }).click();
