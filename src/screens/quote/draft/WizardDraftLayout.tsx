@@ -1,8 +1,12 @@
 // The wizard navigator's layout: draws the stack as it is, keeps its draft
-// (see useWizardDraft) and gives its screens the store of their entries.
+// (see useWizardDraft), gives its screens the store of their entries and
+// says when the app is offline.
 import type { NavigationHelpers, StackNavigationState } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import type { QuoteStackParamList } from '../../../app/navigationTypes';
+import { OfflineBanner } from '../OfflineBanner';
+import { OfflineContext } from '../useConnection';
+import { useOffline } from '../useConnection';
 import { useWizardDraft } from './useWizardDraft';
 import { WizardEntriesContext } from './wizardEntries';
 
@@ -14,7 +18,15 @@ interface LayoutProps {
 
 function WizardDraftKeeper({ state, navigation, children }: LayoutProps) {
   const entries = useWizardDraft(state, navigation);
-  return <WizardEntriesContext.Provider value={entries}>{children}</WizardEntriesContext.Provider>;
+  const offline = useOffline();
+  return (
+    <WizardEntriesContext.Provider value={entries}>
+      <OfflineContext.Provider value={offline}>
+        <OfflineBanner offline={offline} />
+        {children}
+      </OfflineContext.Provider>
+    </WizardEntriesContext.Provider>
+  );
 }
 
 export function wizardDraftLayout(props: LayoutProps) {
