@@ -228,12 +228,17 @@ test('after a reload on any wizard screen every screen beneath shows its answers
   await page.goBack();
   await page.goBack();
   await reloadOn(page, 'ListMove');
+  // What was typed on the screen, handed on by its "Siguiente"; the screens
+  // after it, left by going back, are new ones.
   await expectShown(page, 'ListMove');
-  for (const route of ['ListMove', 'FloorsOrigin', 'ListMove1', 'FloorsOrigin1']) {
-    await expectShown(page, route);
-    const button = route === 'FloorsOrigin1' ? 'Crear cotización' : 'Siguiente';
-    await screen(page, route).getByRole('button', { name: button }).click();
-  }
+  await screen(page, 'ListMove').getByRole('button', { name: 'Siguiente' }).click();
+  await screen(page, 'FloorsOrigin').getByTestId('quantity').fill('3');
+  await screen(page, 'FloorsOrigin').getByRole('radio', { name: 'Con elevador' }).click();
+  await screen(page, 'FloorsOrigin').getByRole('button', { name: 'Siguiente' }).click();
+  await screen(page, 'ListMove1').getByTestId('quantity').fill('40');
+  await screen(page, 'ListMove1').getByRole('button', { name: 'Siguiente' }).click();
+  await screen(page, 'FloorsOrigin1').getByTestId('quantity').fill('20');
+  await screen(page, 'FloorsOrigin1').getByRole('button', { name: 'Crear cotización' }).click();
   await expect
     .poll(async () => {
       await page.clock.runFor(50);

@@ -102,6 +102,8 @@ export function createStartup(services: StartupServices): Startup {
   let viewer: Viewer = { status: 'unknown' };
   let viewerUid: string | undefined;
   let pendingAddress: string | undefined;
+  // An account screen's address (`/registro`) opened before the first report.
+  let pendingSignedOut: AddressState | undefined;
   let addressTaken = false;
   let typeTimer: ReturnType<typeof setTimeout> | undefined;
   let waitingForType = false;
@@ -201,9 +203,12 @@ export function createStartup(services: StartupServices): Startup {
       viewer = { status: 'signedOut' };
       viewerUid = undefined;
       addressTaken = false;
-      if (moves) navigateTo('Login');
+      const opened = pendingSignedOut;
+      pendingSignedOut = undefined;
+      if (moves) navigateTo('Login', opened);
       return;
     }
+    pendingSignedOut = undefined;
     viewer = { status: 'signedIn', userType: 'unread' };
     viewerUid = uid;
     typeAsked = false;
@@ -260,6 +265,14 @@ export function createStartup(services: StartupServices): Startup {
       if (next?.startsWith('/') && !next.startsWith('//')) keep(next);
       const state = parseAddress(path);
       if (!state) return viewer.status === 'unknown' ? undefined : home();
+      const signedOutScreen = routeAddresses[addressRoute(state)].audience === 'signedOut';
+      if (viewer.status === 'unknown' && signedOutScreen) {
+        // Nobody kept on the device: the account screens open at once;
+        // otherwise the first report tells (signed out, they open then).
+        if (firstRoute === 'Login') return state;
+        pendingSignedOut = state;
+        return undefined;
+      }
       switch (decideAddress(addressRoute(state), viewer)) {
         case 'open':
           // Back or forward to a wizard screen of an entry the page's

@@ -7,6 +7,9 @@ import { showNotice } from '../../ui/notices';
 import { asServiceFailure, recoveryMessage } from './accountMessages';
 import { AccountButton, AccountField, AccountFooter, AccountLayout } from './AccountLayout';
 import { useStateRecord } from '../../helpers/useStateRecord';
+import { clearFormDraft, readFormDraft, writeFormDraft } from '../../services/platform/formDraft';
+
+const RECOVER_FORM = 'recuperar';
 
 const ANSWER_DELAY_MS = 400;
 const FAILURE_NOTICE_MS = 6000;
@@ -21,11 +24,11 @@ interface RecoverState {
 }
 
 export default function RecoverAccount({ navigation, route }: DrawerRouteProps<'RecoverAccount'>) {
-  const { state, current, update } = useStateRecord<RecoverState>({
-    userEmail: '',
+  const { state, current, update } = useStateRecord<RecoverState>(() => ({
+    userEmail: readFormDraft(RECOVER_FORM).userEmail ?? '',
     error: undefined,
     blockInput: false,
-  });
+  }));
 
   function resetPassword() {
     if (current().blockInput) return;
@@ -35,14 +38,16 @@ export default function RecoverAccount({ navigation, route }: DrawerRouteProps<'
     loadAuthApi()
       .then(({ auth, sendPasswordResetEmail }) => sendPasswordResetEmail(auth, email))
       .then(
-        () =>
+        () => {
+          clearFormDraft(RECOVER_FORM);
           showNotice({
             text: RESET_SENT,
             buttonText: 'Ok',
             type: 'success',
             duration: SUCCESS_NOTICE_MS,
             onClose: () => navigation.navigate('Login'),
-          }),
+          });
+        },
         (error: unknown) => {
           const message = recoveryMessage(asServiceFailure(error));
           update({ error: message, blockInput: false });
@@ -76,7 +81,9 @@ export default function RecoverAccount({ navigation, route }: DrawerRouteProps<'
         placeholder="Correo Electrónico"
         value={state.userEmail}
         onChangeText={(userEmail) => {
-          if (!current().blockInput) update({ userEmail });
+          if (current().blockInput) return;
+          update({ userEmail });
+          writeFormDraft(RECOVER_FORM, { userEmail });
         }}
         keyboardType="email-address"
         autoCapitalize="none"

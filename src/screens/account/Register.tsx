@@ -19,6 +19,7 @@ import {
   type RuleResult,
 } from './registrationRules';
 import { useStateRecord } from '../../helpers/useStateRecord';
+import { clearFormDraft, readFormDraft, writeFormDraft } from '../../services/platform/formDraft';
 
 const ANSWER_DELAY_MS = 400;
 const ERROR_NOTICE_MS = 5000;
@@ -51,21 +52,36 @@ const fields: {
   { field: 'userPassword', placeholder: 'Contraseña', hidden: true },
 ];
 
+const REGISTER_FORM = 'registro';
+
+/** The kept fields the form shows again. */
+function keptFields({ userName, userPhone, userEmail }: Record<string, string | undefined>) {
+  return {
+    ...(userName === undefined ? {} : { userName }),
+    ...(userPhone === undefined ? {} : { userPhone }),
+    ...(userEmail === undefined ? {} : { userEmail }),
+  };
+}
+
 export default function Register({ navigation, route }: DrawerRouteProps<'Register'>) {
-  const { state, current, update } = useStateRecord<RegisterState>({
+  const { state, current, update } = useStateRecord<RegisterState>(() => ({
     userName: '',
     userPhone: '',
     userEmail: '',
+    // What was typed before a reload, the password aside (never stored).
+    ...keptFields(readFormDraft(REGISTER_FORM)),
     userPassword: '',
     blockInputs: false,
     errorInputs: undefined,
     errorServer: undefined,
-  });
+  }));
   const signedInMoveGivesWay = useSignedInMoveGivesWay();
 
   function changeText(text: string, field: RegistrationField) {
     if (current().blockInputs) return;
     update({ [field]: text });
+    const { userName, userPhone, userEmail } = current();
+    writeFormDraft(REGISTER_FORM, { userName, userPhone, userEmail });
   }
 
   /** Keeps the messages of the invalid fields; false when every field is valid. */
@@ -130,6 +146,7 @@ export default function Register({ navigation, route }: DrawerRouteProps<'Regist
       )
       .then(
         (credential) => {
+          clearFormDraft(REGISTER_FORM);
           create(profile, (stored) => {
             if (stored) announceProfileStored(credential.user.uid);
             showNotice({
