@@ -79,6 +79,8 @@ const FIRST_APP_MODULES = new Set([
   'src/app/startup.ts',
   'src/app/startupContext.ts',
   'src/app/styles.ts',
+  // Silences the one development warning the shell knowingly leaves standing.
+  'src/app/quietWarnings.web.ts',
   // The wizard's screens as the browser's history showed them, for back and forward after a reload.
   'src/app/wizardTrail.ts',
   // The load-once helper the later bundles' and the services' loaders share.

@@ -265,8 +265,9 @@ export function createStartup(services: StartupServices): Startup {
       if (next?.startsWith('/') && !next.startsWith('//')) keep(next);
       const state = parseAddress(path);
       if (!state) return viewer.status === 'unknown' ? undefined : home();
-      const signedOutScreen = routeAddresses[addressRoute(state)].audience === 'signedOut';
-      if (viewer.status === 'unknown' && signedOutScreen) {
+      const opened = addressRoute(state);
+      const accountScreen = opened !== 'Login' && routeAddresses[opened].audience === 'signedOut';
+      if (viewer.status === 'unknown' && accountScreen) {
         // Nobody kept on the device: the account screens open at once;
         // otherwise the first report tells (signed out, they open then).
         if (firstRoute === 'Login') return state;
