@@ -1,6 +1,7 @@
 // Asks the authentication service to e-mail a password reset link. The field,
 // the button and the footer take the blocked look while a request is under
 // way and after it succeeded.
+import { useEffect } from 'react';
 import type { DrawerRouteProps } from '../../app/navigationTypes';
 import { loadAuthApi } from '../../services/authLoader';
 import { showNotice } from '../../ui/notices';
@@ -29,6 +30,9 @@ export default function RecoverAccount({ navigation, route }: DrawerRouteProps<'
     error: undefined,
     blockInput: false,
   }));
+
+  // Kept for a reload only: a customer who leaves the form finds it empty next time.
+  useEffect(() => () => clearFormDraft(RECOVER_FORM), []);
 
   function resetPassword() {
     if (current().blockInput) return;

@@ -3,6 +3,7 @@
 // observer moves the app to the wizard while the profile is still being
 // stored; what follows uses only values taken when the attempt started.
 import type { DrawerRouteProps } from '../../app/navigationTypes';
+import { useEffect } from 'react';
 import { useSignedInMoveGivesWay } from '../../app/startupContext';
 import { loadAuthApi } from '../../services/authLoader';
 import { create } from '../../services/dataService';
@@ -76,6 +77,8 @@ export default function Register({ navigation, route }: DrawerRouteProps<'Regist
     errorServer: undefined,
   }));
   const signedInMoveGivesWay = useSignedInMoveGivesWay();
+  // Kept for a reload only: a customer who leaves the form finds it empty next time.
+  useEffect(() => () => clearFormDraft(REGISTER_FORM), []);
 
   function changeText(text: string, field: RegistrationField) {
     if (current().blockInputs) return;
