@@ -6,7 +6,8 @@
 // warning is silenced (on phones through LogBox), and only that one.
 import { LogBox } from 'react-native';
 
-export const NESTED_SAME_NAME_WARNING = 'Found screens with the same name nested inside one another';
+export const NESTED_SAME_NAME_WARNING =
+  'Found screens with the same name nested inside one another';
 
 export function quietKnownWarnings(): void {
   LogBox.ignoreLogs([NESTED_SAME_NAME_WARNING]);
