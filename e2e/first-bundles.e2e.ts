@@ -80,6 +80,10 @@ const FIRST_APP_MODULES = new Set([
   'src/app/startup.ts',
   'src/app/startupContext.ts',
   'src/app/styles.ts',
+  // Silences the one development warning the shell knowingly leaves standing.
+  'src/app/quietWarnings.web.ts',
+  // The wizard's screens as the browser's history showed them, for back and forward after a reload.
+  'src/app/wizardTrail.ts',
   // The load-once helper the later bundles' and the services' loaders share.
   'src/helpers/loadOnce.ts',
   'src/helpers/useStateRecord.ts',
@@ -134,6 +138,7 @@ const FIRST_SERVICES = new Set([
 const SHARED_BY_LATER_BUNDLES = new Set([
   'src/screens/quote/QuotationRequest.ts',
   'src/screens/quote/calendar/dateRules.ts',
+  'src/screens/quote/draft/wizardEntries.ts',
   'src/screens/quote/wizardLog.ts',
   'src/ui/Footer.tsx',
 ]);

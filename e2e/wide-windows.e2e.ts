@@ -288,3 +288,44 @@ test('all quotations and the users directory beside the chosen record at 1280 px
   await expect(screen(page, 'Quotation').getByTestId('quotation-id')).toHaveText(quotation.id);
   await expect(directory).toBeHidden();
 });
+
+test('the row chosen beside a list is in the address: a reload and a shared link open it', async ({
+  page,
+}) => {
+  await page.setViewportSize(WIDE);
+  const admin = await signedInAs(page, 'admin');
+  const customer = await createAccount({ name: `Aab ${unique()}` });
+  const quotation = await quotationOf(customer);
+  const addressOf = () => {
+    const url = new URL(page.url());
+    return `${url.pathname}${url.search}`;
+  };
+
+  const all = await openFromMenu(page, 'Ver todas las cotizaciones', 'AllMoves');
+  await rowOf(all.getByTestId('pane-list'), quotation.tag).click();
+  await expect.poll(addressOf).toBe(`/todas?detalle=${quotation.id}`);
+  const chosenQuotation = (at: Page) =>
+    screen(at, 'AllMoves').getByTestId('pane-detail').getByTestId('quotation-id');
+  await page.reload();
+  await expect(chosenQuotation(page)).toHaveText(quotation.id);
+
+  const directory = await openFromMenu(page, 'Ver todos los usuarios', 'AllUsers');
+  await directory.getByTestId('user-row').filter({ hasText: customer.name }).click();
+  await expect.poll(addressOf).toBe(`/usuarios?detalle=${customer.uid}`);
+  // Going back leaves the choice with the list it was made in.
+  await page.goBack();
+  await expect(chosenQuotation(page)).toHaveText(quotation.id);
+
+  // A link shared with a colleague, opened in a browser of their own.
+  const colleague = await page.context().browser()!.newContext({ viewport: WIDE });
+  const shared = await colleague.newPage();
+  await shared.goto(`/usuarios?detalle=${customer.uid}`);
+  const form = screen(shared, 'Login');
+  await form.getByPlaceholder('Correo electrónico').fill(admin.email);
+  await form.getByPlaceholder('Contraseña').fill(admin.password);
+  await form.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(
+    screen(shared, 'AllUsers').getByTestId('pane-detail').getByText(customer.name, { exact: true }),
+  ).toBeVisible();
+  await colleague.close();
+});

@@ -3,6 +3,7 @@
 // observer moves the app to the wizard while the profile is still being
 // stored; what follows uses only values taken when the attempt started.
 import type { DrawerRouteProps } from '../../app/navigationTypes';
+import { useEffect } from 'react';
 import { useSignedInMoveGivesWay } from '../../app/startupContext';
 import { loadAuthApi } from '../../services/authLoader';
 import { create } from '../../services/dataService';
@@ -19,6 +20,7 @@ import {
   type RuleResult,
 } from './registrationRules';
 import { useStateRecord } from '../../helpers/useStateRecord';
+import { clearFormDraft, readFormDraft, writeFormDraft } from '../../services/platform/formDraft';
 
 const ANSWER_DELAY_MS = 400;
 const ERROR_NOTICE_MS = 5000;
@@ -64,21 +66,38 @@ const fields: {
   { field: 'userPassword', placeholder: 'Contraseña', hidden: true, autoComplete: 'new-password' },
 ];
 
+const REGISTER_FORM = 'registro';
+
+/** The kept fields the form shows again. */
+function keptFields({ userName, userPhone, userEmail }: Record<string, string | undefined>) {
+  return {
+    ...(userName === undefined ? {} : { userName }),
+    ...(userPhone === undefined ? {} : { userPhone }),
+    ...(userEmail === undefined ? {} : { userEmail }),
+  };
+}
+
 export default function Register({ navigation, route }: DrawerRouteProps<'Register'>) {
-  const { state, current, update } = useStateRecord<RegisterState>({
+  const { state, current, update } = useStateRecord<RegisterState>(() => ({
     userName: '',
     userPhone: '',
     userEmail: '',
+    // What was typed before a reload, the password aside (never stored).
+    ...keptFields(readFormDraft(REGISTER_FORM)),
     userPassword: '',
     blockInputs: false,
     errorInputs: undefined,
     errorServer: undefined,
-  });
+  }));
   const signedInMoveGivesWay = useSignedInMoveGivesWay();
+  // Kept for a reload only: a customer who leaves the form finds it empty next time.
+  useEffect(() => () => clearFormDraft(REGISTER_FORM), []);
 
   function changeText(text: string, field: RegistrationField) {
     if (current().blockInputs) return;
     update({ [field]: text });
+    const { userName, userPhone, userEmail } = current();
+    writeFormDraft(REGISTER_FORM, { userName, userPhone, userEmail });
   }
 
   /** Keeps the messages of the invalid fields; false when every field is valid. */
@@ -143,6 +162,7 @@ export default function Register({ navigation, route }: DrawerRouteProps<'Regist
       )
       .then(
         (credential) => {
+          clearFormDraft(REGISTER_FORM);
           create(profile, (stored) => {
             if (stored) announceProfileStored(credential.user.uid);
             showNotice({

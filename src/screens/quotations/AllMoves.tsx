@@ -9,6 +9,7 @@ import { Screen } from '../../ui/Screen';
 import { SegmentedControl, type Segment } from '../../ui/SegmentedControl';
 import { TwoPane } from '../../ui/TwoPane';
 import { usePaneSelection } from '../../ui/usePaneSelection';
+import { chosenInAddress } from './chosenInAddress';
 import { CHOOSE_QUOTATION, QuotationPane } from './paneDetails';
 import { ListRowView, ROW_WINDOWING, rowLayout } from './ListRowView';
 import { applyFilter, quotationListItem, type ActivationFilter, type ListRow } from './listRows';
@@ -21,7 +22,7 @@ const segments: readonly Segment<ActivationFilter>[] = [
   { value: 'inactive', label: 'Inactivas' },
 ];
 
-export default function AllMoves({ navigation }: AllMovesScreenProps<'AllMoves'>) {
+export default function AllMoves({ navigation, route }: AllMovesScreenProps<'AllMoves'>) {
   const {
     rows: quotations,
     more,
@@ -48,6 +49,7 @@ export default function AllMoves({ navigation }: AllMovesScreenProps<'AllMoves'>
   // A wide window shows the chosen quotation beside the list instead of pushing it.
   const { chosen, choose } = usePaneSelection<string>(
     useCallback((quotationID) => navigation.push('Quotation', { quotationID }), [navigation]),
+    chosenInAddress(navigation, route),
   );
 
   const renderItem = useCallback(

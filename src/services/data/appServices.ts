@@ -9,6 +9,7 @@ import {
   createCalendarActivation,
   type CalendarActivation,
 } from '../google/calendarActivationFactory';
+import { createConnectionState, type ConnectionState } from './connectionStateFactory';
 import { createDataService, type DataService } from './dataServiceFactory';
 import { createPushDevices, type PushDevices } from './pushDevicesFactory';
 import { createQuotationPricing, type QuotationPricing } from './quotationPricingFactory';
@@ -22,6 +23,7 @@ export interface AppServices {
   calendar: CalendarActivation;
   pricing: QuotationPricing;
   pushDevices: PushDevices;
+  connection: ConnectionState;
 }
 
 const handles = { auth, ...openDataHandles(app) };
@@ -32,4 +34,5 @@ export const services: AppServices = {
   calendar: createCalendarActivation(handles),
   pricing: createQuotationPricing(handles),
   pushDevices: createPushDevices(handles),
+  connection: createConnectionState(handles),
 };

@@ -12,7 +12,8 @@ import { EstimateLine } from '../estimate/EstimateLine';
 import { showInvalidEntryNotice } from '../invalidEntryNotice';
 import { readEntry } from '../numericEntry';
 import type { QuotationRequest } from '../QuotationRequest';
-import { useStateRecord } from '../../../helpers/useStateRecord';
+import { isEntryRecord, useKeptStateRecord } from '../draft/wizardEntries';
+import { isWholeWithin } from '@model/limits';
 import { colors } from '../../../ui/theme';
 import { useWideLayout } from '../../../ui/useWideLayout';
 
@@ -37,15 +38,27 @@ export interface AccessScreenProps {
   member: AccessRoute;
   navigation: QuoteScreenProps<AccessRoute>['navigation'];
   request: QuotationRequest;
+  /** The screen's route key, under which what it holds is kept for the draft. */
+  routeKey: string;
 }
 
-export function AccessScreen({ member, navigation, request }: AccessScreenProps) {
+type AccessEntry = Pick<AccessState, 'quantity' | 'hasElevator'>;
+
+export function AccessScreen({ member, navigation, request, routeKey }: AccessScreenProps) {
   const config = accessScreens[member];
-  const { state, current, update } = useStateRecord<AccessState>({
-    quantity: config.initialQuantity,
-    blockButton: false,
-    hasElevator: false,
-  });
+  const { state, current, update } = useKeptStateRecord<AccessState, AccessEntry>(
+    routeKey,
+    () => ({ quantity: config.initialQuantity, blockButton: false, hasElevator: false }),
+    {
+      entry: ({ quantity, hasElevator }) => ({ quantity, hasElevator }),
+      restore: (entry, initial) =>
+        isEntryRecord(entry) &&
+        isWholeWithin(entry.quantity, config.accepted) &&
+        typeof entry.hasElevator === 'boolean'
+          ? { ...initial, quantity: entry.quantity, hasElevator: entry.hasElevator }
+          : undefined,
+    },
+  );
   const pictureSide = usePictureSide();
 
   function onChangeValue(text: string) {

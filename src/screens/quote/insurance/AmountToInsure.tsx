@@ -9,7 +9,7 @@ import { choiceStyles } from '../ChoiceOption';
 import { showInvalidEntryNotice } from '../invalidEntryNotice';
 import { leadingInteger, readAmountEntry } from '../numericEntry';
 import { withInsuredAmount } from '../QuotationRequest';
-import { useStateRecord } from '../../../helpers/useStateRecord';
+import { useKeptStateRecord } from '../draft/wizardEntries';
 import { colors } from '../../../ui/theme';
 
 /** The amounts the access rules store: one definition with theirs. */
@@ -28,10 +28,17 @@ interface AmountState {
 }
 
 export default function AmountToInsure({ navigation, route }: QuoteScreenProps<'AmountToInsure'>) {
-  const { state, current, update } = useStateRecord<AmountState>({
-    amountToInsure: '50000',
-    blockButton: false,
-  });
+  const { state, current, update } = useKeptStateRecord<AmountState, string>(
+    route.key,
+    () => ({ amountToInsure: '50000', blockButton: false }),
+    {
+      entry: (s) => s.amountToInsure,
+      restore: (entry, initial) =>
+        typeof entry === 'string' && readAmountEntry(entry, INSURED_AMOUNT).kind === 'accepted'
+          ? { ...initial, amountToInsure: entry }
+          : undefined,
+    },
+  );
 
   function onChangeValue(text: string) {
     const outcome = readAmountEntry(text, INSURED_AMOUNT);
