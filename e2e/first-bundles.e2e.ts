@@ -140,6 +140,8 @@ const SHARED_BY_LATER_BUNDLES = new Set([
   'src/screens/quote/calendar/dateRules.ts',
   'src/screens/quote/draft/wizardEntries.ts',
   'src/screens/quote/wizardLog.ts',
+  // The staff lists' reach, made by the lists' hooks, which the agenda shares.
+  'src/services/staff/listReach.ts',
   'src/ui/Footer.tsx',
 ]);
 
