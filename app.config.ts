@@ -116,7 +116,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         fallbackToCacheTimeout: 0,
       }
     : { enabled: false },
-  web: { bundler: 'metro', output: 'single', favicon: './src/images/icon.png' },
+  // The page's language: screen readers and the browser read the texts as Mexican Spanish.
+  web: { bundler: 'metro', output: 'single', favicon: './src/images/icon.png', lang: 'es-MX' },
   plugins,
   // `eas init` gives the project id; a dynamic config takes it from the environment.
   extra: {

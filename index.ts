@@ -5,9 +5,11 @@ import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import './src/app/gestureSetup';
 import { AppRoot } from './src/app/AppRoot';
+import { quietKnownWarnings } from './src/app/quietWarnings';
 import { startErrorReporting } from './src/services/errors/errorReporting';
 import { persistedUser } from './src/services/platform/persistedUser';
 
+quietKnownWarnings();
 startErrorReporting();
 // Read while the rest of the app's code runs: the splash screen asks for it.
 void persistedUser();

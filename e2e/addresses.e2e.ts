@@ -235,3 +235,28 @@ test('a staff address opened signed out: after the sign-in, a seller gets it and
     await context.close();
   }
 });
+
+test('the account screens open by their address and keep what was typed across a reload, never the password', async ({
+  page,
+}) => {
+  await page.goto('/registro');
+  const register = screen(page, 'Register');
+  await expect(register).toBeVisible();
+  await register.getByPlaceholder('Nombre completo').fill('Ana Pérez');
+  await register.getByPlaceholder('Contraseña').fill('secreta123');
+  await page.reload();
+  await expect(screen(page, 'Register').getByPlaceholder('Nombre completo')).toHaveValue(
+    'Ana Pérez',
+  );
+  await expect(screen(page, 'Register').getByPlaceholder('Contraseña')).toHaveValue('');
+  expect(await page.evaluate(() => JSON.stringify(sessionStorage))).not.toContain('secreta123');
+
+  await page.goto('/recuperar');
+  const recover = screen(page, 'RecoverAccount');
+  await expect(recover).toBeVisible();
+  await recover.getByPlaceholder('Correo Electrónico').fill('ana@example.com');
+  await page.reload();
+  await expect(screen(page, 'RecoverAccount').getByPlaceholder('Correo Electrónico')).toHaveValue(
+    'ana@example.com',
+  );
+});

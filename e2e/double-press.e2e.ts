@@ -35,6 +35,9 @@ interface Step {
 }
 
 const button = (name: string) => (area: Locator) => area.getByRole('button', { name, exact: true });
+/** An option of a choice screen: named by its title, then the lines under it. */
+const choice = (title: string) => (area: Locator) =>
+  area.getByRole('button', { name: new RegExp(`^${title} `) });
 
 const steps: Step[] = [
   { on: 'List', control: button('Camión Mediano'), next: 'ListDistance' },
@@ -51,10 +54,10 @@ const steps: Step[] = [
       await both;
     },
   },
-  { on: 'TripType', control: button('Compartida'), next: 'ListCalendar' },
+  { on: 'TripType', control: choice('Compartida'), next: 'ListCalendar' },
   { on: 'ListCalendar', control: button('Siguiente'), next: 'ListPacking' },
-  { on: 'ListPacking', control: button('Master'), next: 'ListInsurance' },
-  { on: 'ListInsurance', control: button('Cobertura Parcial'), next: 'AmountToInsure' },
+  { on: 'ListPacking', control: choice('Master'), next: 'ListInsurance' },
+  { on: 'ListInsurance', control: choice('Cobertura Parcial'), next: 'AmountToInsure' },
   { on: 'AmountToInsure', control: button('Siguiente'), next: 'ListMove' },
   { on: 'ListMove', control: button('Siguiente'), next: 'FloorsOrigin' },
   { on: 'FloorsOrigin', control: button('Siguiente'), next: 'ListMove1' },

@@ -80,6 +80,10 @@ const FIRST_APP_MODULES = new Set([
   'src/app/startup.ts',
   'src/app/startupContext.ts',
   'src/app/styles.ts',
+  // Silences the one development warning the shell knowingly leaves standing.
+  'src/app/quietWarnings.web.ts',
+  // The wizard's screens as the browser's history showed them, for back and forward after a reload.
+  'src/app/wizardTrail.ts',
   // The load-once helper the later bundles' and the services' loaders share.
   'src/helpers/loadOnce.ts',
   'src/helpers/useStateRecord.ts',
@@ -99,6 +103,7 @@ const FIRST_APP_MODULES = new Set([
   'src/ui/dialogs.tsx',
   'src/ui/noticeLayer.web.tsx',
   'src/ui/noticeQueue.ts',
+  'src/ui/noticeSpace.ts',
   'src/ui/notices.tsx',
   'src/ui/pressGuard.tsx',
   'src/ui/theme.ts',
@@ -133,7 +138,10 @@ const FIRST_SERVICES = new Set([
 const SHARED_BY_LATER_BUNDLES = new Set([
   'src/screens/quote/QuotationRequest.ts',
   'src/screens/quote/calendar/dateRules.ts',
+  'src/screens/quote/draft/wizardEntries.ts',
   'src/screens/quote/wizardLog.ts',
+  // The staff lists' reach, made by the lists' hooks, which the agenda shares.
+  'src/services/staff/listReach.ts',
   'src/ui/Footer.tsx',
 ]);
 

@@ -41,6 +41,9 @@ async function expectNamedControls(area: Locator) {
 
 const control = (area: Locator, role: Parameters<Locator['getByRole']>[0], name: string) =>
   area.getByRole(role, { name, exact: true });
+/** An option of a choice screen: named by its title, then the lines under it. */
+const choice = (area: Locator, title: string) =>
+  area.getByRole('button', { name: new RegExp(`^${title} `) });
 
 test('the account screens by keyboard', async ({ page }) => {
   const account = await createAccount();
@@ -117,16 +120,16 @@ test('the wizard by keyboard, from the truck to the stored quotation', async ({ 
 
   const trip = screen(page, 'TripType');
   await expectNamedControls(trip);
-  await press(page, control(trip, 'button', 'Compartida'));
+  await press(page, choice(trip, 'Compartida'));
   const calendar = screen(page, 'ListCalendar');
   await expectNamedControls(calendar);
   await press(page, control(calendar, 'button', 'Siguiente'));
   const packing = screen(page, 'ListPacking');
   await expectNamedControls(packing);
-  await press(page, control(packing, 'button', 'Plus'), 'Space');
+  await press(page, choice(packing, 'Plus'), 'Space');
   const insurance = screen(page, 'ListInsurance');
   await expectNamedControls(insurance);
-  await press(page, control(insurance, 'button', 'Cobertura Parcial'));
+  await press(page, choice(insurance, 'Cobertura Parcial'));
 
   // Amounts and quantities: typed, or moved with the arrows of their sliders.
   const amount = screen(page, 'AmountToInsure');

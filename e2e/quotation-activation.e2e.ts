@@ -104,7 +104,7 @@ test('from the detail, losing the race to another staff member: "Cotización act
 
   await confirmActivation(page, detail);
   await expect(detail.getByRole('button', { name: 'Cotización activa' })).toBeVisible();
-  await expect(noticeWith(page, 'Esta cotización ya fue activada.')).toBeVisible();
+  await expect(noticeWith(page, 'Esta cotización ya se encuentra activada.')).toBeVisible();
   await expect(detail.getByRole('button', { name: 'Activar Cotización' })).toHaveCount(0);
   // The record was read again: it shows active now.
   await expect(detail.getByText(rowText('Activa: ', 'Si'))).toBeVisible();

@@ -53,7 +53,10 @@ test('the list shows the latest moving date first, cut titles, $0.00 unpriced, a
   // Month counted from 1, no leading zeros.
   await expect(cards.nth(0).getByText(`1/1/${newYear}`, { exact: true })).toBeVisible();
 
-  await unpriced.getByRole('button', { name: 'Ver cotización' }).click();
+  // The card is one button, named by its texts, "Ver cotización" among them.
+  await expect(unpriced).toHaveRole('button');
+  await expect(unpriced).toHaveAccessibleName(/Ver cotización$/);
+  await unpriced.getByText('Ver cotización').click();
   await expect(screen(page, 'Quotation')).toBeVisible();
   // Priced and activated meanwhile: the list shows it after the back arrow.
   await dbPatch(`users/${customer.uid}/quotations/${id}`, { price: 15234.5, isActive: true });

@@ -31,6 +31,7 @@ import {
   saveCalendarCredential,
   signedInAs,
 } from './support/quotations';
+import { expectClearOfNotice } from './support/layout';
 
 // One worker for the file: one cloud and one build of the app.
 test.describe.configure({ mode: 'default' });
@@ -108,6 +109,8 @@ test("a seller's activation turns the customer's open detail and list to confirm
   await expect(detail.getByRole('button', { name: 'Llamar y confirmar' })).toHaveCount(0);
   await expect(detail.getByText(rowText('Activa: ', 'Si'))).toBeVisible();
   await expect(noticeWith(page, CONFIRMED)).toBeVisible();
+  // The footer stands above the notice while it shows.
+  await expectClearOfNotice(page, detail.getByRole('button', { name: 'Agregar a mi calendario' }));
   await closeNotice(page, CONFIRMED);
 
   // Back on the list the card shows it too, and no second notice comes with it.

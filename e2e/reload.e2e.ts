@@ -44,9 +44,9 @@ test('reloaded in the middle of the wizard: back on the same screen, signed in, 
 
   await page.reload();
   await page.clock.runFor(1000);
-  // The answers handed on are kept; the amount typed but not handed on is asked again.
+  // The answers handed on are kept, and so is the amount typed but not yet handed on.
   const amount = screen(page, 'AmountToInsure');
-  await expect(amount.getByLabel('Monto a asegurar')).toHaveValue('50000');
+  await expect(amount.getByLabel('Monto a asegurar')).toHaveValue('120000');
   expect(await dbGet(`users/${customer.uid}/quotations`)).toBeNull();
 
   for (const route of [

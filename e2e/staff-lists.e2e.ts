@@ -156,3 +156,23 @@ test('a user’s quotations open from the user page', async ({ page }) => {
   await row.click();
   await expect(screen(page, 'Quotation').getByTestId('quotation-id')).toHaveText(quotation.id);
 });
+
+test('the directory loads further users as it is scrolled, to the last name', async ({ page }) => {
+  const tag = unique();
+  // More than a page of users, and one whose name sorts after every other.
+  await Promise.all(
+    Array.from({ length: 32 }, (_, i) => createAccount({ name: `Página ${tag} ${i}` })),
+  );
+  const last = `ÿÿ ${tag}`;
+  await createAccount({ name: last });
+  await signedInAs(page, 'seller');
+  const directory = await openFromMenu(page, 'Ver todos los usuarios', 'AllUsers');
+  const list = directory.getByTestId('users-list');
+  const lastRow = directory.getByTestId('user-row').filter({ hasText: last });
+  await expect(directory.getByTestId('user-row').first()).toBeVisible();
+  // Each pass scrolls to the end, where the list asks for its next page.
+  await expect(async () => {
+    expect(await scrollThrough(page, list, async () => (await lastRow.count()) > 0)).toBe(true);
+  }).toPass({ timeout: 20_000 });
+  await expect(lastRow).toBeVisible();
+});

@@ -212,3 +212,31 @@ test('a later screens\' bundle that fails to load leaves the sign-in form as it 
   await expect(screen(page, 'Register')).toBeVisible();
   await expect(drawerPanel(page)).toHaveCount(1);
 });
+
+test('the sign-in form is shown whole or not at all: it waits for its background and logo', async ({
+  page,
+}) => {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(/\/mudanza_background[^/]*\.jpg/, (route) =>
+    released ? route.continue() : held.push(route),
+  );
+  await page.goto('/');
+  const form = screen(page, 'Login');
+  await expect(form.getByPlaceholder('Correo electrónico')).toBeAttached();
+  await expect.poll(() => held.length).toBe(1);
+  // Drawn, not shown: no white field on a white page while the picture is on its way.
+  const opacity = () =>
+    form.getByRole('img', { name: 'Rivaradi Ordano Mudanzas' }).evaluate((node) => {
+      let shown = 1;
+      // The picture's own <img> is always transparent (the toolkit draws a background instead).
+      for (let at: Element | null = node.parentElement; at; at = at.parentElement) {
+        shown *= Number(getComputedStyle(at).opacity);
+      }
+      return shown;
+    });
+  expect(await opacity()).toBe(0);
+  released = true;
+  await Promise.all(held.map((route) => route.continue()));
+  await expect.poll(opacity).toBe(1);
+});

@@ -76,9 +76,11 @@ interface PictureFit {
 
 /** How the picture of a card lies in its area. */
 function pictureFit(card: Locator): Promise<PictureFit> {
-  return card.evaluate((element) => {
-    const area = element.querySelector('[data-testid="truck-picture-area"]')!;
-    const picture = element.querySelector('[data-testid="truck-picture"]')!;
+  return card.evaluate((button) => {
+    // The card's button lies over the card: the picture is beside it, in the slide.
+    const slide = button.parentElement!;
+    const area = slide.querySelector('[data-testid="truck-picture-area"]')!;
+    const picture = slide.querySelector('[data-testid="truck-picture"]')!;
     const file = picture.querySelector('img');
     const a = area.getBoundingClientRect();
     const p = picture.getBoundingClientRect();
@@ -217,7 +219,7 @@ test('recent quotations beside the chosen one at 1280 px, pushed alone at 412 px
   await rowOf(listPane, first.tag).click();
   const detail = detailPane.getByTestId('screen-Quotation');
   await expect(detail.getByTestId('quotation-id')).toHaveText(first.id);
-  await expect(rowOf(listPane, first.tag)).toHaveAttribute('aria-selected', 'true');
+  await expect(rowOf(listPane, first.tag)).toHaveAttribute('aria-current', 'true');
   // The list stays, at the left of the detail; nothing was pushed.
   await expect(rowOf(listPane, second.tag)).toBeVisible();
   const list = (await listPane.boundingBox())!;
@@ -231,8 +233,8 @@ test('recent quotations beside the chosen one at 1280 px, pushed alone at 412 px
 
   await rowOf(listPane, second.tag).click();
   await expect(detail.getByTestId('quotation-id')).toHaveText(second.id);
-  await expect(rowOf(listPane, second.tag)).toHaveAttribute('aria-selected', 'true');
-  await expect(rowOf(listPane, first.tag)).not.toHaveAttribute('aria-selected');
+  await expect(rowOf(listPane, second.tag)).toHaveAttribute('aria-current', 'true');
+  await expect(rowOf(listPane, first.tag)).not.toHaveAttribute('aria-current');
 
   // The detail beside the list is the same screen: "Ver usuario" pushes the user.
   await detail.getByRole('button', { name: 'Ver usuario' }).click();
@@ -245,7 +247,7 @@ test('recent quotations beside the chosen one at 1280 px, pushed alone at 412 px
   await page.setViewportSize(PHONE);
   await expect(detailPane).toHaveCount(0);
   await expect.poll(() => span(listPane)).toEqual({ x: 0, width: PHONE.width });
-  await expect(rowOf(listPane, first.tag)).not.toHaveAttribute('aria-selected');
+  await expect(rowOf(listPane, first.tag)).not.toHaveAttribute('aria-current');
   await page.screenshot({ path: testInfo.outputPath('recent-412.png') });
   await rowOf(listPane, first.tag).click();
   const pushed = screen(page, 'Quotation');
@@ -277,7 +279,7 @@ test('all quotations and the users directory beside the chosen record at 1280 px
   await userRow.click();
   const user = directory.getByTestId('pane-detail').getByTestId('screen-User');
   await expect(user.getByText(customer.name, { exact: true })).toBeVisible();
-  await expect(userRow).toHaveAttribute('aria-selected', 'true');
+  await expect(userRow).toHaveAttribute('aria-current', 'true');
   await expect(directory.getByTestId('pane-list')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('users-1280.png') });
 
@@ -285,4 +287,45 @@ test('all quotations and the users directory beside the chosen record at 1280 px
   await rowOf(user, quotation.tag).click();
   await expect(screen(page, 'Quotation').getByTestId('quotation-id')).toHaveText(quotation.id);
   await expect(directory).toBeHidden();
+});
+
+test('the row chosen beside a list is in the address: a reload and a shared link open it', async ({
+  page,
+}) => {
+  await page.setViewportSize(WIDE);
+  const admin = await signedInAs(page, 'admin');
+  const customer = await createAccount({ name: `Aab ${unique()}` });
+  const quotation = await quotationOf(customer);
+  const addressOf = () => {
+    const url = new URL(page.url());
+    return `${url.pathname}${url.search}`;
+  };
+
+  const all = await openFromMenu(page, 'Ver todas las cotizaciones', 'AllMoves');
+  await rowOf(all.getByTestId('pane-list'), quotation.tag).click();
+  await expect.poll(addressOf).toBe(`/todas?detalle=${quotation.id}`);
+  const chosenQuotation = (at: Page) =>
+    screen(at, 'AllMoves').getByTestId('pane-detail').getByTestId('quotation-id');
+  await page.reload();
+  await expect(chosenQuotation(page)).toHaveText(quotation.id);
+
+  const directory = await openFromMenu(page, 'Ver todos los usuarios', 'AllUsers');
+  await directory.getByTestId('user-row').filter({ hasText: customer.name }).click();
+  await expect.poll(addressOf).toBe(`/usuarios?detalle=${customer.uid}`);
+  // Going back leaves the choice with the list it was made in.
+  await page.goBack();
+  await expect(chosenQuotation(page)).toHaveText(quotation.id);
+
+  // A link shared with a colleague, opened in a browser of their own.
+  const colleague = await page.context().browser()!.newContext({ viewport: WIDE });
+  const shared = await colleague.newPage();
+  await shared.goto(`/usuarios?detalle=${customer.uid}`);
+  const form = screen(shared, 'Login');
+  await form.getByPlaceholder('Correo electrónico').fill(admin.email);
+  await form.getByPlaceholder('Contraseña').fill(admin.password);
+  await form.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(
+    screen(shared, 'AllUsers').getByTestId('pane-detail').getByText(customer.name, { exact: true }),
+  ).toBeVisible();
+  await colleague.close();
 });

@@ -3,7 +3,7 @@
 // stored holds every answer given before the reloads. A sign-out or a
 // submission forgets them, and a date that has passed meanwhile is asked again.
 import type { Page } from '@playwright/test';
-import { dbGet, expect, signIn, test, visible } from './support/fixtures';
+import { dbGet, expect, screenShown, signIn, test, visible } from './support/fixtures';
 import {
   calendarDay,
   customerOnList,
@@ -41,10 +41,12 @@ test('a reload on each wizard screen comes back to it, and the stored quotation 
 
   await throughRoute(page, null, GUADALAJARA, MONTERREY);
   await reloadOn(page, 'TripType');
-  // The route screen beneath was rebuilt with the truck chosen before it.
+  // The route screen beneath was rebuilt with the truck chosen before it and its route drawn.
   await back(page);
-  await expect(screen(page, 'ListDistance')).toBeVisible();
-  await throughRoute(page, null, GUADALAJARA, MONTERREY);
+  await expect(screen(page, 'ListDistance').getByLabel('Origen', { exact: true })).toHaveValue(
+    /Guadalajara/,
+  );
+  await screen(page, 'ListDistance').getByRole('button', { name: 'Siguiente' }).click();
 
   await screen(page, 'TripType').getByRole('button', { name: 'Directa' }).click();
   await reloadOn(page, 'ListCalendar');
@@ -124,10 +126,173 @@ test('a reload on each wizard screen comes back to it, and the stored quotation 
   expect(Object.keys((await dbGet(`users/${customer.uid}/quotations`)) ?? {})).toEqual([id]);
 });
 
+/** What each screen of a full wizard shows, from its entry or its choice. */
+async function expectShown(page: Page, route: string): Promise<void> {
+  const shown = screen(page, route);
+  await expect(shown).toBeVisible();
+  const quantity = shown.getByTestId('quantity');
+  switch (route) {
+    case 'ListDistance':
+      await expect(shown.getByLabel('Origen', { exact: true })).toHaveValue(/Guadalajara/);
+      await expect(shown.getByLabel('Destino', { exact: true })).toHaveValue(/Monterrey/);
+      return expectOpen(shown.getByRole('button', { name: 'Siguiente' }));
+    case 'ListCalendar':
+      await expect(shown.getByTestId('time-button')).toHaveText(/10:30/);
+      return expectOpen(shown.getByRole('button', { name: 'Siguiente' }));
+    case 'AmountToInsure':
+      return expect(shown.getByLabel('Monto a asegurar')).toHaveValue('120000');
+    case 'ListMove':
+      return expect(quantity).toHaveValue('44');
+    case 'FloorsOrigin':
+      await expect(quantity).toHaveValue('3');
+      return expect(shown.getByRole('radio', { name: 'Con elevador' })).toBeChecked();
+    case 'ListMove1':
+      return expect(quantity).toHaveValue('40');
+    case 'FloorsOrigin1':
+      return expect(quantity).toHaveValue('20');
+  }
+}
+
+/** The screens of the full wizard below, from the carousel on. */
+const FULL_WIZARD = [
+  'List',
+  'ListDistance',
+  'TripType',
+  'ListCalendar',
+  'ListPacking',
+  'ListInsurance',
+  'AmountToInsure',
+  'ListMove',
+  'FloorsOrigin',
+  'ListMove1',
+  'FloorsOrigin1',
+];
+
+/** Through every screen with the answers expectShown looks for; 20 typed on the last, not handed on. */
+async function throughWizard(page: Page): Promise<void> {
+  await throughRoute(page, 'Camión Grande', GUADALAJARA, MONTERREY);
+  await screen(page, 'TripType').getByRole('button', { name: 'Directa' }).click();
+  await calendarDay(page, testDay(4)).click();
+  await setHour(page, 10, 30, 'am');
+  await screen(page, 'ListCalendar').getByRole('button', { name: 'Siguiente' }).click();
+  await screen(page, 'ListPacking').getByRole('button', { name: 'Master' }).click();
+  await screen(page, 'ListInsurance').getByRole('button', { name: 'Cobertura Parcial' }).click();
+  await screen(page, 'AmountToInsure').getByLabel('Monto a asegurar').fill('120000');
+  await screen(page, 'AmountToInsure').getByRole('button', { name: 'Siguiente' }).click();
+  for (const [route, value] of [
+    ['ListMove', '44'],
+    ['FloorsOrigin', '3'],
+    ['ListMove1', '40'],
+  ] as const) {
+    await screen(page, route).getByTestId('quantity').fill(value);
+    if (route === 'FloorsOrigin') {
+      await screen(page, route).getByRole('radio', { name: 'Con elevador' }).click();
+    }
+    await screen(page, route).getByRole('button', { name: 'Siguiente' }).click();
+  }
+  await screen(page, 'FloorsOrigin1').getByTestId('quantity').fill('20');
+}
+
+test('after a reload on any wizard screen every screen beneath shows its answers, by the browser’s back and forward and by the arrow', async ({
+  page,
+}) => {
+  const customer = await customerOnList(page, START);
+  await throughWizard(page);
+  // A reload on every screen, top first: the browser's back button walks the
+  // rebuilt screens, each as it was left, and forward comes back up.
+  for (let top = FULL_WIZARD.length - 1; top > 0; top--) {
+    await reloadOn(page, FULL_WIZARD[top]);
+    await expectShown(page, FULL_WIZARD[top]);
+    await page.goBack();
+    await expectShown(page, FULL_WIZARD[top - 1]);
+    await page.goForward();
+    await expectShown(page, FULL_WIZARD[top]);
+    await page.goBack();
+    await expectShown(page, FULL_WIZARD[top - 1]);
+  }
+  await expect(screen(page, 'List')).toBeVisible();
+
+  // Again up to the last screen by the answers kept, then down by the arrow after a reload.
+  await throughWizard(page);
+  await reloadOn(page, 'FloorsOrigin1');
+  for (let at = FULL_WIZARD.length - 1; at > 0; at--) {
+    await expectShown(page, FULL_WIZARD[at]);
+    await back(page);
+  }
+  await expect(screen(page, 'List')).toBeVisible();
+
+  // The stored record holds the answers once more handed on after a reload.
+  await throughWizard(page);
+  await reloadOn(page, 'FloorsOrigin1');
+  await page.goBack();
+  await page.goBack();
+  await page.goBack();
+  await reloadOn(page, 'ListMove');
+  // What was typed on the screen, handed on by its "Siguiente"; the screens
+  // after it, left by going back, are new ones.
+  await expectShown(page, 'ListMove');
+  await screen(page, 'ListMove').getByRole('button', { name: 'Siguiente' }).click();
+  await screen(page, 'FloorsOrigin').getByTestId('quantity').fill('3');
+  await screen(page, 'FloorsOrigin').getByRole('radio', { name: 'Con elevador' }).click();
+  await screen(page, 'FloorsOrigin').getByRole('button', { name: 'Siguiente' }).click();
+  await screen(page, 'ListMove1').getByTestId('quantity').fill('40');
+  await screen(page, 'ListMove1').getByRole('button', { name: 'Siguiente' }).click();
+  await screen(page, 'FloorsOrigin1').getByTestId('quantity').fill('20');
+  await screen(page, 'FloorsOrigin1').getByRole('button', { name: 'Crear cotización' }).click();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return dbGet(`users/${customer.uid}/quotations`);
+    })
+    .not.toBeNull();
+  const [id] = Object.keys(
+    (await dbGet<Record<string, unknown>>(`users/${customer.uid}/quotations`)) ?? {},
+  );
+  expect(await dbGet(`quotations/${id}`)).toMatchObject({
+    truckType: 'large',
+    datetime: testAt(4, '10:30:00'),
+    insurance: { type: 'partial', amount: 120000 },
+    origin: { distance: 44, floors: 3, hasElevator: true },
+    destination: { distance: 40, floors: 20, hasElevator: false },
+  });
+});
+
+test('a new tab and a restarted browser resume the draft of the signed-in customer', async ({
+  page,
+  browser,
+}) => {
+  await customerOnList(page, START);
+  await throughWizard(page);
+  // What a restarted browser finds: the same profile's storage.
+  const storage = await page.context().storageState({ indexedDB: true });
+
+  // A new tab of the same browser: the customer is still signed in.
+  const tab = await page.context().newPage();
+  await tab.clock.install({ time: START + 120_000 });
+  await tab.goto('/');
+  await screenShown(tab, 'FloorsOrigin1');
+  for (let at = FULL_WIZARD.length - 1; at > 0; at--) {
+    await expectShown(tab, FULL_WIZARD[at]);
+    await back(tab);
+  }
+  await expect(screen(tab, 'List')).toBeVisible();
+  await tab.close();
+
+  const restarted = await browser.newContext({ storageState: storage });
+  const again = await restarted.newPage();
+  await again.clock.install({ time: START + 180_000 });
+  await again.goto('/');
+  await screenShown(again, 'FloorsOrigin1');
+  await expectShown(again, 'FloorsOrigin1');
+  await back(again);
+  await expectShown(again, 'ListMove1');
+  await restarted.close();
+});
+
 test('back on the first screen, or signed out, the answers are forgotten', async ({ page }) => {
   const customer = await customerOnList(page, START);
   const key = `wizardDraft:${customer.uid}`;
-  const kept = () => page.evaluate((name) => sessionStorage.getItem(name), key);
+  const kept = () => page.evaluate((name) => localStorage.getItem(name), key);
   await toCalendar(page, 'shared');
   await reloadOn(page, 'ListCalendar');
   const draft = await kept();
@@ -143,13 +308,13 @@ test('back on the first screen, or signed out, the answers are forgotten', async
   await expect(page.getByTestId('screen-ListDistance')).toHaveCount(0);
 
   // A damaged draft is dropped: the wizard starts afresh, and it is not read again.
-  await page.evaluate((name) => sessionStorage.setItem(name, '{"version":1,"request":{'), key);
+  await page.evaluate((name) => localStorage.setItem(name, '{"version":1,"request":{'), key);
   await reloadOn(page, 'List');
   await expect.poll(kept).toBeNull();
 
   // On a phone the menu also opens by a swipe over a wizard screen, the draft
   // still kept: here the draft saved before is put back while on the carousel.
-  await page.evaluate(([name, text]) => sessionStorage.setItem(name, text), [key, draft!]);
+  await page.evaluate(([name, text]) => localStorage.setItem(name, text), [key, draft!]);
   await page.getByRole('button', { name: 'Abrir menú' }).filter({ visible: true }).click();
   await page.clock.runFor(1000);
   await page.getByTestId('side-menu').getByRole('menuitem', { name: 'Cerrar sesión' }).click();

@@ -13,6 +13,7 @@ import {
   setHour,
   throughRoute,
   GUADALAJARA,
+  pageNow,
   ZAPOPAN,
 } from './support/wizardSteps';
 
@@ -142,7 +143,12 @@ test('a local direct move with full cover is stored as chosen, and its code show
   await screen(page, 'ListCalendar').getByRole('button', { name: 'Siguiente' }).click();
   await screen(page, 'ListPacking').getByRole('button', { name: 'Master' }).click();
   await screen(page, 'ListInsurance').getByRole('button', { name: 'Cobertura Amplia' }).click();
-  await screen(page, 'AmountToInsure').getByLabel('Monto a asegurar').fill('120000');
+  const amount = screen(page, 'AmountToInsure').getByLabel('Monto a asegurar');
+  await amount.fill('120000');
+  // Cents typed key by key show as typed; the record holds the whole pesos.
+  await amount.press('End');
+  await amount.pressSequentially('.75');
+  await expect(amount).toHaveValue('120000.75');
   await expectOpen(screen(page, 'AmountToInsure').getByRole('button', { name: 'Siguiente' }));
   await screen(page, 'AmountToInsure').getByRole('button', { name: 'Siguiente' }).click();
   // The database stamps the submission with its own clock, not the page's.
@@ -254,4 +260,89 @@ test('without the origin’s local answer: trip type asked, no isLocal stored; a
   });
   expect(record!.timestamp).toBeGreaterThanOrEqual(submittedFrom);
   expect(record!.timestamp).toBeLessThanOrEqual(Date.now());
+});
+
+/**
+ * The app's database connection through a switch: cut, it is closed and
+ * every new one refused (as a lost network does to a websocket), restored,
+ * connections reach the server again.
+ */
+async function databaseSwitch(page: Page) {
+  let cut = false;
+  const open = new Set<WebSocketRoute>();
+  await page.routeWebSocket(/\/\.ws\?/, (ws: WebSocketRoute) => {
+    if (cut) {
+      void ws.close({ code: 1006 });
+      return;
+    }
+    open.add(ws);
+    ws.connectToServer();
+  });
+  return {
+    async cut() {
+      cut = true;
+      for (const ws of open) await ws.close({ code: 1006 });
+      open.clear();
+    },
+    restore() {
+      cut = false;
+    },
+  };
+}
+
+test('offline: the app says so, the estimate says it cannot be computed, and a submission is sent once the connection returns', async ({
+  page,
+}) => {
+  const connection = await databaseSwitch(page);
+  const account = await customerOnList(page, START);
+  await screen(page, 'List').getByRole('button', { name: 'Camión Chico', exact: true }).click();
+  await throughRoute(page, null, GUADALAJARA, MONTERREY);
+  await screen(page, 'TripType').getByRole('button', { name: 'Compartida' }).click();
+  await screen(page, 'ListCalendar').getByRole('button', { name: 'Siguiente' }).click();
+  await screen(page, 'ListPacking').getByRole('button', { name: 'Básico' }).click();
+  await screen(page, 'ListInsurance').getByRole('button', { name: 'Sin seguro' }).click();
+  for (const route of ['ListMove', 'FloorsOrigin', 'ListMove1']) {
+    await screen(page, route).getByRole('button', { name: 'Siguiente' }).click();
+  }
+  const floors = screen(page, 'FloorsOrigin1');
+  await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+
+  // The network goes: the database's connection drops, and requests fail.
+  await page.context().setOffline(true);
+  await connection.cut();
+  await expect(page.getByTestId('offline-notice').filter({ visible: true })).toHaveText(
+    'Sin conexión a internet',
+  );
+  await floors.getByTestId('quantity').fill('4');
+  await page.clock.runFor(400);
+  await expect(floors.getByTestId('price-estimate')).toHaveText(
+    'Sin conexión no se puede calcular el precio estimado.',
+  );
+  await floors.getByRole('button', { name: 'Crear cotización' }).click();
+  const finish = screen(page, 'FinishList');
+  await expect(
+    finish.getByText('Estás sin conexión: tu cotización se enviará cuando vuelva la conexión.'),
+  ).toBeVisible();
+  await page.clock.runFor(10_000);
+  expect(await dbGet(`users/${account.uid}/quotations`)).toBeNull();
+
+  // Back online: the SDK sends the stored write, and the success view follows.
+  await page.context().setOffline(false);
+  connection.restore();
+  // The SDK reconnects by long polling first and then upgrades, on the page's
+  // timers and network answers together: the clock runs on its own meanwhile.
+  await page.clock.resume();
+  await expect
+    .poll(() => dbGet(`users/${account.uid}/quotations`), { timeout: 30_000 })
+    .not.toBeNull();
+  await page.clock.pauseAt((await pageNow(page)) + 100);
+  await page.clock.runFor(5000);
+  await expect(finish.getByText('Cotización creada con éxito')).toBeVisible();
+  await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+  const id = (await finish.getByTestId('quotation-code').textContent()) ?? '';
+  const stored = await dbGet<Record<string, unknown>>(`users/${account.uid}/quotations`);
+  expect(Object.keys(stored!)).toEqual([id]);
+  expect(await dbGet(`quotations/${id}`)).toMatchObject({
+    destination: { distance: 5, floors: 4, hasElevator: false },
+  });
 });

@@ -44,11 +44,16 @@ export interface WorkerTask {
   staffClient?: StaffClient;
   address: CloudAddress;
   accounts: Account[];
+  /** Customers follow each quotation they submit until its price reaches them (the success view). */
+  watchPrice?: boolean;
+  /** Customers submit one quotation after another for this long, instead of one each. */
+  burstMs?: number;
 }
 
 export type WorkerReport =
   | { kind: 'ready' }
   | { kind: 'stored'; id: string; startedAt: number; at: number }
+  | { kind: 'priced'; id: string; at: number }
   | { kind: 'failed'; error: string }
   | { kind: 'done' }
   | { kind: 'seen'; quotations: { id: string; at: number; priced: boolean }[] }
@@ -106,29 +111,47 @@ async function runCustomers(task: WorkerTask): Promise<void> {
   const clients = await Promise.all(
     task.accounts.map((account, i) => signedInClient(task.address, account, `customer-${i}`)),
   );
-  parentPort?.once('message', () => {
-    let pending = clients.length;
-    clients.forEach((client, i) => {
-      const data = createDataService(client);
+  const submit = (data: ReturnType<typeof createDataService>, index: number) =>
+    new Promise<void>((resolve) => {
       const startedAt = now();
-      const settle = () => {
-        pending -= 1;
-        if (pending === 0) report({ kind: 'done' });
-      };
       data.createQuotation(
-        draft(i),
+        draft(index),
         (id) => {
           report({ kind: 'stored', id, startedAt, at: now() });
-          settle();
+          if (task.watchPrice) watchPrice(data, id);
+          resolve();
         },
         (error) => {
           report({ kind: 'failed', error: String(error) });
-          settle();
+          resolve();
         },
       );
     });
+  parentPort?.once('message', () => {
+    const end = now() + (task.burstMs ?? 0);
+    void Promise.all(
+      clients.map(async (client, i) => {
+        const data = createDataService(client);
+        let n = 0;
+        do await submit(data, i + n++ * clients.length);
+        while (now() < end);
+      }),
+    ).then(() => report({ kind: 'done' }));
   });
   report({ kind: 'ready' });
+}
+
+/** Follows one quotation as the success view does, until its price arrives. */
+function watchPrice(data: ReturnType<typeof createDataService>, id: string): void {
+  let stop: (() => void) | null = null;
+  let priced = false;
+  stop = data.followQuotation(id, (quotation) => {
+    if (priced || typeof quotation?.price !== 'number') return;
+    priced = true;
+    report({ kind: 'priced', id, at: now() });
+    // Unsubscribing inside the first callback: the handle may not be returned yet.
+    setImmediate(() => stop?.());
+  });
 }
 
 /** The child events of the quotation and user trees: one report per added or changed child. */

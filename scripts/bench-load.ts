@@ -13,6 +13,10 @@
 //   npm run bench:load -- --existing 100000 --restart-only   (restart time alone)
 //   npm run bench:load -- --staff-children   (staff watch child events, not the app's
 //                                             staff lists: the cloud's delivery alone)
+//   npm run bench:load -- --watch-price      (each customer follows its quotation until
+//                                             its price arrives, as the success view does)
+//   npm run bench:load -- --burst 60         (customers submit one quotation after another
+//                                             for 60 s; prints the pricing backlog 10 s after)
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { startCloud, type RunningCloud } from '../cloud/testing/startCloud';
@@ -39,11 +43,41 @@ const WORKERS = Math.max(1, Math.min(option('workers', 8), CUSTOMERS));
 const EXISTING = option('existing', 20_000);
 const RESTART_ONLY = args.includes('--restart-only');
 const STAFF_CLIENT: StaffClient = args.includes('--staff-children') ? 'children' : 'service';
+const BURST_MS = option('burst', 0) * 1000;
+/** A burst is measured by the customers' own price watches. */
+const WATCH_PRICE = args.includes('--watch-price') || BURST_MS > 0;
+/** How long after the end of a burst the pricing backlog is counted. */
+const BACKLOG_AFTER_MS = 10_000;
 /** Writes over REST just before the crash, so the restart finds an unmerged write-ahead log. */
 const RECENT = 200;
 const PRICE_WAIT_MS = 60_000;
 const repoRoot = path.resolve(__dirname, '..');
 const WORKER_FILE = path.join(__dirname, 'bench-load-worker.ts');
+
+function directoryBytes(dir: string): number {
+  return fs.readdirSync(dir).reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
+}
+
+/** Bytes a process has caused to be written to storage so far, from /proc (0 where there is none). */
+function bytesWritten(pid: number): number {
+  try {
+    const written = /write_bytes:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/io`, 'utf8'));
+    return written ? Number(written[1]) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Resident memory of a process, from /proc (0 where there is none). */
+function cloudMemory(pid: number): number {
+  try {
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = /VmRSS:\s+(\d+) kB/.exec(status);
+    return kb ? Number(kb[1]) * 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
 
 function percentile(values: number[], p: number): number {
   if (values.length === 0) return NaN;
@@ -87,21 +121,41 @@ async function crashedAndRestarted(): Promise<RunningCloud> {
   const seedStarted = performance.now();
   const bytes = seedExistingQuotations(dataDir, empty.cloud.namespace, EXISTING);
   const seedMs = performance.now() - seedStarted;
+  const diskBytes = directoryBytes(path.join(dataDir, 'database'));
   const running = await startCloud({ ...cloudOptions, dataDir });
   console.log(`Writing ${RECENT} recent quotations over REST, then SIGKILL ...`);
   await recentWrites(running, RECENT);
   await running.kill();
   console.log('Killed (SIGKILL); starting again on the same data ...');
   const restarted = await timedStart(dataDir);
+  // The first read after the restart: one existing quotation, as a customer opening it.
+  const readStarted = performance.now();
+  const first = await fetch(
+    `http://127.0.0.1:${restarted.cloud.ports.database}/quotations/-Existing0000000.json?ns=${restarted.cloud.namespace}`,
+    { headers: { Authorization: 'Bearer owner' } },
+  );
+  if (!first.ok) throw new Error(`The first read answered ${first.status}`);
+  await first.text();
+  const firstReadMs = performance.now() - readStarted;
+  // Idle a moment, so what the start allocated and dropped is collected.
+  await new Promise((r) => setTimeout(r, 3000));
+  const idleMemory = cloudMemory(restarted.cloud.pid);
   console.log('');
   console.log(
     `existing quotations           ${EXISTING} (${(bytes / 1e6).toFixed(1)} MB of JSON, stored in ${ms(seedMs)})`,
+  );
+  console.log(
+    `disk after storing them       ${(diskBytes / 1e6).toFixed(1)} MB, ${(diskBytes / EXISTING / 1024).toFixed(2)} KB per record of ${(bytes / EXISTING / 1024).toFixed(2)} KB of JSON`,
   );
   console.log(`start with no data            ${ms(empty.ms)}`);
   const loaded = /Realtime Database listening .*"loadMs":(\d+)/.exec(restarted.cloud.logs());
   console.log(
     `restart after SIGKILL         ${ms(restarted.ms)} (spawn to ready; database load ${loaded ? loaded[1] + ' ms' : 'not logged'})`,
   );
+  console.log(
+    `first read after the restart  ${ms(restarted.ms + firstReadMs)} from spawn (${ms(firstReadMs)} after ready)`,
+  );
+  console.log(`idle memory after restart     ${(idleMemory / 1e6).toFixed(0)} MB resident`);
   console.log('');
   return restarted.cloud;
 }
@@ -165,6 +219,7 @@ async function main(): Promise<void> {
     let staffReady = 0;
     let allStaffReady: () => void = () => undefined;
     const staffReadyPromise = new Promise<void>((resolve) => (allStaffReady = resolve));
+    if (STAFF === 0) allStaffReady();
     staffAccounts.forEach((staffAccount, s) => {
       workers.push(
         runWorker(
@@ -192,6 +247,8 @@ async function main(): Promise<void> {
     console.log('Signing the customers in ...');
     const share = Math.ceil(CUSTOMERS / WORKERS);
     const submittedAt = new Map<string, number>();
+    /** When each quotation's price reached its customer (with --watch-price). */
+    const customerPricedAt = new Map<string, number>();
     const storeTimes: number[] = [];
     const failures: string[] = [];
     let customersReady = 0;
@@ -204,13 +261,22 @@ async function main(): Promise<void> {
     for (let w = 0; w < WORKERS; w++) {
       const accounts = customerAccounts.slice(w * share, (w + 1) * share);
       if (accounts.length === 0) continue;
-      const worker = runWorker({ role: 'customers', address, accounts }, (report) => {
+      const task: WorkerTask = {
+        role: 'customers',
+        address,
+        accounts,
+        watchPrice: WATCH_PRICE,
+        burstMs: BURST_MS,
+      };
+      const worker = runWorker(task, (report) => {
         if (report.kind === 'ready') {
           customersReady += accounts.length;
           if (customersReady === CUSTOMERS) release();
         } else if (report.kind === 'stored') {
           submittedAt.set(report.id, report.startedAt);
           storeTimes.push(report.at - report.startedAt);
+        } else if (report.kind === 'priced') {
+          customerPricedAt.set(report.id, report.at);
         } else if (report.kind === 'failed') {
           failures.push(report.error);
         } else if (report.kind === 'done') {
@@ -223,28 +289,42 @@ async function main(): Promise<void> {
     }
     await allReady;
 
-    console.log(`Submitting ${CUSTOMERS} quotations at once ...`);
+    console.log(
+      BURST_MS > 0
+        ? `Submitting for ${BURST_MS / 1000} s, one quotation after another per customer ...`
+        : `Submitting ${CUSTOMERS} quotations at once ...`,
+    );
     const started = Date.now();
+    const writtenBefore = bytesWritten(cloud.pid);
     for (const worker of customerWorkers) worker.postMessage('submit');
     await allDone;
     const storeSeconds = (Date.now() - started) / 1000;
+    const writtenPerSubmission = (bytesWritten(cloud.pid) - writtenBefore) / submittedAt.size;
+    const burstEnd = performance.timeOrigin + performance.now();
 
+    // Prices as seen by the customers' own watches, or else by the staff.
+    const priceSeen = WATCH_PRICE ? customerPricedAt : pricedAt;
     const deadline = Date.now() + PRICE_WAIT_MS;
     // pricedAt also holds the existing quotations the staff were first sent priced.
-    const unpricedAtStaff = () => [...submittedAt.keys()].some((id) => !pricedAt.has(id));
-    while (unpricedAtStaff() && Date.now() < deadline) {
+    const unpriced = () => [...submittedAt.keys()].some((id) => !priceSeen.has(id));
+    while (unpriced() && Date.now() < deadline) {
       await new Promise((r) => setTimeout(r, 50));
     }
-    // Let the last staff deliveries arrive.
+    // Let the last deliveries arrive.
     await new Promise((r) => setTimeout(r, 500));
 
     const toPrice = [...submittedAt].flatMap(([id, t0]) =>
-      pricedAt.has(id) ? [pricedAt.get(id)! - t0] : [],
+      priceSeen.has(id) ? [priceSeen.get(id)! - t0] : [],
     );
+    const backlog = [...submittedAt.keys()].filter(
+      (id) => !(priceSeen.get(id)! <= burstEnd + BACKLOG_AFTER_MS),
+    ).length;
     const delivery = [...submittedAt].flatMap(([id, t0]) =>
       (firstSeen.get(id) ?? []).filter((t) => t !== undefined).map((t) => t - t0),
     );
 
+    // Before the check below, which reads every record.
+    const memoryAfterLoad = cloudMemory(cloud.pid);
     // Lost or duplicated: compare what was acknowledged with what is stored.
     const stored = ((await (
       await fetch(dbUrl('quotations'), { headers: { Authorization: 'Bearer owner' } })
@@ -259,7 +339,12 @@ async function main(): Promise<void> {
       if (!benchCustomers.has(record.user)) continue;
       byUser.set(record.user, (byUser.get(record.user) ?? 0) + 1);
     }
-    const duplicated = [...byUser.values()].filter((n) => n > 1).length;
+    const storedByCustomers = [...byUser.values()].reduce((sum, n) => sum + n, 0);
+    // Each customer submits one quotation, or (in a burst) as many as were acknowledged.
+    const duplicated =
+      BURST_MS > 0
+        ? Math.max(0, storedByCustomers - submittedAt.size - failures.length)
+        : [...byUser.values()].filter((n) => n > 1).length;
 
     console.log('');
     console.log(
@@ -270,11 +355,18 @@ async function main(): Promise<void> {
     );
     console.log(`submissions per second        ${(submittedAt.size / storeSeconds).toFixed(1)}`);
     console.log(
+      `written by the cloud          ${(writtenPerSubmission / 1024).toFixed(1)} KB per submission to storage (database, log and WAL)`,
+    );
+    console.log(
       `submission to store (ack)     median ${ms(percentile(storeTimes, 50))}, p99 ${ms(percentile(storeTimes, 99))}`,
     );
     console.log(
-      `submission to price           median ${ms(percentile(toPrice, 50))}, p99 ${ms(percentile(toPrice, 99))} (${toPrice.length}/${submittedAt.size} priced)`,
+      `submission to price           median ${ms(percentile(toPrice, 50))}, p99 ${ms(percentile(toPrice, 99))} (${toPrice.length}/${submittedAt.size} priced, seen by ${WATCH_PRICE ? 'each customer' : 'the staff'})`,
     );
+    if (BURST_MS > 0)
+      console.log(
+        `unpriced ${BACKLOG_AFTER_MS / 1000} s after the burst   ${backlog} of ${submittedAt.size}`,
+      );
     console.log(
       `priced in the database        ${pricedInStore}/${submittedAt.size} (whether or not staff saw it)`,
     );
@@ -285,6 +377,9 @@ async function main(): Promise<void> {
     console.log(`failed submissions            ${failures.length}`);
     console.log(`lost records                  ${lost}`);
     console.log(`duplicated records            ${duplicated}`);
+    console.log(
+      `cloud memory                  ${(memoryAfterLoad / 1e6).toFixed(0)} MB resident after the load`,
+    );
     if (toPrice.length < submittedAt.size) {
       console.log(cloud.logs().split('\n').slice(-15).join('\n'));
     }

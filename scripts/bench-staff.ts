@@ -1,10 +1,14 @@
 // npm run bench:staff: what a staff delivery costs, through the Firebase SDK
 // against a local cloud on free ports, at 1,000, 20,000 and 100,000 records.
-// For each size and list it times, from an owner's write of one record to the
-// end of the list callback, the lists kept from child events (the app's
-// staffService) beside a full rebuild of the same list from the whole
-// snapshot at every delivery, each alone in its own SDK client. Prints
-// figures; asserts nothing, except that both ways give the same lists.
+// For each size it first times a staff member's start: from the sign-in to the
+// first rows of each list (and of one user's page), in a fresh SDK client, with
+// the bytes the database sent meanwhile. Then, for each list, from an owner's
+// write of one record to the end of the list callback, the lists kept from
+// child events (the app's staffService, which loads the first page) beside a
+// full rebuild of the same list from the whole snapshot at every delivery,
+// each alone in its own SDK client. The writes touch records the first page
+// shows. Prints figures; asserts nothing, except that the kept lists are the
+// head of the rebuilt ones.
 //   npm run bench:staff [-- --sizes 1000,20000 --writes 15]
 import { createRequire } from 'node:module';
 import * as path from 'node:path';
@@ -34,16 +38,21 @@ setLogLevel('silent');
 /**
  * Arrival times of the database frames: the SDK's websocket on Node is
  * faye-websocket's client, whose every message passes `dispatchEvent`.
+ * `received` counts the characters of their text (the bytes, for ASCII data).
  */
 const frames: number[] = [];
+let received = 0;
 {
-  type Dispatch = (this: unknown, event: { type: string }) => unknown;
+  type Dispatch = (this: unknown, event: { type: string; data?: unknown }) => unknown;
   const faye = createRequire(path.join(process.cwd(), 'package.json'))('faye-websocket') as {
     Client: { prototype: { dispatchEvent: Dispatch } };
   };
   const dispatch = faye.Client.prototype.dispatchEvent;
   faye.Client.prototype.dispatchEvent = function (event) {
-    if (event.type === 'message') frames.push(performance.now());
+    if (event.type === 'message') {
+      frames.push(performance.now());
+      if (typeof event.data === 'string') received += event.data.length;
+    }
     return dispatch.call(this, event);
   };
 }
@@ -173,7 +182,11 @@ async function sellerDatabase(cloud: RunningCloud, seller: { email: string; pass
   const database = getDatabase(app);
   connectDatabaseEmulator(database, '127.0.0.1', cloud.ports.database);
   // Right after a large store the cloud may be slow to answer; try again.
+  let signInStarted = 0;
+  let receivedBefore = 0;
   for (let attempt = 1; ; attempt++) {
+    signInStarted = performance.now();
+    receivedBefore = received;
     try {
       await signInWithEmailAndPassword(auth, seller.email, seller.password);
       break;
@@ -184,6 +197,8 @@ async function sellerDatabase(cloud: RunningCloud, seller: { email: string; pass
   }
   return {
     database,
+    signInStarted,
+    receivedBefore,
     close: async () => {
       await signOut(auth);
       await deleteApp(app);
@@ -203,6 +218,60 @@ const live: Record<ListName, Subscribe> = {
   users: (database, onChange) =>
     createStaffService({ database }).getAllUsers(onChange, () => undefined),
 };
+
+const USER_WITH_QUOTATIONS = 'uid000000000';
+
+/** One user's page: the profile and the first rows of their quotations. */
+const userPage: Subscribe = (database, onChange) => {
+  const staff = createStaffService({ database });
+  if (!('getUserQuotations' in staff)) {
+    // The service before paging read the whole profile with its quotations.
+    const legacy = staff as { getUserInfo(uid: string): Promise<UserProfile> };
+    void legacy.getUserInfo(USER_WITH_QUOTATIONS).then((user) => onChange([user]));
+    return () => undefined;
+  }
+  let rows: unknown[] | undefined;
+  let profile: UserProfile | undefined;
+  const both = () => {
+    if (rows && profile) onChange([profile, ...rows]);
+  };
+  void staff.getUserDetails(USER_WITH_QUOTATIONS).then((user) => {
+    profile = user;
+    both();
+  });
+  return staff.getUserQuotations(
+    USER_WITH_QUOTATIONS,
+    (list) => {
+      rows = list;
+      both();
+    },
+    () => undefined,
+  );
+};
+
+/** From the start of a sign-in in a fresh client to the first rows, and the bytes received. */
+async function timeStart(
+  cloud: RunningCloud,
+  seller: { email: string; password: string },
+  subscribe: Subscribe,
+): Promise<{ ms: number; bytes: number; rows: number }> {
+  const client = await sellerDatabase(cloud, seller);
+  const first = new Promise<unknown[]>((resolve) => {
+    const stop = subscribe(client.database, (list) => {
+      resolve(list);
+      // Ended after the current delivery.
+      setTimeout(stop, 0);
+    });
+  });
+  const list = await first;
+  const result = {
+    ms: performance.now() - client.signInStarted,
+    bytes: received - client.receivedBefore,
+    rows: list.length,
+  };
+  await client.close();
+  return result;
+}
 
 function childrenOf<T>(snapshot: DataSnapshot): T[] {
   const values: T[] = [];
@@ -257,6 +326,11 @@ async function timeDeliveries(
     resolveNext?.(performance.now());
   });
   const firstLoad = (await first) - subscribed;
+  // A paged list may load on to fill its first screen: let it settle first.
+  for (let count = -1; count !== lists.length;) {
+    count = lists.length;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
   const delivery: Record<string, number[]> = {};
   const clientPart: Record<string, number[]> = {};
   for (const { kind, write } of writes) {
@@ -280,9 +354,14 @@ function median(values: number[]): number {
 
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(10);
 
-/** Ids of a delivered list, to check that both ways gave the same lists. */
+/** Ids of a delivered list, to check that the kept list is the head of the rebuilt one. */
 const idsOf = (list: unknown) =>
-  (list as { id?: string; uid?: string }[]).map((item) => item.id ?? item.uid).join(',');
+  (list as { id?: string; uid?: string }[]).map((item) => item.id ?? item.uid);
+
+const isHeadOf = (head: unknown, whole: unknown) => {
+  const shown = idsOf(head);
+  return shown.join(',') === idsOf(whole).slice(0, shown.length).join(',');
+};
 
 async function main(): Promise<void> {
   const cloud = await startCloud({ functionsDir: '' });
@@ -303,9 +382,50 @@ async function main(): Promise<void> {
       process.stderr.write(`storing ${size} quotations and ${size} users…\n`);
       const users = usersTree(size);
       users[seller.uid] = { uid: seller.uid, name: 'Vendedora', userType: 'seller' };
+      const tree = quotationsTree(size);
+      // One customer with a long history: one quotation in fifty is theirs.
+      const theirs: Record<string, unknown> = {};
+      Object.keys(tree)
+        .filter((_, i) => i % 50 === 0)
+        .forEach((id) => {
+          const { origin, destination, truckType, packingType, datetime, polyline } = tree[id];
+          theirs[id] = {
+            id,
+            origin: origin.title,
+            destination: destination.title,
+            truckType,
+            packingType,
+            insurance: 'none',
+            datetime,
+            polyline,
+          };
+        });
+      users[USER_WITH_QUOTATIONS] = {
+        ...users[USER_WITH_QUOTATIONS],
+        quotations: theirs,
+      } as UserProfile;
       await owner('PUT', 'users', users);
-      await owner('PUT', 'quotations', quotationsTree(size));
-      const ids = Array.from({ length: size }, (_, i) => `-Q${String(i).padStart(9, '0')}`);
+      await owner('PUT', 'quotations', tree);
+      // The writes touch the newest quotations and the first users by name: the rows a list shows first.
+      const ids = sortQuotationsNewestFirst(Object.values(tree))
+        .slice(0, 20)
+        .map((quotation) => quotation.id as string);
+      const headUids = sortUsersByName(Object.values(users))
+        .slice(0, 20)
+        .map((user) => user.uid as string);
+
+      const starts: [string, Subscribe][] = [
+        ['recent quotations', live['recent quotations']],
+        ['all quotations', live['all quotations']],
+        ['users', live.users],
+        ['user page', userPage],
+      ];
+      for (const [name, subscribe] of starts) {
+        const start = await timeStart(cloud, seller, subscribe);
+        console.log(
+          `${String(size).padStart(7)}  ${name.padEnd(18)}  sign-in → first rows ${ms(start.ms)}   received ${(start.bytes / 1024).toFixed(1).padStart(9)} KB   rows ${start.rows}`,
+        );
+      }
 
       /** The same writes for both ways, so both end on the same tree. */
       const plan = (round: number) => {
@@ -314,7 +434,7 @@ async function main(): Promise<void> {
         const writes: { kind: string; write: () => Promise<unknown> }[] = [];
         for (let i = 0; i < WRITES; i++) {
           const priced = pick();
-          const price = 5000 + i + round;
+          const price = 5000 + round * 1000 + i;
           writes.push({
             kind: 'price of one',
             write: () => owner('PUT', `quotations/${priced}/price`, price),
@@ -330,7 +450,7 @@ async function main(): Promise<void> {
       };
       const userPlan = (round: number) =>
         Array.from({ length: WRITES }, (_, i) => {
-          const uid = `uid${String((i * 7919 + round) % size).padStart(9, '0')}`;
+          const uid = headUids[(i * 7 + round) % headUids.length];
           const name = `${NAMES[(i + round) % NAMES.length]} renombrado ${i}`;
           return { kind: 'name of one', write: () => owner('PUT', `users/${uid}/name`, name) };
         });
@@ -341,7 +461,7 @@ async function main(): Promise<void> {
         const kept = await timeDeliveries(cloud, seller, live[list], writes(listIndex * 2));
         // The kept list after its writes must equal a rebuild of the same tree.
         const check = await timeDeliveries(cloud, seller, rebuilt[list], []);
-        if (idsOf(kept.lists.at(-1)) !== idsOf(check.lists[0])) mismatches += 1;
+        if (!isHeadOf(kept.lists.at(-1), check.lists[0])) mismatches += 1;
         const full = await timeDeliveries(cloud, seller, rebuilt[list], writes(listIndex * 2 + 1));
         for (const kind of Object.keys(kept.delivery)) {
           const a = median(kept.delivery[kind]);
@@ -363,8 +483,8 @@ async function main(): Promise<void> {
     }
     console.log(
       mismatches === 0
-        ? 'the kept lists equal the rebuilt ones'
-        : `${mismatches} kept list(s) differ from the rebuild`,
+        ? 'the kept lists are the head of the rebuilt ones'
+        : `${mismatches} kept list(s) differ from the head of the rebuild`,
     );
   } finally {
     await cloud.stop();

@@ -238,6 +238,111 @@ describe('database store', () => {
     }
   });
 
+  test('a store of the WITHOUT ROWID layout is copied into the rowid table once, at open', () => {
+    const dir = freshDir();
+    const file = path.join(dir, 'database.sqlite');
+    const old = new Database(file);
+    old.pragma('journal_mode = WAL');
+    old.exec(`
+      CREATE TABLE nodes (ns TEXT NOT NULL, path TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (ns, path)) WITHOUT ROWID;
+      CREATE TABLE outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, consumer TEXT NOT NULL, payload TEXT NOT NULL, failed INTEGER NOT NULL DEFAULT 0);
+    `);
+    const row = old.prepare('INSERT INTO nodes VALUES (?, ?, ?)');
+    row.run(NS, 'quotations/-Na', JSON.stringify({ id: '-Na', price: 900 }));
+    row.run(NS, 'quotations/-Nb', JSON.stringify({ '.value': 'solo', '.priority': 2 }));
+    row.run(NS, 'quotations', JSON.stringify({ '.priority': 'p' }));
+    row.run(NS, 'counter', '3');
+    row.run('other', 'a/b', '"x"');
+    old.prepare('INSERT INTO outbox (consumer, payload) VALUES (?, ?)').run('triggers', '{"n":1}');
+    old.close();
+
+    const expected = {
+      counter: 3,
+      quotations: {
+        '-Na': { id: '-Na', price: 900 },
+        '-Nb': { '.value': 'solo', '.priority': 2 },
+        '.priority': 'p',
+      },
+    };
+    for (let open = 0; open < 2; open++) {
+      const store = DurableStore.open(dir, false);
+      try {
+        const roots = store.load();
+        assert.deepEqual(toExport(roots.get(NS) ?? EMPTY), expected);
+        assert.deepEqual(toExport(roots.get('other') ?? EMPTY), { a: { b: 'x' } });
+        assert.deepEqual(
+          store.pendingEvents('triggers').map((e) => e.payload),
+          ['{"n":1}'],
+        );
+      } finally {
+        store.close();
+      }
+      const check = new Database(file, { readonly: true });
+      try {
+        const sql = check
+          .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'nodes'")
+          .pluck()
+          .get() as string;
+        assert.doesNotMatch(sql, /WITHOUT ROWID/i);
+        assert.equal(check.prepare('SELECT count(*) FROM nodes').pluck().get(), 5);
+      } finally {
+        check.close();
+      }
+    }
+  });
+
+  test('a row nobody looked into is read from the store, and a tree from before a write keeps its value', () => {
+    const harness = new Harness();
+    try {
+      harness.batch(['quotations', { a: { price: 1 }, b: { price: 2 }, c: { price: 3 } }]);
+      harness.reopened();
+      const store = DurableStore.open(harness.dir, false);
+      try {
+        const loaded = store.load().get(NS) ?? EMPTY;
+        // Changed behind the store's back: a row not held in memory is read as it is now.
+        const other = new Database(path.join(harness.dir, 'database.sqlite'));
+        other
+          .prepare('UPDATE nodes SET data = ? WHERE path = ?')
+          .run(JSON.stringify({ price: 10 }), 'quotations/a');
+        other.close();
+        // Replaced and removed by commits: the loaded tree still reads what it held.
+        let after = setAt(loaded, ['quotations', 'b'], fromJSON({ price: 20 }));
+        after = setAt(after, ['quotations', 'c'], EMPTY);
+        store.commit([
+          {
+            ns: NS,
+            root: after,
+            written: [
+              ['quotations', 'b'],
+              ['quotations', 'c'],
+            ],
+          },
+        ]);
+        assert.deepEqual(toPlain(getAt(loaded, ['quotations'])), {
+          a: { price: 10 },
+          b: { price: 2 },
+          c: { price: 3 },
+        });
+        assert.deepEqual(toPlain(getAt(after, ['quotations'])), {
+          a: { price: 10 },
+          b: { price: 20 },
+        });
+        // A whole subtree replaced: its unread rows are kept for the older tree too.
+        const fresh = store.load().get(NS) ?? EMPTY;
+        const replaced = setAt(fresh, ['quotations'], fromJSON({ z: { price: 0 } }));
+        store.commit([{ ns: NS, root: replaced, written: [['quotations']] }]);
+        assert.deepEqual(toPlain(getAt(fresh, ['quotations'])), {
+          a: { price: 10 },
+          b: { price: 20 },
+        });
+      } finally {
+        store.close();
+      }
+    } finally {
+      harness.close();
+    }
+  });
+
   describe('a restarted tree answers every reader as the tree that was written', () => {
     // Rows come back as their stored text and are opened by whoever looks first:
     // each reader below is the first to touch a freshly loaded tree.

@@ -76,3 +76,28 @@ describe('addressOf', () => {
     ).toBe('/cotizar/viaje');
   });
 });
+
+describe('a two-pane list’s chosen record', () => {
+  it.each([
+    ['/recientes?detalle=-Q1', 'RecentQuotations', '-Q1'],
+    ['/todas?detalle=-Q2', 'AllMoves', '-Q2'],
+    ['/usuarios?detalle=u1', 'AllUsers', 'u1'],
+  ])('%s opens the list with it chosen, and the state writes it back', (path, list, id) => {
+    const state = parseAddress(path);
+    const route = state?.routes[0];
+    expect(route?.name).toBe(list);
+    expect(route?.state?.routes).toEqual([
+      expect.objectContaining({ name: list, params: { detalle: id } }),
+    ]);
+    expect(addressOf(state!)).toBe(path);
+  });
+
+  it.each([
+    '/mis-cotizaciones?detalle=-Q1',
+    '/recientes?detalle=a%2Fb',
+    '/recientes/-Q1?detalle=-Q2',
+  ])('%s chooses nothing', (path) => {
+    const screens = parseAddress(path)?.routes[0]?.state?.routes ?? [];
+    expect(screens.some((screen) => screen.params && 'detalle' in screen.params)).toBe(false);
+  });
+});

@@ -36,16 +36,36 @@ export function isDrawerRoute(name: string): name is DrawerRouteName {
   return Object.prototype.hasOwnProperty.call(routeAddresses, name);
 }
 
+/** The lists drawn beside their chosen record on wide windows (TwoPane). */
+const PANE_LISTS: ReadonlySet<string> = new Set(['RecentQuotations', 'AllMoves', 'AllUsers']);
+/** The query field of a two-pane list's address that names its chosen record. */
+export const CHOSEN_FIELD = 'detalle';
+/** What a record's id may look like in an address (database keys and account ids). */
+const RECORD_ID = /^[\w-]{1,128}$/;
+
 /**
  * The state an address opens, or undefined when it names no route. Its query
- * gives no parameters: every parameter a screen takes is in the path.
+ * gives no parameters but one: every parameter a screen takes is in the
+ * path, except the record chosen in a two-pane list (`?detalle=<id>`).
  */
 export function parseAddress(path: string): AddressState | undefined {
-  const state = getStateFromPath<DrawerParamList>(path.split('?')[0], linkingConfig);
+  const [route, query] = path.split('?');
+  const state = getStateFromPath<DrawerParamList>(route, linkingConfig);
   const opened = state?.routes[0];
   if (!state || !opened || !isDrawerRoute(opened.name)) return undefined;
-  if (opened.name !== WIZARD_ROUTE) return state;
+  if (opened.name !== WIZARD_ROUTE) return withChosenRecord(state, query);
   return { routes: [{ name: WIZARD_ROUTE }] };
+}
+
+/** A two-pane list's address with the record it names chosen. */
+function withChosenRecord(state: AddressState, query: string | undefined): AddressState {
+  const chosen = new URLSearchParams(query ?? '').get(CHOSEN_FIELD);
+  const opened = state.routes[0];
+  if (!chosen || !RECORD_ID.test(chosen) || !PANE_LISTS.has(opened.name)) return state;
+  const screens = opened.state?.routes ?? [{ name: opened.name }];
+  if (screens.length !== 1 || screens[0].name !== opened.name) return state;
+  const list = { ...screens[0], params: { [CHOSEN_FIELD]: chosen } };
+  return { ...state, routes: [{ ...opened, state: { routes: [list] } }] } as AddressState;
 }
 
 /** The drawer route an address opens. */

@@ -18,14 +18,17 @@ export type QuoteStackParamList = {
 };
 
 export type MyListsStackParamList = { MyLists: undefined; Quotation: QuotationParams };
-export type AllMovesStackParamList = { AllMoves: undefined; Quotation: QuotationParams };
+/** A two-pane list's chosen record, kept in its address (`?detalle=<id>`). */
+export type PaneListParams = { detalle?: string } | undefined;
+
+export type AllMovesStackParamList = { AllMoves: PaneListParams; Quotation: QuotationParams };
 export type AllUsersStackParamList = {
-  AllUsers: undefined;
+  AllUsers: PaneListParams;
   User: UserParams;
   Quotation: QuotationParams;
 };
 export type RecentQuotationsStackParamList = {
-  RecentQuotations: undefined;
+  RecentQuotations: PaneListParams;
   Quotation: QuotationParams;
   User: UserParams;
 };

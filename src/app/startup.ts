@@ -31,6 +31,7 @@ import {
   parseAddress,
   type AddressState,
 } from './addressState';
+import { createWizardTrail, type WizardScreen } from './wizardTrail';
 import { afterNextFrame } from './afterNextFrame';
 import { moveDrawer } from './drawerMoves';
 import type { DrawerParamList } from './navigationTypes';
@@ -76,6 +77,11 @@ export interface Startup {
   /** Whether a screen's own move to List after a sign-in must give way: an opened address is (being) shown. */
   signedInMoveGivesWay(): boolean;
   /**
+   * Rebuilds the wizard's stack (a saved draft) in place of the browser's
+   * current history entry, so that going back leaves it screen by screen.
+   */
+  showWizard(screens: WizardScreen[]): void;
+  /**
    * Shows an address that came from outside the browser's bar (a tapped
    * notification): at once when the signed-in user may see it, after the
    * observer's first report or the next sign-in when nobody is known yet.
@@ -96,11 +102,14 @@ export function createStartup(services: StartupServices): Startup {
   let viewer: Viewer = { status: 'unknown' };
   let viewerUid: string | undefined;
   let pendingAddress: string | undefined;
+  // An account screen's address (`/registro`) opened before the first report.
+  let pendingSignedOut: AddressState | undefined;
   let addressTaken = false;
   let typeTimer: ReturnType<typeof setTimeout> | undefined;
   let waitingForType = false;
   let typeAsked = false;
   let watchingSignedOut = false;
+  const wizardTrail = createWizardTrail(navigation);
 
   function decideFirstRoute(route: FirstRoute): void {
     if (firstRoute) return;
@@ -189,13 +198,17 @@ export function createStartup(services: StartupServices): Startup {
   function report(uid: string | undefined, moves: boolean): void {
     watchSignedOut();
     stopWaitingForType();
+    if (uid !== viewerUid) wizardTrail.forget();
     if (!uid) {
       viewer = { status: 'signedOut' };
       viewerUid = undefined;
       addressTaken = false;
-      if (moves) navigateTo('Login');
+      const opened = pendingSignedOut;
+      pendingSignedOut = undefined;
+      if (moves) navigateTo('Login', opened);
       return;
     }
+    pendingSignedOut = undefined;
     viewer = { status: 'signedIn', userType: 'unread' };
     viewerUid = uid;
     typeAsked = false;
@@ -252,9 +265,20 @@ export function createStartup(services: StartupServices): Startup {
       if (next?.startsWith('/') && !next.startsWith('//')) keep(next);
       const state = parseAddress(path);
       if (!state) return viewer.status === 'unknown' ? undefined : home();
+      const opened = addressRoute(state);
+      const accountScreen = opened !== 'Login' && routeAddresses[opened].audience === 'signedOut';
+      if (viewer.status === 'unknown' && accountScreen) {
+        // Nobody kept on the device: the account screens open at once;
+        // otherwise the first report tells (signed out, they open then).
+        if (firstRoute === 'Login') return state;
+        pendingSignedOut = state;
+        return undefined;
+      }
       switch (decideAddress(addressRoute(state), viewer)) {
         case 'open':
-          return state;
+          // Back or forward to a wizard screen of an entry the page's
+          // history no longer knows (after a reload): the screen as it was.
+          return wizardTrail.stateAt(path) ?? state;
         case 'wait':
           keep(path, state);
           if (viewer.status === 'unknown') return undefined;
@@ -276,6 +300,7 @@ export function createStartup(services: StartupServices): Startup {
       return addressOf(state);
     },
     keptAddress: () => pendingAddress,
+    showWizard: (screens) => wizardTrail.show(screens),
     signedInMoveGivesWay: () => addressTaken || pendingAddress !== undefined,
     open(path) {
       const state = parseAddress(path);

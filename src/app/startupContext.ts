@@ -17,3 +17,11 @@ export function useSignedInMoveGivesWay(): () => boolean {
   const startup = useContext(StartupContext);
   return () => startup?.signedInMoveGivesWay() ?? false;
 }
+
+/**
+ * Rebuilds the wizard's stack through the start-up owner (which keeps the
+ * browser's history in step); outside the app, undefined.
+ */
+export function useShowWizard(): Startup['showWizard'] | undefined {
+  return useContext(StartupContext)?.showWizard;
+}

@@ -11,22 +11,29 @@ export type {
   Unsubscribe,
   UserInfoFailure,
 } from './staff/staffServiceFactory';
+export { ListReach } from './staff/listReach';
 
 const staffService: StaffService = {
-  getAllQuotations: (onChange, onCancel) =>
+  getAllQuotations: (onChange, onCancel, reach) =>
     subscribeWhenServicesLoaded(
       'getAllQuotations',
-      ({ staff }) => staff.getAllQuotations(onChange, onCancel),
+      ({ staff }) => staff.getAllQuotations(onChange, onCancel, reach),
       onCancel,
     ),
-  getRecentQuotations: (onChange, onCancel) =>
+  getRecentQuotations: (onChange, onCancel, reach) =>
     subscribeWhenServicesLoaded('getRecentQuotations', ({ staff }) =>
-      staff.getRecentQuotations(onChange, onCancel),
+      staff.getRecentQuotations(onChange, onCancel, reach),
     ),
-  getAllUsers: (onChange, onCancel) =>
+  getAllUsers: (onChange, onCancel, reach) =>
     subscribeWhenServicesLoaded(
       'getAllUsers',
-      ({ staff }) => staff.getAllUsers(onChange, onCancel),
+      ({ staff }) => staff.getAllUsers(onChange, onCancel, reach),
+      onCancel,
+    ),
+  getUserQuotations: (uid, onChange, onCancel, reach) =>
+    subscribeWhenServicesLoaded(
+      'getUserQuotations',
+      ({ staff }) => staff.getUserQuotations(uid, onChange, onCancel, reach),
       onCancel,
     ),
   getAgendaMoves: (onChange, onCancel) =>
@@ -44,9 +51,25 @@ const staffService: StaffService = {
     }
     return staff.getUserInfo(uid);
   },
+  getUserDetails: async (uid) => {
+    let staff: StaffService;
+    try {
+      ({ staff } = await servicesFor('getUserDetails'));
+    } catch {
+      throw 'error-getting-user-info' satisfies UserInfoFailure;
+    }
+    return staff.getUserDetails(uid);
+  },
 };
 
-export const { getAllQuotations, getRecentQuotations, getAllUsers, getUserInfo, getAgendaMoves } =
-  staffService;
+export const {
+  getAllQuotations,
+  getRecentQuotations,
+  getAllUsers,
+  getUserQuotations,
+  getUserInfo,
+  getUserDetails,
+  getAgendaMoves,
+} = staffService;
 
 export default staffService;

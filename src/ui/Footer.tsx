@@ -5,10 +5,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, footerStyle } from './theme';
 import { usePressGuard } from './pressGuard';
 import { useAriaDisabled } from './useAriaDisabled';
+import { useNoticeSpace } from './noticeSpace';
 
 export function Footer({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
-  return <View style={[styles.bar, { paddingBottom: insets.bottom }]}>{children}</View>;
+  // While a notice shows at the bottom, the buttons stand above it.
+  const noticeSpace = useNoticeSpace();
+  return (
+    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, noticeSpace) }]}>
+      {children}
+    </View>
+  );
 }
 
 export type FooterButtonLook = 'normal' | 'success' | 'info' | 'danger';

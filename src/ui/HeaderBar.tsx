@@ -52,9 +52,12 @@ export function HeaderBar({ title, kind, onPress, hasTabs = false, guard }: Head
         </Pressable>
       </View>
       <View style={[styles.middle, header.body]}>
-        <Text style={[styles.title, header.title]} numberOfLines={1} role="heading">
-          {title}
-        </Text>
+        {/* An empty title is no heading: the screen's own heading names it. */}
+        {title ? (
+          <Text style={[styles.title, header.title]} numberOfLines={1} role="heading">
+            {title}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.side} />
     </View>

@@ -14,8 +14,14 @@ export function Spinner({
   accessibilityLabel = 'Cargando',
 }: SpinnerProps) {
   return (
-    <View style={styles.box} role="progressbar" accessibilityLabel={accessibilityLabel}>
-      <ActivityIndicator color={color} size={size} />
+    <View style={styles.box}>
+      {/* The indicator is the progress bar itself: it carries the name. */}
+      <ActivityIndicator
+        color={color}
+        size={size}
+        role="progressbar"
+        accessibilityLabel={accessibilityLabel}
+      />
     </View>
   );
 }

@@ -4,6 +4,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NoticeLayer } from './noticeLayer';
+import { setNoticeSpace } from './noticeSpace';
 import { createNoticeQueue, type NoticeOptions, type NoticeType } from './noticeQueue';
 import { colors } from './theme';
 
@@ -48,6 +49,10 @@ function useIsTopHost(): boolean {
 export function NoticeHost() {
   const notice = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   const isTop = useIsTopHost();
+  // Nothing showing: the footers take back their place.
+  useEffect(() => {
+    if (!notice) setNoticeSpace(0);
+  }, [notice]);
   if (!notice || !isTop) return null;
   const type = notice.type ?? 'none';
   return (
@@ -57,6 +62,7 @@ export function NoticeHost() {
         role="alert"
         aria-live="polite"
         testID="notice"
+        onLayout={(event) => setNoticeSpace(event.nativeEvent.layout.height + NOTICE_MARGIN)}
       >
         <Text style={styles.text}>{notice.text}</Text>
         {notice.buttonText ? (
@@ -74,12 +80,15 @@ export function NoticeHost() {
   );
 }
 
+/** Space between the notice and the window's bottom edge (and the footer above it). */
+const NOTICE_MARGIN = 8;
+
 const styles = StyleSheet.create({
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 8,
-    marginBottom: 8,
+    marginHorizontal: NOTICE_MARGIN,
+    marginBottom: NOTICE_MARGIN,
     paddingVertical: 12,
     paddingHorizontal: 16,
     borderRadius: 4,

@@ -4,7 +4,8 @@
 import type { VerifiedToken } from '../auth';
 import type { Logger } from '../log';
 import { nodeHash } from './hash';
-import { formatPath, isPrefix, parsePath, related, type Segments } from './paths';
+import { ListenTable } from './listenTable';
+import { formatPath, isPrefix, parsePath, type Segments } from './paths';
 import { rulesAuthOf, type Principal } from './principal';
 import { applyQuery, filters, nextWindow, sameWindow, type QuerySpec } from './query';
 import type { ReadCheck, Rules } from './rules';
@@ -174,7 +175,7 @@ function changePush(kind: WriteOp['kind'], locations: Segments[], root: Node): s
 
 export class Engine {
   private readonly roots: Map<string, Node>;
-  private readonly listens = new Map<string, Set<Listen>>();
+  private readonly listens = new Map<string, ListenTable<Listen>>();
   private readonly bySubscriber = new Map<Subscriber, Set<Listen>>();
   private pending: PendingWrite[] = [];
   private deferred: (() => void)[] = [];
@@ -401,22 +402,14 @@ export class Engine {
       this.revoke(listen);
       return false;
     }
-    listen.reads = decision.reads;
+    this.listens.get(listen.ns)?.reread(listen, () => (listen.reads = decision.reads));
     return true;
   }
 
-  /** Whether a write may change a listen's read decision: it wrote data the decision looked at. */
-  private mayRevoke(listen: Listen, written: readonly Segments[]): boolean {
-    if (!listen.dynamic) return false;
-    const { reads } = listen;
-    if (reads === null) return true;
-    return written.some((path) => reads.some((read) => related(read, path)));
-  }
-
-  private listensOf(ns: string): Set<Listen> {
-    let set = this.listens.get(ns);
-    if (!set) this.listens.set(ns, (set = new Set()));
-    return set;
+  private listensOf(ns: string): ListenTable<Listen> {
+    let table = this.listens.get(ns);
+    if (!table) this.listens.set(ns, (table = new ListenTable()));
+    return table;
   }
 
   private removeListen(
@@ -571,10 +564,6 @@ export class Engine {
     }
   }
 
-  private touches(listen: Listen, write: PendingWrite): boolean {
-    return write.written.some((path) => related(listen.path, nodePath(path)));
-  }
-
   /**
    * Sends every listen touched by a write what changed under its location: for
    * each connection one push, holding only the written locations inside its
@@ -583,13 +572,13 @@ export class Engine {
    * again on the tree after this write, and revoked when refused.
    */
   private deliver(write: PendingWrite): void {
-    const set = this.listens.get(write.ns);
-    if (!set || set.size === 0) return;
+    const table = this.listens.get(write.ns);
+    if (!table || table.size === 0) return;
     const changed = write.written.map(nodePath);
     const untagged = new Map<Subscriber, Map<string, Segments>>();
-    for (const listen of [...set]) {
-      if (this.mayRevoke(listen, write.written) && !this.redecide(listen, write.after)) continue;
-      if (!this.touches(listen, write)) continue;
+    for (const { listen, touched, recheck } of table.concerned(changed, write.written)) {
+      if (recheck && !this.redecide(listen, write.after)) continue;
+      if (!touched) continue;
       const { subscriber } = listen;
       if (listen.tag !== null) {
         this.sendWindow(listen, write.after, changedChildren(listen.path, changed));

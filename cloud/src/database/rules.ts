@@ -2,10 +2,12 @@
 // targaryen against the live tree on every read, listen and write.
 import * as fs from 'node:fs';
 import * as targaryen from 'targaryen/lib/database';
+import targaryenPaths = require('targaryen/lib/paths');
 import type { Logger } from '../log';
 import { formatPath, parsePath, type Segments } from './paths';
 import { rulesQuery, type QuerySpec } from './query';
-import { getAt, rulesData, type Node } from './tree';
+import { writeAllowed } from './ruleWalk';
+import { getAt, getChild, rulesData, type Node } from './tree';
 
 /** The `auth` variable of the rules: null when signed out. */
 export type RulesAuth = Record<string, unknown> | null;
@@ -47,6 +49,31 @@ export function stripJsonComments(text: string): string {
     }
   }
   return out;
+}
+
+// The evaluator trims the slashes of every location it makes a snapshot of
+// with a regular expression; the same trims by character codes cost a
+// fraction of that (the evaluator calls them through its module's exports).
+targaryenPaths.trimLeft = (path) => {
+  const text = path || '';
+  let start = 0;
+  while (start < text.length && text.charCodeAt(start) === 47) start++;
+  return start === 0 ? text : text.slice(start);
+};
+targaryenPaths.trimRight = (path) => {
+  const text = path || '';
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 47) end--;
+  return end === text.length ? text : text.slice(0, end);
+};
+
+/** Whether a location is in the form "a/b/c" (no empty keys), as the evaluator writes them. */
+function isCanonical(location: string): boolean {
+  return (
+    location.charCodeAt(0) !== 47 &&
+    location.charCodeAt(location.length - 1) !== 47 &&
+    !location.includes('//')
+  );
 }
 
 interface RulesTree {
@@ -98,12 +125,48 @@ export class Rules {
     return targaryen.create(this.ruleset, rulesData(root), now).with({ auth, now });
   }
 
+  /**
+   * The evaluator reaches every datum through its root's `$child`, with the
+   * full location as text (`root.child('a').child('b')` asks for "a/b"). A
+   * root for one evaluation that remembers each location it found answers
+   * from the nearest one above instead of parsing and searching from the root.
+   */
+  private evaluationRoot(root: Node, noted?: Segments[]): Node {
+    const found = new Map<string, Node>([['', root]]);
+    const find = (location: string): Node => {
+      let node = found.get(location);
+      if (node !== undefined) return node;
+      if (!isCanonical(location)) return getAt(root, parsePath(location));
+      const at = location.lastIndexOf('/');
+      node = getChild(find(at < 0 ? '' : location.slice(0, at)), location.slice(at + 1));
+      found.set(location, node);
+      return node;
+    };
+    const $child = noted
+      ? (location: string): Node => {
+          noted.push(parsePath(location));
+          return find(location);
+        }
+      : find;
+    return Object.create(root, { $child: { value: $child } }) as Node;
+  }
+
   canRead(
     root: Node,
     auth: RulesAuth,
     path: Segments,
     query: QuerySpec | null,
     now = Date.now(),
+  ): boolean {
+    return this.readAllowed(this.evaluationRoot(root), auth, path, query, now);
+  }
+
+  private readAllowed(
+    root: Node,
+    auth: RulesAuth,
+    path: Segments,
+    query: QuerySpec | null,
+    now: number,
   ): boolean {
     try {
       return this.ruleset.tryRead(formatPath(path), this.database(root, auth, now), {
@@ -128,16 +191,7 @@ export class Rules {
     now = Date.now(),
   ): ReadCheck {
     const reads: Segments[] = [];
-    const noting: Node = Object.create(root, {
-      $child: {
-        value: (location: string): Node => {
-          const segments = parsePath(location);
-          reads.push(segments);
-          return getAt(root, segments);
-        },
-      },
-    }) as Node;
-    const allowed = this.canRead(noting, auth, path, query, now);
+    const allowed = this.readAllowed(this.evaluationRoot(root, reads), auth, path, query, now);
     return { allowed, reads: this.readOnPath(path, CLOCK, this.clockCache) ? null : reads };
   }
 
@@ -149,15 +203,18 @@ export class Rules {
     paths: readonly Segments[],
     now = Date.now(),
   ): boolean {
-    const oldDb = this.database(before, auth, now);
-    const newDb = this.database(after, auth, now);
+    const context = {
+      rules: this.ruleset.root,
+      before: this.database(this.evaluationRoot(before), auth, now),
+      after: this.database(this.evaluationRoot(after), auth, now),
+      afterRoot: after,
+      auth,
+      now,
+    };
     try {
-      return paths.every((path) => {
-        const target = path[path.length - 1] === '.priority' ? path.slice(0, -1) : path;
-        const location = formatPath(target);
-        // The written value only feeds the evaluator's explanations, which are not used.
-        return this.ruleset.tryWrite(location, oldDb, newDb, null).allowed;
-      });
+      return paths.every((path) =>
+        writeAllowed(context, path[path.length - 1] === '.priority' ? path.slice(0, -1) : path),
+      );
     } catch {
       return false;
     }

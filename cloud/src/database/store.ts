@@ -2,8 +2,15 @@
 // rows keyed by path (see storeLayout), and an outbox of events that committed
 // writes owe to their consumers (the triggers). A batch of writes and the
 // events it owes are one transaction, so no acknowledged write loses its
-// events. Restarting reads the rows as they are: its cost follows the data,
-// never the history. SQLite's WAL checksums make a torn last transaction vanish.
+// events. Restarting reads the rows' locations, not their history: a row's
+// text is fetched the first time its node is looked into. SQLite's WAL
+// checksums make a torn last transaction vanish.
+//
+// Rows live in a rowid table with a unique index on (ns, path): a 1 KB row
+// stays inside its table page (a WITHOUT ROWID table keeps only about a
+// quarter of a page of a row inline and spills the rest to an overflow page of
+// its own). Stores of the older WITHOUT ROWID layout are copied over once, at
+// open, in one transaction.
 //
 // A commit writes the WAL without waiting for the disk (synchronous=NORMAL,
 // whose checkpoints SQLite still syncs); `whenDurable` then syncs the WAL file
@@ -16,7 +23,7 @@ import * as path from 'node:path';
 import { checkStoreFile } from '../storeIntegrity';
 import { parsePath, type Segments } from './paths';
 import { Layout, TreeBuilder, type RowOp } from './storeLayout';
-import { EMPTY, fromJSON, setAt, type Node } from './tree';
+import { EMPTY, fromJSON, isDeferrable, setAt, type Node, type StoredRow } from './tree';
 
 /** One namespace's part of a committed batch: its tree afterwards and the locations written. */
 export interface TreeChange {
@@ -35,6 +42,40 @@ export interface StoredEvent extends OutboxEvent {
   id: number;
 }
 
+/** The rows' table; `lazy` marks rows whose text may wait until first used (tree.ts). */
+const nodesTable = (name: string) =>
+  `CREATE TABLE IF NOT EXISTS ${name} (id INTEGER PRIMARY KEY, ns TEXT NOT NULL, path TEXT NOT NULL, lazy INTEGER NOT NULL, data TEXT NOT NULL)`;
+const NODES_INDEX = 'CREATE UNIQUE INDEX IF NOT EXISTS nodes_location ON nodes (ns, path)';
+
+/**
+ * A row loaded at start-up whose text has not been read: fetched by rowid at
+ * first use. Before a commit replaces or removes the row, the store fetches the
+ * text into it (`keep`), so a tree from before that commit still reads its own
+ * value.
+ */
+class UnreadRow implements StoredRow {
+  private text: string | null = null;
+
+  constructor(
+    private readonly store: DurableStore,
+    private readonly id: number,
+    private readonly path: string,
+    private readonly unread: Map<string, UnreadRow>,
+  ) {}
+
+  read(): string {
+    this.unread.delete(this.path);
+    const text = this.text ?? this.store.rowText(this.id);
+    this.text = null;
+    return text;
+  }
+
+  keep(): void {
+    this.text ??= this.store.rowText(this.id);
+    this.unread.delete(this.path);
+  }
+}
+
 export class DurableStore {
   private readonly db: Database.Database;
   private readonly file: string;
@@ -46,7 +87,10 @@ export class DurableStore {
   /** Set once a sync failed: what is on disk is unknown, so nothing more is committed. */
   private syncFailure: Error | null = null;
   private readonly layouts = new Map<string, Layout>();
+  /** Per namespace, the rows loaded at start whose text nobody has read yet, by path. */
+  private readonly unread = new Map<string, Map<string, UnreadRow>>();
   private readonly statements: {
+    text: Database.Statement;
     put: Database.Statement;
     remove: Database.Statement;
     removeBelow: Database.Statement;
@@ -67,12 +111,18 @@ export class DurableStore {
     this.db.pragma('synchronous = NORMAL');
     // Keeps the WAL file from staying at the size of the largest batch ever written.
     this.db.pragma('journal_size_limit = 67108864');
+    this.migrateToRowidTable();
     this.db.exec(`
-      CREATE TABLE IF NOT EXISTS nodes (ns TEXT NOT NULL, path TEXT NOT NULL, data TEXT NOT NULL, PRIMARY KEY (ns, path)) WITHOUT ROWID;
+      ${nodesTable('nodes')};
+      ${NODES_INDEX};
       CREATE TABLE IF NOT EXISTS outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, consumer TEXT NOT NULL, payload TEXT NOT NULL, failed INTEGER NOT NULL DEFAULT 0);
     `);
     this.statements = {
-      put: this.db.prepare('INSERT OR REPLACE INTO nodes (ns, path, data) VALUES (?, ?, ?)'),
+      text: this.db.prepare('SELECT data FROM nodes WHERE id = ?').pluck(),
+      // An upsert keeps the row's rowid, so it is rewritten where it is.
+      put: this.db.prepare(
+        'INSERT INTO nodes (ns, path, lazy, data) VALUES (?, ?, ?, ?) ON CONFLICT (ns, path) DO UPDATE SET lazy = excluded.lazy, data = excluded.data',
+      ),
       remove: this.db.prepare('DELETE FROM nodes WHERE ns = ? AND path = ?'),
       // Keys never hold "/", and "0" follows "/": the range is exactly the rows below.
       removeBelow: this.db.prepare('DELETE FROM nodes WHERE ns = ? AND path > ? AND path < ?'),
@@ -105,17 +155,27 @@ export class DurableStore {
     }
   }
 
-  /** Every namespace's current tree. */
+  /** Every namespace's current tree; rows that can wait are read when first looked into. */
   load(): Map<string, Node> {
     this.migrateWriteLog();
+    this.unread.clear();
     const builders = new Map<string, TreeBuilder>();
-    const rows = this.db.prepare('SELECT ns, path, data FROM nodes').raw().iterate() as Iterable<
-      [string, string, string]
-    >;
-    for (const [ns, path, data] of rows) {
+    const rows = this.db
+      .prepare('SELECT id, ns, path, CASE WHEN lazy THEN NULL ELSE data END FROM nodes')
+      .raw()
+      .iterate() as Iterable<[number, string, string, string | null]>;
+    for (const [id, ns, path, data] of rows) {
       let builder = builders.get(ns);
       if (!builder) builders.set(ns, (builder = new TreeBuilder()));
-      builder.add(path, data);
+      if (data !== null) {
+        builder.add(path, data);
+        continue;
+      }
+      let unread = this.unread.get(ns);
+      if (!unread) this.unread.set(ns, (unread = new Map()));
+      const row = new UnreadRow(this, id, path, unread);
+      unread.set(path, row);
+      builder.add(path, row);
     }
     const roots = new Map<string, Node>();
     for (const [ns, builder] of builders) {
@@ -191,6 +251,14 @@ export class DurableStore {
     this.walFd = null;
   }
 
+  /** The text of a row, by rowid (for rows read after start-up). */
+  rowText(id: number): string {
+    if (!this.db.open) throw new Error('The database store is closed; a stored row cannot be read');
+    const text = this.statements.text.get(id) as string | undefined;
+    if (text === undefined) throw new Error(`Stored row ${id} is missing`);
+    return text;
+  }
+
   isOpen(): boolean {
     return this.db.open;
   }
@@ -209,8 +277,10 @@ export class DurableStore {
 
   private apply(ns: string, ops: readonly RowOp[]): void {
     const { put, remove, removeBelow, removeNamespace } = this.statements;
+    const unread = this.unread.get(ns);
     for (const op of ops) {
-      if (op.kind === 'put') put.run(ns, op.path, op.data);
+      if (unread && unread.size > 0) keepReplaced(unread, op);
+      if (op.kind === 'put') put.run(ns, op.path, isDeferrable(op.data) ? 1 : 0, op.data);
       else if (op.kind === 'delete') remove.run(ns, op.path);
       else if (op.path === '') removeNamespace.run(ns);
       else {
@@ -218,6 +288,33 @@ export class DurableStore {
         removeBelow.run(ns, op.path + '/', op.path + '0');
       }
     }
+  }
+
+  /**
+   * Stores from before the rowid table keep their rows in a WITHOUT ROWID
+   * table: copied into the new table in one transaction (in path order, so
+   * neighbours share pages), then the file is compacted. A crash before the
+   * commit leaves the old table as it was, to be copied at the next start.
+   */
+  private migrateToRowidTable(): void {
+    const existing = this.db
+      .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'nodes'")
+      .pluck()
+      .get() as string | undefined;
+    if (existing === undefined || !/WITHOUT\s+ROWID/i.test(existing)) return;
+    this.db.transaction(() => {
+      this.db.exec(`
+        DROP TABLE IF EXISTS nodes_rowid;
+        ${nodesTable('nodes_rowid')};
+        INSERT INTO nodes_rowid (ns, path, lazy, data)
+          SELECT ns, path, substr(data, 1, 2) = '{"' AND substr(data, 1, 3) <> '{".', data FROM nodes ORDER BY ns, path;
+        DROP TABLE nodes;
+        ALTER TABLE nodes_rowid RENAME TO nodes;
+        ${NODES_INDEX};
+      `);
+    })();
+    // The old table's pages go back to the file system.
+    this.db.exec('VACUUM');
   }
 
   private rebuildLayouts(): void {
@@ -283,4 +380,11 @@ export class DurableStore {
       this.db.exec('DROP TABLE IF EXISTS snapshot; DROP TABLE IF EXISTS log;');
     })();
   }
+}
+
+/** Fetches the text of the unread rows an operation replaces or removes, for the trees that still hold them. */
+function keepReplaced(unread: Map<string, UnreadRow>, op: RowOp): void {
+  if (op.kind !== 'deleteSubtree') return unread.get(op.path)?.keep();
+  const below = op.path === '' ? '' : op.path + '/';
+  for (const [path, row] of [...unread]) if (path === op.path || path.startsWith(below)) row.keep();
 }

@@ -12,6 +12,7 @@ import {
   childKeys,
   EMPTY,
   fromStored,
+  fromStoredRow,
   fromStoredText,
   nodeFromSorted,
   sortEntries,
@@ -24,6 +25,7 @@ import {
   priorityOf,
   toExport,
   type Node,
+  type StoredRow,
 } from './tree';
 
 /** Rows above this many characters of JSON are stored as one row per child instead. */
@@ -182,9 +184,10 @@ function outermost(units: Set<string>): string[] {
 
 /**
  * Builds one namespace's tree from its rows, in any order: each row becomes
- * one node holding its stored text (parsed when first looked into, see
- * tree.ts), each split node is assembled from its children's nodes in one
- * linear pass after a sort. `add` every row, then `result()` once.
+ * one node holding its stored text, or the row to fetch it from (parsed when
+ * first looked into, see tree.ts), each split node is assembled from its
+ * children's nodes in one linear pass after a sort. `add` every row, then
+ * `result()` once.
  */
 export class TreeBuilder {
   /** Per split node (every proper ancestor of a row): its children so far and its priority. */
@@ -193,9 +196,9 @@ export class TreeBuilder {
     { entries: [string, Node][]; priority: Priority; value?: unknown }
   >();
   private readonly paths: string[] = [];
-  private readonly rows: string[] = [];
+  private readonly rows: (string | StoredRow)[] = [];
 
-  add(path: string, data: string): void {
+  add(path: string, data: string | StoredRow): void {
     this.paths.push(path);
     this.rows.push(data);
   }
@@ -211,8 +214,9 @@ export class TreeBuilder {
     holderOf('');
     for (let i = 0; i < this.paths.length; i++) {
       const path = this.paths[i];
+      const row = this.rows[i];
       if (layout.isSplit(path)) {
-        const value: unknown = JSON.parse(this.rows[i]);
+        const value: unknown = JSON.parse(typeof row === 'string' ? row : row.read());
         // A split node's own row holds its priority (and, from older layouts, maybe children).
         const holder = holderOf(path);
         if (isObject(value) && !('.value' in value)) {
@@ -227,7 +231,7 @@ export class TreeBuilder {
       const at = path.lastIndexOf('/');
       holderOf(at < 0 ? '' : path.slice(0, at)).entries.push([
         at < 0 ? path : path.slice(at + 1),
-        fromStoredText(this.rows[i]),
+        typeof row === 'string' ? fromStoredText(row) : fromStoredRow(row),
       ]);
     }
     this.paths.length = 0;

@@ -8,10 +8,11 @@
 // chain holds its node class), so access rules run against the live tree
 // without copying or wrapping it.
 //
-// A node read from a store row at start-up may still be its stored JSON text:
-// it turns into children the first time anything looks inside it (every read
-// of a node's contents goes through `opened`), so a restart costs one string
-// per row and the rows nobody touches are never parsed.
+// A node read from a store row at start-up may still be its stored JSON text,
+// or only the means to fetch that text from the store: it turns into children
+// the first time anything looks inside it (every read of a node's contents
+// goes through `opened`), so a restart costs one small node per row and the
+// rows nobody touches are neither held in memory nor parsed.
 import * as targaryen from 'targaryen/lib/database';
 import {
   fromSorted,
@@ -27,6 +28,12 @@ import { compareKeys } from './keyOrder';
 import { isValidKey, parsePath, type Segments } from './paths';
 
 export type Priority = string | number | null;
+
+/** A stored row whose text is fetched when the node is first looked into. */
+export interface StoredRow {
+  /** The row's JSON text (it is asked for once). */
+  read(): string;
+}
 export type Leaf = string | number | boolean;
 
 export class TreeNode {
@@ -37,8 +44,8 @@ export class TreeNode {
   readonly children: ChildMap<TreeNode> | null;
   readonly leaf: Leaf | null;
   readonly priority: Priority;
-  /** The node's stored JSON text while it is not opened yet, else null. */
-  readonly stored: string | null;
+  /** The node's stored JSON text (or the row holding it) while it is not opened yet, else null. */
+  readonly stored: string | StoredRow | null;
   // Forms derived from the node, filled on first use. Fields rather than weak
   // maps: a weak map's entries cost every garbage collection extra work, and
   // a large tree has millions of nodes.
@@ -53,7 +60,7 @@ export class TreeNode {
     children: ChildMap<TreeNode> | null,
     leaf: Leaf | null,
     priority: Priority,
-    stored: string | null = null,
+    stored: string | StoredRow | null = null,
   ) {
     this.children = children;
     this.leaf = leaf;
@@ -103,8 +110,9 @@ type Contents = { -readonly [K in 'children' | 'leaf' | 'priority' | 'stored']: 
 
 /** The node with its stored text (if any) turned into children, in place. */
 function opened(node: Node): Node {
-  if (node.stored === null) return node;
-  const built = fromStored(JSON.parse(node.stored));
+  const { stored } = node;
+  if (stored === null) return node;
+  const built = fromStored(JSON.parse(typeof stored === 'string' ? stored : stored.read()));
   const contents = node as Contents;
   contents.children = built.children;
   contents.leaf = built.leaf;
@@ -120,8 +128,21 @@ function opened(node: Node): Node {
  * known not to be empty without parsing it; other text is parsed at once.
  */
 export function fromStoredText(text: string): Node {
-  if (text.startsWith('{"') && !text.startsWith('{".')) return new TreeNode(null, null, null, text);
+  if (isDeferrable(text)) return new TreeNode(null, null, null, text);
   return fromStored(JSON.parse(text));
+}
+
+/**
+ * A node for a stored row not read yet, opened (and its text fetched) when
+ * first looked into. Only for rows `isDeferrable` accepts.
+ */
+export function fromStoredRow(row: StoredRow): Node {
+  return new TreeNode(null, null, null, row);
+}
+
+/** Whether a row's text may wait until first used: an inner node's, known not to be empty. */
+export function isDeferrable(text: string): boolean {
+  return text.startsWith('{"') && !text.startsWith('{".');
 }
 
 /** The node as the rules evaluator takes it (the same object). */

@@ -33,10 +33,14 @@ export interface TriggerRunnerOptions {
 
 /**
  * The functions' database client keeps each of its unanswered writes and goes
- * through all of them on every answer: hundreds of runs at once cost it the
- * square of their number, so a burst of events runs a few dozen at a time.
+ * through all of them on every answer, so a burst of thousands of runs at once
+ * would cost it the square of their number: runs wait for a turn beyond this
+ * many. A run spends most of its time waiting on the database (a trigger reads
+ * and writes in turn, each answered after a disk sync), so the cap must cover
+ * the database's submission rate times a run's duration (about 1,000/s times
+ * 100 ms at full rate on loopback); with a few dozen, pricing fell behind.
  */
-const MAX_RUNNING = 32;
+const MAX_RUNNING = 256;
 
 interface PreparedTrigger {
   fn: DatabaseTriggerFunction;

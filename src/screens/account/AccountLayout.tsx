@@ -2,7 +2,7 @@
 // background picture, the logo, a centred column of fields and a main button,
 // and a dark blue footer bar of text buttons; in a phone-wide column on a wide
 // window.
-import { useRef, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Image,
   ImageBackground,
@@ -15,12 +15,34 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { PhoneColumn } from '../../ui/PhoneColumn';
+import { useNoticeSpace } from '../../ui/noticeSpace';
 import { useAriaDisabled } from '../../ui/useAriaDisabled';
 import { GuardedPressable, PressGuardScreen, type GuardedNavigation } from '../../ui/pressGuard';
 import { colors } from '../../ui/theme';
 
 const background = require('../../images/mudanza_background.jpg');
 const logo = require('../../images/logo.png');
+
+/** The background and the logo: the form is drawn once both are. */
+const PICTURES = 2;
+/** Longest wait for them: a picture that never loads never keeps the form away. */
+export const PICTURES_WAIT_MS = 3000;
+
+/**
+ * Whether the form's pictures are in. Until then the form is drawn but not
+ * shown: its white fields and text would stand on a white page, without the
+ * background they are made for, and without the logo.
+ */
+function usePicturesIn(): { shown: boolean; pictureIn: () => void } {
+  const [loaded, setLoaded] = useState(0);
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaited(true), PICTURES_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const pictureIn = useCallback(() => setLoaded((count) => count + 1), []);
+  return { shown: waited || loaded >= PICTURES, pictureIn };
+}
 
 export function AccountLayout({
   children,
@@ -36,10 +58,17 @@ export function AccountLayout({
   navigation: GuardedNavigation;
   routeKey: string;
 }) {
+  const { shown, pictureIn } = usePicturesIn();
   return (
     <PressGuardScreen navigation={navigation} routeKey={routeKey}>
       <PhoneColumn testID={testID}>
-        <ImageBackground source={background} style={styles.background} resizeMode="cover">
+        <ImageBackground
+          source={background}
+          style={[styles.background, !shown && styles.notYetShown]}
+          resizeMode="cover"
+          onLoad={pictureIn}
+          onError={pictureIn}
+        >
           <KeyboardAvoidingView style={styles.fill} behavior="padding">
             <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
               <Image
@@ -47,6 +76,8 @@ export function AccountLayout({
                 style={styles.logo}
                 resizeMode="contain"
                 accessibilityLabel="Rivaradi Ordano Mudanzas"
+                onLoad={pictureIn}
+                onError={pictureIn}
               />
               <View style={styles.form}>{children}</View>
             </ScrollView>
@@ -113,11 +144,16 @@ export function AccountFooter({
   actions: FooterAction[];
   blocked?: boolean;
 }) {
+  // While a notice shows at the bottom, the buttons stand above it.
+  const noticeSpace = useNoticeSpace();
   return (
     <View
       style={[
         styles.footer,
-        { backgroundColor: blocked ? colors.accountFooterBlocked : colors.accountFooter },
+        {
+          backgroundColor: blocked ? colors.accountFooterBlocked : colors.accountFooter,
+          paddingBottom: noticeSpace,
+        },
       ]}
       testID="account-footer"
     >
@@ -137,6 +173,7 @@ export function AccountFooter({
 }
 
 const styles = StyleSheet.create({
+  notYetShown: { opacity: 0 },
   background: { flex: 1, width: '100%' },
   fill: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
@@ -160,6 +197,12 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   buttonText: { color: colors.accountText, fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  footer: { flexDirection: 'row', minHeight: 56 },
-  footerButton: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  footer: { flexDirection: 'row' },
+  footerButton: {
+    flex: 1,
+    minHeight: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
 });

@@ -108,7 +108,7 @@ export default function Login({ navigation, route }: DrawerRouteProps<'Login'>) 
         onChangeText={(userPassword) => update({ userPassword })}
         secureTextEntry
         autoCapitalize="none"
-        autoComplete="password"
+        autoComplete="current-password"
         onSubmitEditing={login}
       />
       <AccountButton title="Iniciar sesión" onPress={login} />

@@ -1,12 +1,16 @@
 // Asks the authentication service to e-mail a password reset link. The field,
 // the button and the footer take the blocked look while a request is under
 // way and after it succeeded.
+import { useEffect } from 'react';
 import type { DrawerRouteProps } from '../../app/navigationTypes';
 import { loadAuthApi } from '../../services/authLoader';
 import { showNotice } from '../../ui/notices';
 import { asServiceFailure, recoveryMessage } from './accountMessages';
 import { AccountButton, AccountField, AccountFooter, AccountLayout } from './AccountLayout';
 import { useStateRecord } from '../../helpers/useStateRecord';
+import { clearFormDraft, readFormDraft, writeFormDraft } from '../../services/platform/formDraft';
+
+const RECOVER_FORM = 'recuperar';
 
 const ANSWER_DELAY_MS = 400;
 const FAILURE_NOTICE_MS = 6000;
@@ -21,11 +25,14 @@ interface RecoverState {
 }
 
 export default function RecoverAccount({ navigation, route }: DrawerRouteProps<'RecoverAccount'>) {
-  const { state, current, update } = useStateRecord<RecoverState>({
-    userEmail: '',
+  const { state, current, update } = useStateRecord<RecoverState>(() => ({
+    userEmail: readFormDraft(RECOVER_FORM).userEmail ?? '',
     error: undefined,
     blockInput: false,
-  });
+  }));
+
+  // Kept for a reload only: a customer who leaves the form finds it empty next time.
+  useEffect(() => () => clearFormDraft(RECOVER_FORM), []);
 
   function resetPassword() {
     if (current().blockInput) return;
@@ -35,14 +42,16 @@ export default function RecoverAccount({ navigation, route }: DrawerRouteProps<'
     loadAuthApi()
       .then(({ auth, sendPasswordResetEmail }) => sendPasswordResetEmail(auth, email))
       .then(
-        () =>
+        () => {
+          clearFormDraft(RECOVER_FORM);
           showNotice({
             text: RESET_SENT,
             buttonText: 'Ok',
             type: 'success',
             duration: SUCCESS_NOTICE_MS,
             onClose: () => navigation.navigate('Login'),
-          }),
+          });
+        },
         (error: unknown) => {
           const message = recoveryMessage(asServiceFailure(error));
           update({ error: message, blockInput: false });
@@ -76,10 +85,13 @@ export default function RecoverAccount({ navigation, route }: DrawerRouteProps<'
         placeholder="Correo Electrónico"
         value={state.userEmail}
         onChangeText={(userEmail) => {
-          if (!current().blockInput) update({ userEmail });
+          if (current().blockInput) return;
+          update({ userEmail });
+          writeFormDraft(RECOVER_FORM, { userEmail });
         }}
         keyboardType="email-address"
         autoCapitalize="none"
+        autoComplete="email"
         onSubmitEditing={resetPassword}
       />
       <AccountButton

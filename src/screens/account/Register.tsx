@@ -3,6 +3,7 @@
 // observer moves the app to the wizard while the profile is still being
 // stored; what follows uses only values taken when the attempt started.
 import type { DrawerRouteProps } from '../../app/navigationTypes';
+import { useEffect } from 'react';
 import { useSignedInMoveGivesWay } from '../../app/startupContext';
 import { loadAuthApi } from '../../services/authLoader';
 import { create } from '../../services/dataService';
@@ -19,6 +20,7 @@ import {
   type RuleResult,
 } from './registrationRules';
 import { useStateRecord } from '../../helpers/useStateRecord';
+import { clearFormDraft, readFormDraft, writeFormDraft } from '../../services/platform/formDraft';
 
 const ANSWER_DELAY_MS = 400;
 const ERROR_NOTICE_MS = 5000;
@@ -39,33 +41,63 @@ const fields: {
   hidden?: boolean;
   keyboard?: 'phone-pad' | 'email-address';
   maxLength?: number;
+  /** What the browser or the phone may fill in: a new account's own details. */
+  autoComplete: 'name' | 'tel' | 'email' | 'new-password';
 }[] = [
-  { field: 'userName', placeholder: 'Nombre completo', maxLength: TEXT_LIMITS.name },
+  {
+    field: 'userName',
+    placeholder: 'Nombre completo',
+    maxLength: TEXT_LIMITS.name,
+    autoComplete: 'name',
+  },
   {
     field: 'userPhone',
     placeholder: 'Teléfono',
     keyboard: 'phone-pad',
     maxLength: TEXT_LIMITS.phone,
+    autoComplete: 'tel',
   },
-  { field: 'userEmail', placeholder: 'Correo Electrónico', keyboard: 'email-address' },
-  { field: 'userPassword', placeholder: 'Contraseña', hidden: true },
+  {
+    field: 'userEmail',
+    placeholder: 'Correo Electrónico',
+    keyboard: 'email-address',
+    autoComplete: 'email',
+  },
+  { field: 'userPassword', placeholder: 'Contraseña', hidden: true, autoComplete: 'new-password' },
 ];
 
+const REGISTER_FORM = 'registro';
+
+/** The kept fields the form shows again. */
+function keptFields({ userName, userPhone, userEmail }: Record<string, string | undefined>) {
+  return {
+    ...(userName === undefined ? {} : { userName }),
+    ...(userPhone === undefined ? {} : { userPhone }),
+    ...(userEmail === undefined ? {} : { userEmail }),
+  };
+}
+
 export default function Register({ navigation, route }: DrawerRouteProps<'Register'>) {
-  const { state, current, update } = useStateRecord<RegisterState>({
+  const { state, current, update } = useStateRecord<RegisterState>(() => ({
     userName: '',
     userPhone: '',
     userEmail: '',
+    // What was typed before a reload, the password aside (never stored).
+    ...keptFields(readFormDraft(REGISTER_FORM)),
     userPassword: '',
     blockInputs: false,
     errorInputs: undefined,
     errorServer: undefined,
-  });
+  }));
   const signedInMoveGivesWay = useSignedInMoveGivesWay();
+  // Kept for a reload only: a customer who leaves the form finds it empty next time.
+  useEffect(() => () => clearFormDraft(REGISTER_FORM), []);
 
   function changeText(text: string, field: RegistrationField) {
     if (current().blockInputs) return;
     update({ [field]: text });
+    const { userName, userPhone, userEmail } = current();
+    writeFormDraft(REGISTER_FORM, { userName, userPhone, userEmail });
   }
 
   /** Keeps the messages of the invalid fields; false when every field is valid. */
@@ -130,6 +162,7 @@ export default function Register({ navigation, route }: DrawerRouteProps<'Regist
       )
       .then(
         (credential) => {
+          clearFormDraft(REGISTER_FORM);
           create(profile, (stored) => {
             if (stored) announceProfileStored(credential.user.uid);
             showNotice({
@@ -161,7 +194,7 @@ export default function Register({ navigation, route }: DrawerRouteProps<'Regist
         />
       }
     >
-      {fields.map(({ field, placeholder, hidden, keyboard, maxLength }) => (
+      {fields.map(({ field, placeholder, hidden, keyboard, maxLength, autoComplete }) => (
         <AccountField
           key={field}
           placeholder={placeholder}
@@ -171,6 +204,7 @@ export default function Register({ navigation, route }: DrawerRouteProps<'Regist
           keyboardType={keyboard}
           maxLength={maxLength}
           autoCapitalize={field === 'userName' ? 'words' : 'none'}
+          autoComplete={autoComplete}
         />
       ))}
       <AccountButton title="Registrarme" onPress={register} />

@@ -9,6 +9,7 @@ import { Screen } from '../../ui/Screen';
 import { SegmentedControl, type Segment } from '../../ui/SegmentedControl';
 import { TwoPane } from '../../ui/TwoPane';
 import { usePaneSelection } from '../../ui/usePaneSelection';
+import { chosenInAddress } from './chosenInAddress';
 import { CHOOSE_QUOTATION, QuotationPane } from './paneDetails';
 import { ListRowView, ROW_WINDOWING, rowLayout } from './ListRowView';
 import { applyFilter, quotationListItem, type ActivationFilter, type ListRow } from './listRows';
@@ -24,15 +25,22 @@ const segments: readonly Segment<ActivationFilter>[] = [
   { value: 'inactive', label: 'Inactivas' },
 ];
 
-export default function AllMoves({ navigation }: AllMovesScreenProps<'AllMoves'>) {
-  const { rows: quotations } = useAllQuotations(() =>
-    console.debug('[AllMoves] the subscription was cancelled'),
-  );
+export default function AllMoves({ navigation, route }: AllMovesScreenProps<'AllMoves'>) {
+  const {
+    rows: quotations,
+    more,
+    reach,
+  } = useAllQuotations(() => console.debug('[AllMoves] the subscription was cancelled'));
   const [activeFilter, setFilter] = useState<ActivationFilter>('all');
   // The shown rows follow the current choice over every new delivery.
   const quotationsWithFilter = useMemo(
     () => applyFilter(quotations, activeFilter),
     [quotations, activeFilter],
+  );
+  // The list loads on until the filter has a page of rows to show.
+  useEffect(
+    () => reach.countShownWith((rows) => applyFilter(rows, activeFilter).length, quotations),
+    [reach, quotations, activeFilter],
   );
 
   useEffect(() => {
@@ -46,6 +54,7 @@ export default function AllMoves({ navigation }: AllMovesScreenProps<'AllMoves'>
   // A wide window shows the chosen quotation beside the list instead of pushing it.
   const { chosen, choose } = usePaneSelection<string>(
     useCallback((quotationID) => navigation.push('Quotation', { quotationID }), [navigation]),
+    chosenInAddress(navigation, route),
   );
 
   const renderItem = useCallback(
@@ -94,6 +103,7 @@ export default function AllMoves({ navigation }: AllMovesScreenProps<'AllMoves'>
                 renderItem={renderItem}
                 keyExtractor={(item, index) => item.id ?? String(index)}
                 getItemLayout={rowLayout}
+                onEndReached={more}
                 {...ROW_WINDOWING}
               />
             )}

@@ -9,6 +9,7 @@ import { getUserType } from '../../services/dataService';
 import { Screen } from '../../ui/Screen';
 import { TwoPane } from '../../ui/TwoPane';
 import { usePaneSelection } from '../../ui/usePaneSelection';
+import { chosenInAddress } from './chosenInAddress';
 import { CHOOSE_USER, UserPane } from './paneDetails';
 import { ListRowView, ROW_WINDOWING, rowLayout } from './ListRowView';
 import { useAllUsers } from './useStaffLists';
@@ -16,8 +17,8 @@ import { StaffSearchField, StaffSearchResults } from './StaffSearch';
 import { useStaffSearch } from './useStaffSearch';
 import { colors } from '../../ui/theme';
 
-export default function AllUsers({ navigation }: AllUsersScreenProps<'AllUsers'>) {
-  const { rows: users } = useAllUsers(() =>
+export default function AllUsers({ navigation, route }: AllUsersScreenProps<'AllUsers'>) {
+  const { rows: users, more } = useAllUsers(() =>
     console.debug('[AllUsers] the subscription was cancelled'),
   );
 
@@ -32,6 +33,7 @@ export default function AllUsers({ navigation }: AllUsersScreenProps<'AllUsers'>
   // A wide window shows the chosen user beside the directory instead of pushing them.
   const { chosen, choose } = usePaneSelection<string>(
     useCallback((id) => navigation.push('User', { id }), [navigation]),
+    chosenInAddress(navigation, route),
   );
 
   const renderItem = useCallback(
@@ -79,6 +81,7 @@ export default function AllUsers({ navigation }: AllUsersScreenProps<'AllUsers'>
                 renderItem={renderItem}
                 keyExtractor={(item, index) => item.uid ?? String(index)}
                 getItemLayout={rowLayout}
+                onEndReached={more}
                 {...ROW_WINDOWING}
               />
             )}

@@ -50,7 +50,8 @@ export function ListRowView({
     <Pressable
       {...press}
       role="button"
-      aria-selected={chosen || undefined}
+      // The chosen row is the current one of the list (a button cannot be "selected").
+      aria-current={chosen || undefined}
       style={[styles.row, chosen && styles.chosen]}
       testID={testID}
     >

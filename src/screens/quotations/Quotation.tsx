@@ -25,6 +25,7 @@ import { Screen } from '../../ui/Screen';
 import { Spinner } from '../../ui/Spinner';
 import { Tabs } from '../../ui/Tabs';
 import { useStateRecord } from '../../helpers/useStateRecord';
+import { ACTIVATION_MESSAGES } from './activationChecks';
 import { addToMyCalendar } from './addToMyCalendar';
 import { announceActivations } from './confirmationNotice';
 import { activateFromDetail, type DetailActivationServices } from './detailActivation';
@@ -41,7 +42,8 @@ export const NOT_FOUND_TEXT =
   'No encontramos una cotización con este código. Regresa e intenta con otra.';
 
 const ALREADY_ACTIVE: ActivationStatus = { status: 'error', code: 'quotation-already-activated' };
-export const ACTIVATED_MEANWHILE = 'Esta cotización ya fue activada.';
+/** Another staff member activated it first: the words the code screen uses for the same case. */
+export const ACTIVATED_MEANWHILE = ACTIVATION_MESSAGES['quotation-already-activated'];
 const NOTICE_MS = 5000;
 
 interface QuotationState {

@@ -40,10 +40,11 @@ export function QuotationCard({ quotation, onOpen }: QuotationCardProps) {
             <Text style={styles.confirmed}>Cotización Confirmada</Text>
           ) : null}
         </View>
-        <Pressable onPress={open} role="button" style={styles.view} hitSlop={6}>
+        {/* Drawn as a link; the card around it is the one button (no button in a button). */}
+        <View style={styles.view}>
           <Ionicons name="document-outline" size={18} color={colors.link} />
           <Text style={styles.viewText}>Ver cotización</Text>
-        </Pressable>
+        </View>
       </View>
     </Pressable>
   );

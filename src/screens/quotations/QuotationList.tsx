@@ -15,9 +15,17 @@ export interface QuotationListProps {
   onOpen: (quotationID: string) => void;
   /** The row whose quotation shows beside the list (wide windows). */
   chosenId?: string;
+  /** The list was scrolled near its end (a paged list loads more). */
+  onEndReached?: () => void;
 }
 
-export function QuotationList({ dataArray, fullQuotation, onOpen, chosenId }: QuotationListProps) {
+export function QuotationList({
+  dataArray,
+  fullQuotation,
+  onOpen,
+  chosenId,
+  onEndReached,
+}: QuotationListProps) {
   const rows = useMemo(
     () => rowsOf(dataArray).map((row) => listItemOf(row, fullQuotation)),
     [dataArray, fullQuotation],
@@ -47,6 +55,7 @@ export function QuotationList({ dataArray, fullQuotation, onOpen, chosenId }: Qu
       renderItem={renderItem}
       keyExtractor={(item, index) => item.id || String(index)}
       getItemLayout={rowLayout}
+      onEndReached={onEndReached}
       {...ROW_WINDOWING}
     />
   );

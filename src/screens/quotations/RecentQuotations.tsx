@@ -7,6 +7,7 @@ import { Screen } from '../../ui/Screen';
 import { Spinner } from '../../ui/Spinner';
 import { TwoPane } from '../../ui/TwoPane';
 import { usePaneSelection } from '../../ui/usePaneSelection';
+import { chosenInAddress } from './chosenInAddress';
 import { CHOOSE_QUOTATION, QuotationPane } from './paneDetails';
 import { QuotationList } from './QuotationList';
 import { useRecentQuotations } from './useStaffLists';
@@ -15,15 +16,17 @@ import { useStaffSearch } from './useStaffSearch';
 
 export default function RecentQuotations({
   navigation,
+  route,
 }: RecentQuotationsScreenProps<'RecentQuotations'>) {
   // Followed for as long as the screen lives (its stack lives for the run).
-  const { rows: quotations, isLoading } = useRecentQuotations();
+  const { rows: quotations, isLoading, more } = useRecentQuotations();
 
   const search = useStaffSearch('quotations');
 
   // A wide window shows the chosen quotation beside the list instead of pushing it.
   const { chosen, choose } = usePaneSelection<string>(
     useCallback((quotationID) => navigation.push('Quotation', { quotationID }), [navigation]),
+    chosenInAddress(navigation, route),
   );
 
   return (
@@ -53,6 +56,7 @@ export default function RecentQuotations({
                 fullQuotation
                 onOpen={choose}
                 chosenId={chosen}
+                onEndReached={more}
               />
             )}
           </>

@@ -1,5 +1,5 @@
-// One user's page for staff: picture, name, telephone, user type and their
-// quotations, read once per display.
+// One user's page for staff: picture, name, telephone and user type, read once
+// per display, and their quotations, followed page by page while shown.
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { AllUsersScreenProps, UserScreenProps } from '../../app/navigationTypes';
 import { userTypeName } from '../../helpers/helpers';
@@ -7,7 +7,7 @@ import { Screen } from '../../ui/Screen';
 import { Spinner } from '../../ui/Spinner';
 import { PropRows } from './PropRows';
 import { QuotationList } from './QuotationList';
-import { useUserInfo } from './useStaffLists';
+import { useQuotationsOfUser, useUserInfo } from './useStaffLists';
 import { colors } from '../../ui/theme';
 
 const unknownUser = require('../../images/unknown_user.png');
@@ -15,6 +15,7 @@ const unknownUser = require('../../images/unknown_user.png');
 export default function User({ navigation, route }: UserScreenProps) {
   const { id } = route.params;
   const user = useUserInfo(id);
+  const { rows: quotations, more } = useQuotationsOfUser(id);
 
   if (!user) {
     return (
@@ -40,8 +41,9 @@ export default function User({ navigation, route }: UserScreenProps) {
         <Text style={styles.heading}>COTIZACIONES</Text>
       </View>
       <QuotationList
-        dataArray={user.quotations}
+        dataArray={quotations}
         fullQuotation={false}
+        onEndReached={more}
         // Each of the stacks it is in has the Quotation route.
         onOpen={(quotationID) =>
           (navigation as AllUsersScreenProps<'User'>['navigation']).push('Quotation', {

@@ -1,41 +1,56 @@
 // The staff lists and the user page as the screens read them, over the staff
 // queries. A list is followed for as long as its screen lives (its stack
-// lives for the run), the agenda only while its drawer route is shown.
+// lives for the run), the agenda only while its drawer route is shown. The
+// lists load page by page: a screen calls `more` when its list is scrolled
+// near the end.
 import { useEffect, useState } from 'react';
-import type { QuotationRecord, UserProfile } from '@model';
+import type { QuotationRecord, QuotationSummary, UserProfile } from '@model';
 import {
+  ListReach,
   getAgendaMoves,
   getAllQuotations,
   getAllUsers,
   getRecentQuotations,
-  getUserInfo,
+  getUserDetails,
+  getUserQuotations,
   type AgendaMove,
 } from '../../services/staffService';
 import { useWhileRouteShown, type StackScreenNavigation } from './useWhileRouteShown';
 
-/** A live list and whether its first delivery has come. */
+/** A live list, whether its first delivery has come, and how to load further. */
 export interface LiveList<T> {
-  rows: T;
+  rows: T[];
   isLoading: boolean;
+  /** Loads one page more (the list was scrolled near its end). */
+  more: () => void;
+  /** How far the list reaches; a screen that filters the rows tells it how many it shows. */
+  reach: ListReach<T>;
 }
+
+type PagedSubscribe<T> = (
+  onChange: (rows: T[]) => void,
+  onCancel: () => void,
+  reach: ListReach<T>,
+) => () => void;
 
 /**
  * One subscription made when the screen is first drawn and ended with it;
  * every delivery replaces the rows. `onCancel` is the one given at that draw.
  */
 function useLiveList<T>(
-  initial: T,
-  subscribe: (onChange: (rows: T) => void, onCancel: () => void) => () => void,
+  initial: T[],
+  subscribe: PagedSubscribe<T>,
   onCancel: () => void = () => undefined,
 ): LiveList<T> {
-  const [list, setList] = useState<LiveList<T>>({ rows: initial, isLoading: true });
+  const [reach] = useState(() => new ListReach<T>());
+  const [list, setList] = useState({ rows: initial, isLoading: true });
   useEffect(
-    () => subscribe((rows) => setList({ rows, isLoading: false }), onCancel),
+    () => subscribe((rows) => setList({ rows, isLoading: false }), onCancel, reach),
     // Subscribed once, for as long as the screen lives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
-  return list;
+  return { ...list, more: reach.more, reach };
 }
 
 const NO_QUOTATIONS: QuotationRecord[] = [];
@@ -46,7 +61,10 @@ export const useAllQuotations = (onCancel?: () => void) =>
   useLiveList(NO_QUOTATIONS, getAllQuotations, onCancel);
 
 /** The quotations still to be activated whose moving date lies ahead, newest first. */
-export const useRecentQuotations = () => useLiveList(NO_QUOTATIONS, getRecentQuotations);
+export const useRecentQuotations = () =>
+  useLiveList(NO_QUOTATIONS, (onChange, onCancel, reach) =>
+    getRecentQuotations(onChange, onCancel, reach),
+  );
 
 /** Every user in name order. */
 export const useAllUsers = (onCancel?: () => void) => useLiveList(NO_USERS, getAllUsers, onCancel);
@@ -83,13 +101,31 @@ export function useAgendaMoves(
   return agenda;
 }
 
-/** One user's profile, read once per display; none until it is in (or when the read fails). */
+/**
+ * One user's profile without their quotations, read once per display; none
+ * until it is in (or when the read fails).
+ */
 export function useUserInfo(id: string): UserProfile | undefined {
   const [user, setUser] = useState<UserProfile | undefined>(undefined);
   useEffect(() => {
-    getUserInfo(id).then(setUser, (error: unknown) =>
-      console.debug(`[User] reading the user failed: ${String(error)}`),
+    let shown = true;
+    getUserDetails(id).then(
+      (profile) => {
+        if (shown) setUser(profile);
+      },
+      (error: unknown) => console.debug(`[User] reading the user failed: ${String(error)}`),
     );
+    return () => {
+      shown = false;
+    };
   }, [id]);
   return user;
 }
+
+const NO_SUMMARIES: QuotationSummary[] = [];
+
+/** One user's quotation summaries in key order, followed while the page is shown. */
+export const useQuotationsOfUser = (id: string) =>
+  useLiveList(NO_SUMMARIES, (onChange, onCancel, reach) =>
+    getUserQuotations(id, onChange, onCancel, reach),
+  );

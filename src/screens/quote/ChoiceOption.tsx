@@ -17,8 +17,8 @@ export function ChoiceOption({ title, line, description, onPress }: ChoiceOption
     <Pressable
       onPress={guarded.onPress}
       pointerEvents={guarded.open ? 'auto' : 'none'}
+      // Named by all it shows (title, rate line, description), as read aloud.
       role="button"
-      accessibilityLabel={title}
       style={({ pressed }) => [styles.option, pressed && styles.pressed]}
     >
       <Text style={styles.title}>{title}</Text>

@@ -1,6 +1,6 @@
 // What the numeric entry screens accept: the access family and the insured amount.
 import { accessScreens } from './access/accessScreens';
-import { leadingInteger, readEntry } from './numericEntry';
+import { leadingInteger, readAmountEntry, readEntry } from './numericEntry';
 
 const distance = accessScreens.ListMove.accepted;
 const floors = accessScreens.FloorsOrigin.accepted;
@@ -37,4 +37,18 @@ test('the sliders of the distance screens start at 1 though typing 0 is accepted
 test('the whole number at the start of a text', () => {
   expect(leadingInteger('-12.5')).toBe(-12);
   expect(leadingInteger('')).toBeUndefined();
+});
+
+test.each([
+  ['60000.75', { kind: 'accepted', value: 60000 }],
+  ['60000.7', { kind: 'accepted', value: 60000 }],
+  ['60000.', { kind: 'accepted', value: 60000 }],
+  ['60000.755', { kind: 'ignored' }],
+  ['5000000.99', { kind: 'accepted', value: 5000000 }],
+  ['49999.99', { kind: 'refused' }],
+  ['.', { kind: 'ignored' }],
+  ['', { kind: 'refused' }],
+  ['6a', { kind: 'ignored' }],
+])('the insured amount "%s" is %j', (text, outcome) => {
+  expect(readAmountEntry(text, amount)).toEqual(outcome);
 });

@@ -30,4 +30,15 @@ export function readEntry(text: string, range: EntryRange): EntryOutcome {
   return { kind: 'refused' };
 }
 
+/**
+ * The insured amount as typed: pesos with up to two decimals ("60000.75"), the
+ * point standing alone while the cents are being typed ("60000."). A third
+ * decimal is ignored like a letter; the whole pesos decide the range either way.
+ */
+export function readAmountEntry(text: string, range: EntryRange): EntryOutcome {
+  if (/^[+-]?\d+\.$/.test(text)) return readEntry(text.slice(0, -1), range);
+  if (/\.\d{3,}$/.test(text)) return { kind: 'ignored' };
+  return readEntry(text, range);
+}
+
 export const INVALID_ENTRY_TEXT = 'Escribe un valor valido';

@@ -9,6 +9,7 @@ import {
   createCalendarActivation,
   type CalendarActivation,
 } from '../google/calendarActivationFactory';
+import { createConnectionState, type ConnectionState } from './connectionStateFactory';
 import { createDataService, type DataService } from './dataServiceFactory';
 import { createPushDevices, type PushDevices } from './pushDevicesFactory';
 import { createQuotationPricing, type QuotationPricing } from './quotationPricingFactory';
@@ -33,6 +34,7 @@ export interface AppServices {
   searchRecords: SearchRecords;
   tariff: TariffAdmin;
   quotationExport: QuotationExportService;
+  connection: ConnectionState;
 }
 
 const handles = { auth, ...openDataHandles(app) };
@@ -47,4 +49,5 @@ export const services: AppServices = {
   searchRecords: createSearchRecords(handles),
   tariff: createTariffAdmin(handles),
   quotationExport: createQuotationExport(handles),
+  connection: createConnectionState(handles),
 };

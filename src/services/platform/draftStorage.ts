@@ -1,9 +1,10 @@
-// Where the wizard's draft is kept in the browser: the tab's session storage,
-// so that a reload finds it and closing the tab forgets it. A storage that
-// cannot be used (blocked, full) keeps nothing and reads as empty.
+// Where the wizard's draft is kept in the browser: the origin's local storage,
+// so that a reload, a new tab and a browser restart all find it (the draft
+// itself is dropped after a week, and on sign-out). A storage that cannot be
+// used (blocked, full) keeps nothing and reads as empty.
 export function readDraftText(key: string): Promise<string | null> {
   try {
-    return Promise.resolve(window.sessionStorage.getItem(key));
+    return Promise.resolve(window.localStorage.getItem(key));
   } catch {
     return Promise.resolve(null);
   }
@@ -11,7 +12,7 @@ export function readDraftText(key: string): Promise<string | null> {
 
 export function writeDraftText(key: string, text: string): Promise<void> {
   try {
-    window.sessionStorage.setItem(key, text);
+    window.localStorage.setItem(key, text);
   } catch {
     // Nothing kept: a reload then starts the wizard afresh.
   }
@@ -20,7 +21,7 @@ export function writeDraftText(key: string, text: string): Promise<void> {
 
 export function removeDraftText(key: string): Promise<void> {
   try {
-    window.sessionStorage.removeItem(key);
+    window.localStorage.removeItem(key);
   } catch {
     // Nothing could have been kept either.
   }

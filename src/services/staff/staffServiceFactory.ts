@@ -1,16 +1,42 @@
-// The staff-wide queries: live lists of every quotation, the open quotations
-// and every user, and one user's profile. The lists are kept up to date from
-// the database's child events, each change placed in order on its own, and
-// every delivery hands over the whole ordered list; members that did not
-// change keep their identity, so the screens redraw only changed rows. A
-// delivered array is shared and must not be modified.
-import { child, get, ref, type Database, type DataSnapshot } from 'firebase/database';
+// The staff-wide queries: live lists of every quotation, the open quotations,
+// every user and one user's quotations, and one user's profile. The lists are
+// read page by page through ordered queries (pagedQuery.ts), as far as the
+// screen's `ListReach` asks, and kept up to date from the child events of the
+// loaded pages, each change placed in order on its own; every delivery hands
+// over the whole ordered list of what is loaded. Members that did not change
+// keep their identity, so the screens redraw only changed rows. A delivered
+// array is shared and must not be modified.
+import {
+  child,
+  get,
+  limitToFirst,
+  orderByKey,
+  query,
+  ref,
+  type Database,
+  type DataSnapshot,
+} from 'firebase/database';
 import { ACTIVE_QUOTATIONS, QUOTATIONS, USERS, isValidKey, userPath } from '@model';
-import type { QuotationRecord, UserProfile } from '@model';
+import type { QuotationRecord, QuotationSummary, UserProfile } from '@model';
 import { logDebug } from '../data/dataServiceSupport';
 import { agendaList, type AgendaMove, type NameCache } from './agendaMoves';
-import { followChildren, orderedList, recentList, type Unsubscribe } from '../data/liveLists';
-import { byName, creationRank, nameRank, newestFirst } from '../data/listOrdering';
+import {
+  followChildren,
+  orderedList,
+  recentList,
+  type ChildEvents,
+  type Unsubscribe,
+} from '../data/liveLists';
+import {
+  byName,
+  creationRank,
+  databaseKeyOrder,
+  nameRank,
+  newestFirst,
+} from '../data/listOrdering';
+import { ListReach } from './listReach';
+import { followPages } from './pagedQuery';
+import { ALL_QUOTATIONS, USERS_BY_NAME, USER_QUOTATIONS, recentQuotations } from './pagePlans';
 
 export interface StaffServiceHandles {
   database: Database;
@@ -20,25 +46,49 @@ export interface StaffServiceHandles {
 
 /** Ends a subscription. The screens may keep theirs for the whole run. */
 export type { Unsubscribe };
+export { ListReach };
 
 export type UserInfoFailure = 'user-not-exists' | 'error-getting-user-info';
 
 export type { AgendaMove };
 
+/** The fields of a profile the user page shows, read without the user's quotations. */
+const PROFILE_FIELDS = ['name', 'phone', 'userType', 'uid'] as const;
+
+/**
+ * The lists are paged: each delivers what is loaded, in order, and loads on as
+ * far as `reach` asks (one page when none is given).
+ */
 export interface StaffService {
+  /** Newest `timestamp` first. */
   getAllQuotations(
     onChange: (quotations: QuotationRecord[]) => void,
     onCancel: () => void,
+    reach?: ListReach<QuotationRecord>,
   ): Unsubscribe;
   /** A refused subscription is not reported: `onCancel` is never called. */
   getRecentQuotations(
     onChange: (quotations: QuotationRecord[]) => void,
     onCancel?: () => void,
+    reach?: ListReach<QuotationRecord>,
   ): Unsubscribe;
   /** Delivers the users in name order, position 0 first. */
-  getAllUsers(onChange: (users: UserProfile[]) => void, onCancel: () => void): Unsubscribe;
-  /** Fails with a `UserInfoFailure` text. */
+  getAllUsers(
+    onChange: (users: UserProfile[]) => void,
+    onCancel: () => void,
+    reach?: ListReach<UserProfile>,
+  ): Unsubscribe;
+  /** One user's quotation summaries, in key order. */
+  getUserQuotations(
+    uid: string,
+    onChange: (quotations: QuotationSummary[]) => void,
+    onCancel: () => void,
+    reach?: ListReach<QuotationSummary>,
+  ): Unsubscribe;
+  /** The whole profile; fails with a `UserInfoFailure` text. */
   getUserInfo(uid: string): Promise<UserProfile>;
+  /** The profile without `quotations`; fails as `getUserInfo` does. */
+  getUserDetails(uid: string): Promise<UserProfile>;
   /** Every activated move, earliest first, with its customer's name. */
   getAgendaMoves(onChange: (moves: AgendaMove[]) => void, onCancel: () => void): Unsubscribe;
 }
@@ -49,13 +99,24 @@ export function createStaffService({
 }: StaffServiceHandles): StaffService {
   const root = ref(database);
 
+  /** Delivers through `onChange` and tells `reach` how much the list shows. */
+  function reported<T>(reach: ListReach<T>, onChange: (rows: T[]) => void): (rows: T[]) => void {
+    return (rows) => {
+      reach.delivered(rows);
+      onChange(rows);
+    };
+  }
+
   function getAllQuotations(
     onChange: (quotations: QuotationRecord[]) => void,
     onCancel: () => void,
+    reach: ListReach<QuotationRecord> = new ListReach(),
   ): Unsubscribe {
-    return followChildren(
+    return followPages(
       child(root, QUOTATIONS),
-      orderedList(creationRank, newestFirst, onChange),
+      ALL_QUOTATIONS,
+      reach,
+      orderedList(creationRank, newestFirst, reported(reach, onChange)),
       (error) => {
         logDebug('getAllQuotations', error);
         onCancel();
@@ -66,20 +127,82 @@ export function createStaffService({
   function getRecentQuotations(
     onChange: (quotations: QuotationRecord[]) => void,
     _onCancel?: () => void,
+    reach: ListReach<QuotationRecord> = new ListReach(),
   ): Unsubscribe {
-    return followChildren(child(root, QUOTATIONS), recentList(now, onChange), (error) =>
-      logDebug('getRecentQuotations', error),
+    return followPages(
+      child(root, QUOTATIONS),
+      recentQuotations(now()),
+      reach,
+      recentList(now, reported(reach, onChange)),
+      (error) => logDebug('getRecentQuotations', error),
     );
   }
 
   function getAllUsers(
     onChange: (users: UserProfile[]) => void,
     onCancel: () => void,
+    reach: ListReach<UserProfile> = new ListReach(),
   ): Unsubscribe {
-    return followChildren(child(root, USERS), orderedList(nameRank, byName, onChange), (error) => {
-      logDebug('getAllUsers', error);
+    return followPages(
+      child(root, USERS),
+      USERS_BY_NAME,
+      reach,
+      orderedList(nameRank, byName, reported(reach, onChange)),
+      (error) => {
+        logDebug('getAllUsers', error);
+        onCancel();
+      },
+    );
+  }
+
+  function getUserQuotations(
+    uid: string,
+    onChange: (quotations: QuotationSummary[]) => void,
+    onCancel: () => void,
+    reach: ListReach<QuotationSummary> = new ListReach(),
+  ): Unsubscribe {
+    if (!isValidKey(uid)) {
       onCancel();
+      return () => undefined;
+    }
+    const byKey: ChildEvents<QuotationSummary> = orderedList<QuotationSummary, undefined>(
+      () => undefined,
+      (a, b) => databaseKeyOrder(a.key, b.key),
+      reported(reach, onChange),
+    );
+    return followPages(
+      child(root, `${userPath(uid)}/quotations`),
+      USER_QUOTATIONS,
+      reach,
+      byKey,
+      (error) => {
+        logDebug('getUserQuotations', error);
+        onCancel();
+      },
+    );
+  }
+
+  /** The profile without its quotations (`getUserQuotations` pages those). */
+  async function getUserDetails(uid: string): Promise<UserProfile> {
+    if (!isValidKey(uid)) throw 'user-not-exists' satisfies UserInfoFailure;
+    const user = child(root, userPath(uid));
+    let fields: DataSnapshot[];
+    let anyChild: DataSnapshot;
+    try {
+      [anyChild, ...fields] = await Promise.all([
+        get(query(user, orderByKey(), limitToFirst(1))),
+        ...PROFILE_FIELDS.map((field) => get(child(user, field))),
+      ]);
+    } catch (error) {
+      logDebug('getUserDetails', error);
+      throw 'error-getting-user-info' satisfies UserInfoFailure;
+    }
+    if (!anyChild.exists()) throw 'user-not-exists' satisfies UserInfoFailure;
+    const profile: Record<string, unknown> = {};
+    fields.forEach((field) => {
+      if (field.exists()) profile[field.key as string] = field.val();
     });
+    return profile as UserProfile;
   }
 
   async function getUserInfo(uid: string): Promise<UserProfile> {
@@ -121,5 +244,13 @@ export function createStaffService({
     };
   }
 
-  return { getAllQuotations, getRecentQuotations, getAllUsers, getUserInfo, getAgendaMoves };
+  return {
+    getAllQuotations,
+    getRecentQuotations,
+    getAllUsers,
+    getUserQuotations,
+    getUserInfo,
+    getUserDetails,
+    getAgendaMoves,
+  };
 }

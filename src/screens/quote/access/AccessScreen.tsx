@@ -1,15 +1,7 @@
 // One screen of the access family (walking distance or floors, at the origin
 // or the destination), configured by its row of the access table.
-import {
-  Dimensions,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { QuoteScreenProps } from '../../../app/navigationTypes';
 import { goToNextStep } from '../wizardFlow';
 import { Footer, FooterButton } from '../../../ui/Footer';
@@ -20,10 +12,16 @@ import { EstimateLine } from '../estimate/EstimateLine';
 import { showInvalidEntryNotice } from '../invalidEntryNotice';
 import { readEntry } from '../numericEntry';
 import type { QuotationRequest } from '../QuotationRequest';
-import { useStateRecord } from '../../../helpers/useStateRecord';
+import { isEntryRecord, useKeptStateRecord } from '../draft/wizardEntries';
+import { isWholeWithin } from '@model/limits';
 import { colors } from '../../../ui/theme';
+import { useWideLayout } from '../../../ui/useWideLayout';
 
 const NOTICE_MS = 1000;
+/** The picture is square, this share of the width the screen is given. */
+const PICTURE_SHARE = 0.6;
+/** It shrinks no smaller than this to keep the controls in the first view. */
+const PICTURE_MIN = 96;
 
 const pictures: AccessPictures = {
   distance: require('../../../images/distance-between-house-truck.png'),
@@ -40,16 +38,28 @@ export interface AccessScreenProps {
   member: AccessRoute;
   navigation: QuoteScreenProps<AccessRoute>['navigation'];
   request: QuotationRequest;
+  /** The screen's route key, under which what it holds is kept for the draft. */
+  routeKey: string;
 }
 
-export function AccessScreen({ member, navigation, request }: AccessScreenProps) {
+type AccessEntry = Pick<AccessState, 'quantity' | 'hasElevator'>;
+
+export function AccessScreen({ member, navigation, request, routeKey }: AccessScreenProps) {
   const config = accessScreens[member];
-  const { state, current, update } = useStateRecord<AccessState>({
-    quantity: config.initialQuantity,
-    blockButton: false,
-    hasElevator: false,
-  });
-  const pictureSide = Dimensions.get('window').width * 0.6;
+  const { state, current, update } = useKeptStateRecord<AccessState, AccessEntry>(
+    routeKey,
+    () => ({ quantity: config.initialQuantity, blockButton: false, hasElevator: false }),
+    {
+      entry: ({ quantity, hasElevator }) => ({ quantity, hasElevator }),
+      restore: (entry, initial) =>
+        isEntryRecord(entry) &&
+        isWholeWithin(entry.quantity, config.accepted) &&
+        typeof entry.hasElevator === 'boolean'
+          ? { ...initial, quantity: entry.quantity, hasElevator: entry.hasElevator }
+          : undefined,
+    },
+  );
+  const pictureSide = usePictureSide();
 
   function onChangeValue(text: string) {
     const outcome = readEntry(text, config.accepted);
@@ -70,17 +80,29 @@ export function AccessScreen({ member, navigation, request }: AccessScreenProps)
   }
 
   return (
-    <View style={styles.screen} testID={`screen-${member}`}>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <View
+      style={styles.screen}
+      testID={`screen-${member}`}
+      onLayout={(event) => pictureSide.onScreenLayout(event.nativeEvent.layout.width)}
+    >
+      <ScrollView
+        contentContainerStyle={styles.body}
+        keyboardShouldPersistTaps="handled"
+        onLayout={(event) => pictureSide.onViewportLayout(event.nativeEvent.layout.height)}
+        onContentSizeChange={(_width, height) => pictureSide.onContentSize(height)}
+      >
         <Text style={styles.question} role="heading">
           {config.question}
         </Text>
         <Image
           source={pictures[config.picture]}
-          style={{ width: pictureSide, height: pictureSide }}
+          style={{ width: pictureSide.side, height: pictureSide.side }}
           resizeMode="contain"
+          testID="access-picture"
         />
         <View style={styles.entryLine}>
+          {/* As wide as the unit, so that the digits stand in the middle. */}
+          {config.unit ? <View style={styles.unitBalance} /> : null}
           <TextInput
             value={String(state.quantity)}
             onChangeText={onChangeValue}
@@ -134,6 +156,33 @@ export function AccessScreen({ member, navigation, request }: AccessScreenProps)
   );
 }
 
+/**
+ * The picture's side: a share of the width the screen is given (the phone
+ * column on a wide window, not the window), and no more than leaves the
+ * field, the slider and the switch inside the first view.
+ */
+function usePictureSide() {
+  const { columnWidth } = useWideLayout();
+  const [space, setSpace] = useState({ width: columnWidth, viewport: 0, content: 0 });
+  const [side, setSide] = useState(columnWidth * PICTURE_SHARE);
+  useEffect(() => {
+    const byWidth = space.width * PICTURE_SHARE;
+    // What the content holds besides the picture fits under it, or the picture gives way.
+    const byHeight =
+      space.viewport > 0 && space.content > 0 ? space.viewport - (space.content - side) : byWidth;
+    const next = Math.max(Math.min(PICTURE_MIN, byWidth), Math.min(byWidth, byHeight));
+    if (Math.abs(next - side) >= 1) setSide(next);
+  }, [space, side]);
+  const measure = (key: keyof typeof space) => (value: number) =>
+    setSpace((s) => (Math.abs(s[key] - value) < 1 ? s : { ...s, [key]: value }));
+  return {
+    side: Math.floor(side),
+    onScreenLayout: measure('width'),
+    onViewportLayout: measure('viewport'),
+    onContentSize: measure('content'),
+  };
+}
+
 function Segment({
   label,
   active,
@@ -156,6 +205,9 @@ function Segment({
   );
 }
 
+/** Room for "Mts" after the field. */
+const UNIT_WIDTH = 56;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { alignItems: 'center', padding: 16 },
@@ -166,14 +218,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 12,
   },
+  // A fixed width for three digits: a browser's field is otherwise about
+  // twenty characters wide and pushes the unit off a phone's screen.
   entry: {
     fontSize: 40,
     textAlign: 'center',
-    minWidth: 120,
+    width: 96,
     color: colors.text,
     paddingVertical: 4,
   },
-  unit: { fontSize: 22, color: colors.textSecondary, marginLeft: 6 },
+  unit: { fontSize: 22, color: colors.textSecondary, width: UNIT_WIDTH, paddingLeft: 6 },
+  unitBalance: { width: UNIT_WIDTH },
   slider: { alignSelf: 'stretch', height: 40, marginTop: 8 },
   segments: {
     flexDirection: 'row',

@@ -3,5 +3,12 @@ import type { QuoteScreenProps } from '../../../app/navigationTypes';
 import { AccessScreen } from './AccessScreen';
 
 export default function FloorsOrigin({ navigation, route }: QuoteScreenProps<'FloorsOrigin'>) {
-  return <AccessScreen member="FloorsOrigin" navigation={navigation} request={route.params} />;
+  return (
+    <AccessScreen
+      member="FloorsOrigin"
+      navigation={navigation}
+      request={route.params}
+      routeKey={route.key}
+    />
+  );
 }

@@ -3,5 +3,12 @@ import type { QuoteScreenProps } from '../../../app/navigationTypes';
 import { AccessScreen } from './AccessScreen';
 
 export default function FloorsOrigin1({ navigation, route }: QuoteScreenProps<'FloorsOrigin1'>) {
-  return <AccessScreen member="FloorsOrigin1" navigation={navigation} request={route.params} />;
+  return (
+    <AccessScreen
+      member="FloorsOrigin1"
+      navigation={navigation}
+      request={route.params}
+      routeKey={route.key}
+    />
+  );
 }

@@ -3,5 +3,12 @@ import type { QuoteScreenProps } from '../../../app/navigationTypes';
 import { AccessScreen } from './AccessScreen';
 
 export default function ListMove1({ navigation, route }: QuoteScreenProps<'ListMove1'>) {
-  return <AccessScreen member="ListMove1" navigation={navigation} request={route.params} />;
+  return (
+    <AccessScreen
+      member="ListMove1"
+      navigation={navigation}
+      request={route.params}
+      routeKey={route.key}
+    />
+  );
 }

@@ -18,10 +18,11 @@ import {
   getMaxTimeDate,
   getMinTimeDateAvailable,
   hourAndMinute,
+  isDateStillAllowed,
   type TimeRefusal,
 } from './dateRules';
 import { withDateTime } from '../QuotationRequest';
-import { useStateRecord } from '../../../helpers/useStateRecord';
+import { isEntryRecord, useKeptStateRecord } from '../draft/wizardEntries';
 import { wizardLog } from '../wizardLog';
 import { colors } from '../../../ui/theme';
 
@@ -42,15 +43,54 @@ interface CalendarState {
   pickerOpen: boolean;
 }
 
+/** The day (and whether its hour was chosen) kept for the draft. */
+interface CalendarEntry {
+  globalDate: number;
+  hourChosen: boolean;
+}
+
+/**
+ * The choice kept, while the calendar would still take it: a day the
+ * calendar no longer offers, or an hour now too near, is chosen again.
+ */
+function restoredChoice(
+  entry: unknown,
+  initial: CalendarState,
+  tripType: QuoteScreenProps<'ListCalendar'>['route']['params']['tripType'],
+): CalendarState | undefined {
+  if (!isEntryRecord(entry) || typeof entry.globalDate !== 'number') return undefined;
+  const { globalDate, hourChosen } = entry;
+  const withHour = hourChosen === true && tripType === 'direct';
+  // The day alone is checked while no hour was chosen (as for a shared trip).
+  if (!isDateStillAllowed(globalDate, withHour ? tripType : 'shared', Date.now())) return undefined;
+  if (!withHour) return { ...initial, globalDate };
+  return {
+    ...initial,
+    globalDate,
+    androidButtonText: formatAMPM(new Date(globalDate)),
+    blockButton: false,
+  };
+}
+
 export default function ListCalendar({ navigation, route }: QuoteScreenProps<'ListCalendar'>) {
   const request = route.params;
   const tripType = request.tripType;
-  const { state, current, update } = useStateRecord<CalendarState>(() => ({
-    globalDate: getMinTimeDateAvailable(Date.now()).getTime(),
-    blockButton: tripType !== 'shared',
-    androidButtonText: TIME_BUTTON_TEXT,
-    pickerOpen: false,
-  }));
+  const { state, current, update } = useKeptStateRecord<CalendarState, CalendarEntry>(
+    route.key,
+    () => ({
+      globalDate: getMinTimeDateAvailable(Date.now()).getTime(),
+      blockButton: tripType !== 'shared',
+      androidButtonText: TIME_BUTTON_TEXT,
+      pickerOpen: false,
+    }),
+    {
+      entry: ({ globalDate, androidButtonText }) => ({
+        globalDate,
+        hourChosen: androidButtonText !== TIME_BUTTON_TEXT,
+      }),
+      restore: (entry, initial) => restoredChoice(entry, initial, tripType),
+    },
+  );
 
   function showError(code: TimeRefusal) {
     showNotice({

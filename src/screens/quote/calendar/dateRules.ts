@@ -167,3 +167,23 @@ export function getMarkedDates(
     [dateToYYYYMMDD(addDays(centre, 1))]: neighbour,
   };
 }
+
+/**
+ * Whether the calendar would still hand on this moment: its day between the
+ * first and last pressable days and, for a direct trip, its hour in the
+ * service hours and strictly later than the earliest allowed instant.
+ */
+export function isDateStillAllowed(
+  dateTime: number,
+  tripType: TripTypeCode | undefined,
+  now: number,
+): boolean {
+  const chosen = new Date(dateTime);
+  const day = dateToYYYYMMDD(chosen);
+  if (day < dateToYYYYMMDD(getMinTimeDateAvailable(now))) return false;
+  if (day > dateToYYYYMMDD(getMaxTimeDate(now))) return false;
+  if (tripType === 'shared') return true;
+  return (
+    isBetweenHours(chosen, FIRST_SERVICE_HOUR, LAST_SERVICE_HOUR) && isAfterMinTimeDate(chosen, now)
+  );
+}

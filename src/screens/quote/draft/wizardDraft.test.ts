@@ -22,6 +22,7 @@ import {
 import {
   WIZARD_DRAFT_MAX_AGE_MS,
   WIZARD_DRAFT_VERSION,
+  decodeScreenEntries,
   decodeWizardDraft,
   encodeWizardDraft,
   isDateStillAllowed,
@@ -68,6 +69,16 @@ const encoded = (request: unknown, savedAt = NOW, version = WIZARD_DRAFT_VERSION
 describe('reading a saved draft back', () => {
   test('a draft saved by the app reads back as the same answers, the whole route included', () => {
     expect(decodeWizardDraft(encodeWizardDraft(complete, NOW), NOW)).toEqual(complete);
+  });
+
+  test('the screens’ entries come back as saved, and as none from anything else', () => {
+    const entries = { ListMove: { quantity: 44, hasElevator: false }, AmountToInsure: '120000' };
+    const saved = encodeWizardDraft(originDistance, NOW, entries);
+    expect(decodeScreenEntries(saved)).toEqual(entries);
+    expect(decodeWizardDraft(saved, NOW)).toEqual(originDistance);
+    for (const text of [null, '{', encoded(originDistance), '{"entries":[1]}', '[]']) {
+      expect(decodeScreenEntries(text)).toEqual({});
+    }
   });
 
   const withLeg = (leg: Record<string, unknown>) => ({

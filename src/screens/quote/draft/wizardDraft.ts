@@ -5,25 +5,10 @@
 // flow; anything else is dropped. From the answers the stack is rebuilt
 // screen by screen, each screen with the request it received, by walking the
 // wizard's flow table and replaying the same extensions the screens make.
-import {
-  INSURANCE_TYPES,
-  PACKING_TYPES,
-  TRIP_TYPES,
-  TRUCK_TYPES,
-  isOneOf,
-  type TripTypeCode,
-} from '@model/codes';
+import { INSURANCE_TYPES, PACKING_TYPES, TRIP_TYPES, TRUCK_TYPES, isOneOf } from '@model/codes';
 import { isWholeWithin, NUMBER_LIMITS } from '@model/limits';
 import { accessScreens } from '../access/accessScreens';
-import {
-  FIRST_SERVICE_HOUR,
-  LAST_SERVICE_HOUR,
-  dateToYYYYMMDD,
-  getMaxTimeDate,
-  getMinTimeDateAvailable,
-  isAfterMinTimeDate,
-  isBetweenHours,
-} from '../calendar/dateRules';
+import { isDateStillAllowed } from '../calendar/dateRules';
 import { INSURED_AMOUNT } from '../insurance/AmountToInsure';
 import {
   startRequest,
@@ -43,21 +28,45 @@ import {
 } from '../QuotationRequest';
 import { next, type RequestStep } from '../wizardFlow';
 
+export { isDateStillAllowed };
+
 /** Raised whenever the request's shape changes, so that older drafts are dropped. */
 export const WIZARD_DRAFT_VERSION = 1;
 
 /** A draft older than this is forgotten: the customer has long moved on. */
 export const WIZARD_DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
+/** What each screen of the stack holds on screen, by route name (see wizardEntries). */
+export type ScreenEntries = Partial<Record<DraftRoute, unknown>>;
+
 interface SavedDraft {
   version: number;
   savedAt: number;
   request: QuotationRequest;
+  entries?: ScreenEntries;
 }
 
-export function encodeWizardDraft(request: QuotationRequest, savedAt: number): string {
-  const saved: SavedDraft = { version: WIZARD_DRAFT_VERSION, savedAt, request };
+export function encodeWizardDraft(
+  request: QuotationRequest,
+  savedAt: number,
+  entries: ScreenEntries = {},
+): string {
+  const saved: SavedDraft = { version: WIZARD_DRAFT_VERSION, savedAt, request, entries };
   return JSON.stringify(saved);
+}
+
+/**
+ * The screens' entries of a saved draft (empty when there are none). Each
+ * screen checks its own entry before it uses it.
+ */
+export function decodeScreenEntries(text: string | null): ScreenEntries {
+  try {
+    const saved: unknown = text === null ? null : JSON.parse(text);
+    if (!isRecord(saved) || !isRecord(saved.entries)) return {};
+    return saved.entries as ScreenEntries;
+  } catch {
+    return {};
+  }
 }
 
 /** The saved answers, or null when there are none worth restoring. Never throws. */
@@ -160,26 +169,6 @@ export function stepsWithAllowedDate(steps: WizardStep[], now: number): WizardSt
   return steps.slice(0, calendar + 1);
 }
 
-/**
- * Whether the calendar would still hand on this moment: its day between the
- * first and last pressable days and, for a direct trip, its hour in the
- * service hours and strictly later than the earliest allowed instant.
- */
-export function isDateStillAllowed(
-  dateTime: number,
-  tripType: TripTypeCode | undefined,
-  now: number,
-): boolean {
-  const chosen = new Date(dateTime);
-  const day = dateToYYYYMMDD(chosen);
-  if (day < dateToYYYYMMDD(getMinTimeDateAvailable(now))) return false;
-  if (day > dateToYYYYMMDD(getMaxTimeDate(now))) return false;
-  if (tripType === 'shared') return true;
-  return (
-    isBetweenHours(chosen, FIRST_SERVICE_HOUR, LAST_SERVICE_HOUR) && isAfterMinTimeDate(chosen, now)
-  );
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -197,7 +186,7 @@ function isLatLng(value: unknown): boolean {
 }
 
 /** The members of the route the wizard and the submission read. */
-function readRouteDistance(value: unknown): RouteDistance | null {
+export function readRouteDistance(value: unknown): RouteDistance | null {
   if (!isRecord(value) || !isRecord(value.route) || !isRecord(value.isLocal)) return null;
   const { route, isLocal } = value;
   if (!Array.isArray(route.legs) || !isRecord(route.overview_polyline)) return null;

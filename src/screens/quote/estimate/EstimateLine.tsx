@@ -7,11 +7,15 @@ import type { QuotationDraft } from '@model';
 import { formatMoney } from '../../../helpers/helpers';
 import { estimateQuotation } from '../../../services/data/quotationPricing';
 import { Spinner } from '../../../ui/Spinner';
+import { useWizardOffline } from '../useConnection';
 import { colors } from '../../../ui/theme';
 import { createEstimateLookup, type EstimateLookup, type EstimateView } from './estimateLookup';
 
+export const ESTIMATE_OFFLINE_TEXT = 'Sin conexión no se puede calcular el precio estimado.';
+
 export function EstimateLine({ draft }: { draft: QuotationDraft | null }) {
   const [view, setView] = useState<EstimateView>({ kind: 'none' });
+  const offline = useWizardOffline();
   const lookup = useRef<EstimateLookup | null>(null);
 
   useEffect(() => {
@@ -31,6 +35,8 @@ export function EstimateLine({ draft }: { draft: QuotationDraft | null }) {
         <Spinner size="small" accessibilityLabel="Calculando precio estimado" />
       ) : view.kind === 'priced' ? (
         <Text style={styles.text}>{`Precio estimado: $${formatMoney(view.total)}`}</Text>
+      ) : offline && draft ? (
+        <Text style={styles.note}>{ESTIMATE_OFFLINE_TEXT}</Text>
       ) : null}
     </View>
   );
@@ -39,4 +45,5 @@ export function EstimateLine({ draft }: { draft: QuotationDraft | null }) {
 const styles = StyleSheet.create({
   line: { minHeight: 52, alignItems: 'center', justifyContent: 'center' },
   text: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  note: { fontSize: 15, color: colors.textSecondary, textAlign: 'center', paddingHorizontal: 16 },
 });

@@ -16,6 +16,7 @@ import type { QuotationDraft } from '@model/records';
 import { QUOTATIONS_PER_WINDOW } from '@model/quotationAllowance';
 import { buildQuotationDraft } from '../quotationDraft';
 import { clearSignedInUsersWizardDraft } from '../draft/savedWizardDraft';
+import { useWizardOffline } from '../useConnection';
 import { useStateRecord } from '../../../helpers/useStateRecord';
 import { formatMoney } from '../../../helpers/helpers';
 import { colors } from '../../../ui/theme';
@@ -36,7 +37,11 @@ interface FinishState {
   price?: number;
 }
 
+export const SENT_WHEN_ONLINE_TEXT =
+  'Estás sin conexión: tu cotización se enviará cuando vuelva la conexión.';
+
 export default function FinishList({ navigation, route }: QuoteScreenProps<'FinishList'>) {
+  const offline = useWizardOffline();
   const { state, update } = useStateRecord<FinishState>({
     isLoading: true,
     quotation: '',
@@ -119,6 +124,11 @@ export default function FinishList({ navigation, route }: QuoteScreenProps<'Fini
         ) : (
           <View style={styles.spinner}>
             <Spinner color={colors.spinner} accessibilityLabel="Creando cotización" />
+            {offline ? (
+              <Text style={styles.waiting} role="status">
+                {SENT_WHEN_ONLINE_TEXT}
+              </Text>
+            ) : null}
           </View>
         )}
       </View>
@@ -146,6 +156,7 @@ export default function FinishList({ navigation, route }: QuoteScreenProps<'Fini
 }
 
 const styles = StyleSheet.create({
+  waiting: { marginTop: 16, color: colors.text, textAlign: 'center', paddingHorizontal: 24 },
   screen: { flex: 1, backgroundColor: colors.background },
   spinner: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

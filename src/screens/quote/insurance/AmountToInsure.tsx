@@ -7,17 +7,20 @@ import { Footer, FooterButton } from '../../../ui/Footer';
 import { Slider } from '../../../ui/Slider';
 import { choiceStyles } from '../ChoiceOption';
 import { showInvalidEntryNotice } from '../invalidEntryNotice';
-import { leadingInteger, readEntry } from '../numericEntry';
+import { leadingInteger, readAmountEntry } from '../numericEntry';
 import { withInsuredAmount } from '../QuotationRequest';
-import { useStateRecord } from '../../../helpers/useStateRecord';
+import { useKeptStateRecord } from '../draft/wizardEntries';
 import { colors } from '../../../ui/theme';
 
 /** The amounts the access rules store: one definition with theirs. */
 export const INSURED_AMOUNT = NUMBER_LIMITS.insuredAmount;
 const SLIDER_STEP = 1000;
 const NOTICE_MS = 4000;
-/** Digits of the largest amount: longer entries are out of range anyway. */
-const AMOUNT_MAX_LENGTH = String(INSURED_AMOUNT.max).length;
+/**
+ * Digits of the largest amount and two decimals: longer entries are out of
+ * range anyway. The cents are shown as typed; the whole pesos are handed on.
+ */
+const AMOUNT_MAX_LENGTH = String(INSURED_AMOUNT.max).length + '.00'.length;
 
 interface AmountState {
   amountToInsure: string;
@@ -25,13 +28,20 @@ interface AmountState {
 }
 
 export default function AmountToInsure({ navigation, route }: QuoteScreenProps<'AmountToInsure'>) {
-  const { state, current, update } = useStateRecord<AmountState>({
-    amountToInsure: '50000',
-    blockButton: false,
-  });
+  const { state, current, update } = useKeptStateRecord<AmountState, string>(
+    route.key,
+    () => ({ amountToInsure: '50000', blockButton: false }),
+    {
+      entry: (s) => s.amountToInsure,
+      restore: (entry, initial) =>
+        typeof entry === 'string' && readAmountEntry(entry, INSURED_AMOUNT).kind === 'accepted'
+          ? { ...initial, amountToInsure: entry }
+          : undefined,
+    },
+  );
 
   function onChangeValue(text: string) {
-    const outcome = readEntry(text, INSURED_AMOUNT);
+    const outcome = readAmountEntry(text, INSURED_AMOUNT);
     if (outcome.kind === 'accepted') {
       update({ amountToInsure: text, blockButton: false });
     } else if (outcome.kind === 'refused') {
@@ -61,14 +71,15 @@ export default function AmountToInsure({ navigation, route }: QuoteScreenProps<'
           <TextInput
             value={state.amountToInsure}
             onChangeText={onChangeValue}
-            keyboardType="numeric"
-            inputMode="numeric"
+            keyboardType="decimal-pad"
+            inputMode="decimal"
             style={styles.amount}
             accessibilityLabel="Monto a asegurar"
             maxLength={AMOUNT_MAX_LENGTH}
             testID="amount"
           />
-          <Text style={styles.cents}>.00</Text>
+          {/* Typed cents take the place of ".00". */}
+          {state.amountToInsure.includes('.') ? null : <Text style={styles.cents}>.00</Text>}
         </View>
         <Slider
           style={styles.slider}

@@ -19,8 +19,8 @@ export default function ListPacking({ navigation, route }: QuoteScreenProps<'Lis
       onPress={() =>
         goToNextStep(navigation, 'ListPacking', withPackingType(route.params, row.value))
       }
+      // Named by its title and description, the texts it shows.
       role="button"
-      accessibilityLabel={row.title}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <Image source={row.image} style={styles.image} resizeMode="contain" />

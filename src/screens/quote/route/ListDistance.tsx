@@ -26,7 +26,8 @@ import { TEXT_LIMITS } from '@model/limits';
 import { showNotice } from '../../../ui/notices';
 import { Spinner } from '../../../ui/Spinner';
 import { withRoute, type LocalMarks, type RouteInfo } from '../QuotationRequest';
-import { useStateRecord } from '../../../helpers/useStateRecord';
+import { readRouteDistance } from '../draft/wizardDraft';
+import { isEntryRecord, useKeptStateRecord } from '../draft/wizardEntries';
 import { createRouteLookup, type RouteLookup } from './routeLookup';
 import { failureReason, routeErrorMessage } from './routeMessages';
 import { wizardLog } from '../wizardLog';
@@ -47,6 +48,51 @@ interface ListDistanceState {
   loading: boolean;
 }
 
+/** What the screen keeps for the draft: the texts, the chosen places and the route drawn. */
+type RouteEntry = Pick<
+  ListDistanceState,
+  'startPoint' | 'endPoint' | 'selectedPredictions' | 'distance' | 'isLocal'
+>;
+
+const routeEntry = ({
+  startPoint,
+  endPoint,
+  selectedPredictions,
+  distance,
+  isLocal,
+}: ListDistanceState): RouteEntry => ({
+  startPoint,
+  endPoint,
+  selectedPredictions,
+  distance,
+  isLocal,
+});
+
+const isPlace = (value: unknown): value is Prediction | undefined =>
+  value === undefined || (isEntryRecord(value) && typeof value.description === 'string');
+
+/** The kept texts and places, with the route only when it reads as one the screen drew. */
+function restoredRoute(entry: unknown, initial: ListDistanceState): ListDistanceState | undefined {
+  if (!isEntryRecord(entry) || !isEntryRecord(entry.selectedPredictions)) return undefined;
+  const { startPoint, endPoint, selectedPredictions: places } = entry;
+  if (typeof startPoint !== 'string' || typeof endPoint !== 'string') return undefined;
+  if (!isPlace(places.startPoint) || !isPlace(places.endPoint)) return undefined;
+  const selectedPredictions = { startPoint: places.startPoint, endPoint: places.endPoint };
+  const kept = { ...initial, startPoint, endPoint, selectedPredictions };
+  const drawn =
+    entry.distance === undefined
+      ? null
+      : readRouteDistance({ route: entry.distance, isLocal: entry.isLocal });
+  if (!drawn) return kept;
+  return {
+    ...kept,
+    distance: drawn.route,
+    isLocal: drawn.isLocal,
+    polyLine: drawn.route.overview_polyline?.points,
+    blockButton: false,
+  };
+}
+
 const FORGET_DELAY_MS = 200;
 const ROUTE_DELAY_MS = 400;
 const MAP_HEIGHT = 300;
@@ -54,18 +100,22 @@ const MAP_HEIGHT = 300;
 export default function ListDistance({ navigation, route }: QuoteScreenProps<'ListDistance'>) {
   const request = route.params;
   const [windowWidth] = useStateOnce(() => Math.round(Dimensions.get('window').width));
-  const { state, current, update } = useStateRecord<ListDistanceState>({
-    startPoint: '',
-    endPoint: '',
-    predictions: { startPoint: [], endPoint: [] },
-    selectedPredictions: { startPoint: undefined, endPoint: undefined },
-    mapLocation: 'Mexico',
-    polyLine: undefined,
-    distance: undefined,
-    blockButton: true,
-    isLocal: {},
-    loading: false,
-  });
+  const { state, current, update } = useKeptStateRecord<ListDistanceState, RouteEntry>(
+    route.key,
+    () => ({
+      startPoint: '',
+      endPoint: '',
+      predictions: { startPoint: [], endPoint: [] },
+      selectedPredictions: { startPoint: undefined, endPoint: undefined },
+      mapLocation: 'Mexico',
+      polyLine: undefined,
+      distance: undefined,
+      blockButton: true,
+      isLocal: {},
+      loading: false,
+    }),
+    { entry: routeEntry, restore: restoredRoute },
+  );
   const [routeLookup] = useStateOnce<RouteLookup>(() =>
     createRouteLookup(maps, {
       routeEnded: () => update({ loading: false }),

@@ -123,6 +123,8 @@ export default function List({ navigation }: QuoteScreenProps<'List'>) {
         ) : null}
         <View
           style={styles.dots}
+          // The dots are a picture of where the carousel stands: named as one.
+          role="img"
           accessibilityLabel={`Camión ${slider1ActiveSlide + 1} de ${TruckTypes.length}`}
         >
           {TruckTypes.map((item, index) => (

@@ -1,8 +1,8 @@
 // One card of the truck carousel: the truck's picture with a parallax effect,
 // its name and what it can carry. The picture keeps its proportions and fits
 // its area whole, at any width of the carousel; while the carousel moves it
-// lags behind its card (the parallax), and rests centred again. The whole card is one touch target; a tap
-// starts a new quotation request with the card's truck.
+// lags behind its card (the parallax), and rests centred again. The whole card
+// is one touch target; a tap starts a new quotation request with the card's truck.
 import { useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { QuoteScreenProps } from '../../../app/navigationTypes';
@@ -49,7 +49,7 @@ export function TruckSlide({ data, navigation, parallax }: TruckSlideProps) {
   });
 
   return (
-    <Pressable
+    <View
       style={[
         styles.slide,
         {
@@ -59,11 +59,6 @@ export function TruckSlide({ data, navigation, parallax }: TruckSlideProps) {
           paddingBottom: sizes.bottomInset,
         },
       ]}
-      onPress={choose.onPress}
-      pointerEvents={choose.open ? 'auto' : 'none'}
-      role="button"
-      accessibilityLabel={data.title}
-      testID={`truck-${data.value}`}
     >
       <View style={styles.card}>
         <View style={[styles.imageContainer, { height: area.height }]} testID="truck-picture-area">
@@ -83,15 +78,29 @@ export function TruckSlide({ data, navigation, parallax }: TruckSlideProps) {
           ) : null}
         </View>
         <View style={styles.text}>
-          <Text style={styles.title} numberOfLines={2}>
-            {data.title.toUpperCase()}
+          {/* The button over the card says the name. */}
+          <Text style={styles.title} numberOfLines={2} aria-hidden>
+            {data.title}
           </Text>
           <Text style={styles.subtitle} numberOfLines={5}>
             {data.subtitle}
           </Text>
         </View>
       </View>
-    </Pressable>
+      {/*
+        The touch target lies over the whole card, with the truck's name: what
+        the truck carries is read after it as the card's text, so the button's
+        name is all the text the button itself shows (none of its own).
+      */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={choose.onPress}
+        pointerEvents={choose.open ? 'auto' : 'none'}
+        role="button"
+        accessibilityLabel={data.title}
+        testID={`truck-${data.value}`}
+      />
+    </View>
   );
 }
 
@@ -119,7 +128,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { flex: 1, paddingHorizontal: 16, paddingVertical: 14, justifyContent: 'center' },
-  title: { color: colors.truckInk, fontSize: 15, fontWeight: 'bold', letterSpacing: 0.5 },
+  // Drawn in capitals, kept as written in the text.
+  title: {
+    color: colors.truckInk,
+    fontSize: 15,
+    fontWeight: 'bold',
+    letterSpacing: 0.5,
+    textTransform: 'uppercase',
+  },
   subtitle: { marginTop: 6, color: colors.truckCardSubtitle, fontSize: 13, fontStyle: 'italic' },
 });
 
