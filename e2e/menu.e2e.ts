@@ -21,6 +21,7 @@ const adminMenu = [
   'Agenda',
   'Ver todos los usuarios',
   'Ver todas las cotizaciones',
+  'Tarifas',
   'Cerrar sesión',
 ];
 

@@ -44,6 +44,7 @@ test('signing out through Logout from any drawer route ends on Login', async ({ 
     ['Agenda', 'Agenda'],
     ['Ver todos los usuarios', 'AllUsers'],
     ['Ver todas las cotizaciones', 'AllMoves'],
+    ['Tarifas', 'Tariff'],
   ] as const;
   for (const [entry, route] of routes) {
     await signIn(page, admin);

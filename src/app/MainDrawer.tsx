@@ -35,6 +35,7 @@ const AllMovesStack = deferred((m) => m.AllMovesStack);
 const AllUsersStack = deferred((m) => m.AllUsersStack);
 const RecentQuotationsStack = deferred((m) => m.RecentQuotationsStack);
 const AgendaStack = deferred((m) => m.AgendaStack);
+const TariffStack = deferred((m) => m.TariffStack);
 const Register = deferred<DrawerRouteProps<'Register'>>((m) => m.Register);
 const RecoverAccount = deferred<DrawerRouteProps<'RecoverAccount'>>((m) => m.RecoverAccount);
 const ActivateQuotation = deferred<DrawerRouteProps<'ActivateQuotation'>>(
@@ -53,6 +54,7 @@ const deferredScreens = [
   AllUsersStack,
   RecentQuotationsStack,
   AgendaStack,
+  TariffStack,
   Register,
   RecoverAccount,
   ActivateQuotation,
@@ -101,6 +103,7 @@ export function MainDrawer() {
       <Drawer.Screen name="AllUsers" component={AllUsersStack} />
       <Drawer.Screen name="RecentQuotations" component={RecentQuotationsStack} />
       <Drawer.Screen name="Agenda" component={AgendaStack} />
+      <Drawer.Screen name="Tariff" component={TariffStack} />
     </Drawer.Navigator>
   );
 }

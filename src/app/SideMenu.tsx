@@ -23,6 +23,7 @@ const iconGlyphs: Record<string, IoniconName> = {
   'md-exit': 'exit-sharp',
   'ios-checkbox-outline': 'checkbox-outline',
   'ios-calendar': 'calendar-outline',
+  'ios-pricetags': 'pricetags-outline',
 };
 
 const userPicture = require('../images/unknown_user.png');

@@ -10,6 +10,7 @@ export {
   MyListsStack,
   QuoteStack,
   RecentQuotationsStack,
+  TariffStack,
 } from './stacks';
 export { default as Register } from '../screens/account/Register';
 export { default as RecoverAccount } from '../screens/account/RecoverAccount';

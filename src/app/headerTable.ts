@@ -42,6 +42,7 @@ export const headerTable = {
   AllUsers: menu('Usuarios'),
   RecentQuotations: menu('Cotizaciones Recientes'),
   Agenda: menu('Agenda'),
+  Tariff: menu('Tarifas'),
   Quotation: back('Cotización', 'pop'),
   User: back('Usuario', 'pop'),
 } as const satisfies Record<string, HeaderSpec>;

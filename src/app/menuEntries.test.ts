@@ -32,6 +32,7 @@ describe('getUserRoutes', () => {
         'Agenda',
         'Ver todos los usuarios',
         'Ver todas las cotizaciones',
+        'Tarifas',
         'Cerrar sesión',
       ],
     ],
@@ -64,6 +65,7 @@ describe('getUserRoutes', () => {
       'Agenda',
       'AllUsers',
       'AllMoves',
+      'Tariff',
       'Logout',
     ]);
   });

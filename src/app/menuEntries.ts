@@ -23,6 +23,7 @@ export const staffEntries: readonly MenuEntry[] = Object.freeze([
 
 export const adminEntries: readonly MenuEntry[] = Object.freeze([
   { icon: 'ios-checkbox-outline', name: 'Ver todas las cotizaciones', key: 'AllMoves' },
+  { icon: 'ios-pricetags', name: 'Tarifas', key: 'Tariff' },
 ]);
 
 /** Moves the first entry with the given key to the end, the others keeping their order. */

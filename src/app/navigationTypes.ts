@@ -39,6 +39,8 @@ export type AgendaStackParamList = {
   User: UserParams;
 };
 
+export type TariffStackParamList = { Tariff: undefined };
+
 export type DrawerParamList = {
   SplashScreen: undefined;
   Login: undefined;
@@ -52,6 +54,7 @@ export type DrawerParamList = {
   AllUsers: NavigatorScreenParams<AllUsersStackParamList> | undefined;
   RecentQuotations: NavigatorScreenParams<RecentQuotationsStackParamList> | undefined;
   Agenda: NavigatorScreenParams<AgendaStackParamList> | undefined;
+  Tariff: NavigatorScreenParams<TariffStackParamList> | undefined;
 };
 
 export type DrawerRouteName = keyof DrawerParamList;
@@ -85,6 +88,11 @@ export type RecentQuotationsScreenProps<R extends keyof RecentQuotationsStackPar
 
 export type AgendaScreenProps<R extends keyof AgendaStackParamList & string> = InStack<
   AgendaStackParamList,
+  R
+>;
+
+export type TariffScreenProps<R extends keyof TariffStackParamList & string> = InStack<
+  TariffStackParamList,
   R
 >;
 

@@ -43,6 +43,12 @@ describe('decideAddress', () => {
     ['Agenda', as('seller'), 'open'],
     ['Agenda', as('admin'), 'open'],
     ['ActivateQuotation', as('admin'), 'open'],
+    // The tariff is the administrators' alone.
+    ['Tariff', signedOut, 'signIn'],
+    ['Tariff', as('unread'), 'wait'],
+    ['Tariff', as('normal'), 'home'],
+    ['Tariff', as('seller'), 'home'],
+    ['Tariff', as('admin'), 'open'],
     // A profile without a type (or an unknown one) has no staff screens.
     ['MyLists', as(undefined), 'open'],
     ['AllUsers', as(undefined), 'home'],

@@ -57,6 +57,11 @@ export const routeAddresses = {
     audience: 'menu',
     screens: { AllMoves: '', Quotation: ':quotationID' },
   },
+  Tariff: {
+    path: 'tarifas',
+    audience: 'menu',
+    screens: { Tariff: '' },
+  },
 } as const satisfies Record<DrawerRouteName, RouteAddress>;
 
 /** The drawer route of the wizard, whose screens' parameters (the growing request) stay out of addresses. */

@@ -23,6 +23,7 @@ import MyLists from '../screens/quotations/MyLists';
 import Quotation from '../screens/quotations/Quotation';
 import RecentQuotations from '../screens/quotations/RecentQuotations';
 import User from '../screens/quotations/User';
+import Tariff from '../screens/office/Tariff';
 import { PhoneColumn } from '../ui/PhoneColumn';
 import { PressGuardScreen, type GuardedNavigation } from '../ui/pressGuard';
 import { lazyScreen } from './lazyScreen';
@@ -36,6 +37,7 @@ import type {
   QuoteScreenProps,
   QuoteStackParamList,
   RecentQuotationsStackParamList,
+  TariffStackParamList,
 } from './navigationTypes';
 import { colors } from '../ui/theme';
 
@@ -217,5 +219,18 @@ export function AgendaStack() {
       />
       <AgendaNav.Screen name="User" component={User} options={headerOptions('User')} />
     </AgendaNav.Navigator>
+  );
+}
+
+const TariffNav = createStackNavigator<TariffStackParamList>();
+export function TariffStack() {
+  return (
+    <TariffNav.Navigator
+      initialRouteName="Tariff"
+      screenOptions={screenOptions}
+      screenLayout={screenLayout}
+    >
+      <TariffNav.Screen name="Tariff" component={Tariff} options={headerOptions('Tariff')} />
+    </TariffNav.Navigator>
   );
 }

@@ -14,6 +14,9 @@ import { CHOOSE_QUOTATION, QuotationPane } from './paneDetails';
 import { ListRowView, ROW_WINDOWING, rowLayout } from './ListRowView';
 import { applyFilter, quotationListItem, type ActivationFilter, type ListRow } from './listRows';
 import { useAllQuotations } from './useStaffLists';
+import { QUOTATION_SEARCH_PLACEHOLDER, StaffSearchField, StaffSearchResults } from './StaffSearch';
+import { useStaffSearch } from './useStaffSearch';
+import { QuotationExportBar } from '../office/QuotationExportBar';
 import { colors } from '../../ui/theme';
 
 const segments: readonly Segment<ActivationFilter>[] = [
@@ -46,6 +49,8 @@ export default function AllMoves({ navigation, route }: AllMovesScreenProps<'All
     });
   }, [navigation]);
 
+  const search = useStaffSearch('quotations');
+
   // A wide window shows the chosen quotation beside the list instead of pushing it.
   const { chosen, choose } = usePaneSelection<string>(
     useCallback((quotationID) => navigation.push('Quotation', { quotationID }), [navigation]),
@@ -76,16 +81,32 @@ export default function AllMoves({ navigation, route }: AllMovesScreenProps<'All
       <TwoPane
         list={
           <>
+            <QuotationExportBar />
+            <StaffSearchField search={search} placeholder={QUOTATION_SEARCH_PLACEHOLDER} />
             <SegmentedControl segments={segments} selected={activeFilter} onChange={setFilter} />
-            <FlatList
-              data={quotationsWithFilter}
-              extraData={chosen}
-              renderItem={renderItem}
-              keyExtractor={(item, index) => item.id ?? String(index)}
-              getItemLayout={rowLayout}
-              onEndReached={more}
-              {...ROW_WINDOWING}
-            />
+            {search.active ? (
+              <StaffSearchResults search={search}>
+                {(found) => (
+                  <FlatList
+                    data={applyFilter(found, activeFilter)}
+                    extraData={chosen}
+                    renderItem={renderItem}
+                    keyExtractor={(item, index) => item.id ?? String(index)}
+                    getItemLayout={rowLayout}
+                  />
+                )}
+              </StaffSearchResults>
+            ) : (
+              <FlatList
+                data={quotationsWithFilter}
+                extraData={chosen}
+                renderItem={renderItem}
+                keyExtractor={(item, index) => item.id ?? String(index)}
+                getItemLayout={rowLayout}
+                onEndReached={more}
+                {...ROW_WINDOWING}
+              />
+            )}
           </>
         }
         detail={chosen ? <QuotationPane navigation={navigation} quotationID={chosen} /> : null}

@@ -13,6 +13,8 @@ import { chosenInAddress } from './chosenInAddress';
 import { CHOOSE_USER, UserPane } from './paneDetails';
 import { ListRowView, ROW_WINDOWING, rowLayout } from './ListRowView';
 import { useAllUsers } from './useStaffLists';
+import { StaffSearchField, StaffSearchResults } from './StaffSearch';
+import { useStaffSearch } from './useStaffSearch';
 import { colors } from '../../ui/theme';
 
 export default function AllUsers({ navigation, route }: AllUsersScreenProps<'AllUsers'>) {
@@ -25,6 +27,8 @@ export default function AllUsers({ navigation, route }: AllUsersScreenProps<'All
       if (userType === 'normal') navigation.navigate('List');
     });
   }, [navigation]);
+
+  const search = useStaffSearch('users');
 
   // A wide window shows the chosen user beside the directory instead of pushing them.
   const { chosen, choose } = usePaneSelection<string>(
@@ -55,16 +59,33 @@ export default function AllUsers({ navigation, route }: AllUsersScreenProps<'All
     <Screen testID="screen-AllUsers">
       <TwoPane
         list={
-          <FlatList
-            testID="users-list"
-            data={users}
-            extraData={chosen}
-            renderItem={renderItem}
-            keyExtractor={(item, index) => item.uid ?? String(index)}
-            getItemLayout={rowLayout}
-            onEndReached={more}
-            {...ROW_WINDOWING}
-          />
+          <>
+            <StaffSearchField search={search} placeholder="Buscar por nombre, correo o teléfono" />
+            {search.active ? (
+              <StaffSearchResults search={search}>
+                {(found) => (
+                  <FlatList
+                    data={found}
+                    extraData={chosen}
+                    renderItem={renderItem}
+                    keyExtractor={(item, index) => item.uid ?? String(index)}
+                    getItemLayout={rowLayout}
+                  />
+                )}
+              </StaffSearchResults>
+            ) : (
+              <FlatList
+                testID="users-list"
+                data={users}
+                extraData={chosen}
+                renderItem={renderItem}
+                keyExtractor={(item, index) => item.uid ?? String(index)}
+                getItemLayout={rowLayout}
+                onEndReached={more}
+                {...ROW_WINDOWING}
+              />
+            )}
+          </>
         }
         detail={chosen ? <UserPane navigation={navigation} id={chosen} /> : null}
         emptyText={CHOOSE_USER}

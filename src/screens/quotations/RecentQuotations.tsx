@@ -11,6 +11,8 @@ import { chosenInAddress } from './chosenInAddress';
 import { CHOOSE_QUOTATION, QuotationPane } from './paneDetails';
 import { QuotationList } from './QuotationList';
 import { useRecentQuotations } from './useStaffLists';
+import { QUOTATION_SEARCH_PLACEHOLDER, StaffSearchField, StaffSearchResults } from './StaffSearch';
+import { useStaffSearch } from './useStaffSearch';
 
 export default function RecentQuotations({
   navigation,
@@ -18,6 +20,8 @@ export default function RecentQuotations({
 }: RecentQuotationsScreenProps<'RecentQuotations'>) {
   // Followed for as long as the screen lives (its stack lives for the run).
   const { rows: quotations, isLoading, more } = useRecentQuotations();
+
+  const search = useStaffSearch('quotations');
 
   // A wide window shows the chosen quotation beside the list instead of pushing it.
   const { chosen, choose } = usePaneSelection<string>(
@@ -29,19 +33,33 @@ export default function RecentQuotations({
     <Screen testID="screen-RecentQuotations">
       <TwoPane
         list={
-          isLoading ? (
-            <View style={styles.centre}>
-              <Spinner />
-            </View>
-          ) : (
-            <QuotationList
-              dataArray={quotations}
-              fullQuotation
-              onOpen={choose}
-              chosenId={chosen}
-              onEndReached={more}
-            />
-          )
+          <>
+            <StaffSearchField search={search} placeholder={QUOTATION_SEARCH_PLACEHOLDER} />
+            {search.active ? (
+              <StaffSearchResults search={search}>
+                {(found) => (
+                  <QuotationList
+                    dataArray={found}
+                    fullQuotation
+                    onOpen={choose}
+                    chosenId={chosen}
+                  />
+                )}
+              </StaffSearchResults>
+            ) : isLoading ? (
+              <View style={styles.centre}>
+                <Spinner />
+              </View>
+            ) : (
+              <QuotationList
+                dataArray={quotations}
+                fullQuotation
+                onOpen={choose}
+                chosenId={chosen}
+                onEndReached={more}
+              />
+            )}
+          </>
         }
         detail={chosen ? <QuotationPane navigation={navigation} quotationID={chosen} /> : null}
         emptyText={CHOOSE_QUOTATION}

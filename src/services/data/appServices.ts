@@ -14,6 +14,13 @@ import { createDataService, type DataService } from './dataServiceFactory';
 import { createPushDevices, type PushDevices } from './pushDevicesFactory';
 import { createQuotationPricing, type QuotationPricing } from './quotationPricingFactory';
 import { createStaffService, type StaffService } from '../staff/staffServiceFactory';
+import { createStaffSearch, type StaffSearch } from '../staff/staffSearchFactory';
+import { createSearchRecords, type SearchRecords } from '../staff/searchRecordsFactory';
+import { createTariffAdmin, type TariffAdmin } from '../staff/tariffAdminFactory';
+import {
+  createQuotationExport,
+  type QuotationExportService,
+} from '../staff/quotationExportFactory';
 
 export { authApi };
 
@@ -23,6 +30,10 @@ export interface AppServices {
   calendar: CalendarActivation;
   pricing: QuotationPricing;
   pushDevices: PushDevices;
+  search: StaffSearch;
+  searchRecords: SearchRecords;
+  tariff: TariffAdmin;
+  quotationExport: QuotationExportService;
   connection: ConnectionState;
 }
 
@@ -34,5 +45,9 @@ export const services: AppServices = {
   calendar: createCalendarActivation(handles),
   pricing: createQuotationPricing(handles),
   pushDevices: createPushDevices(handles),
+  search: createStaffSearch(handles),
+  searchRecords: createSearchRecords(handles),
+  tariff: createTariffAdmin(handles),
+  quotationExport: createQuotationExport(handles),
   connection: createConnectionState(handles),
 };
