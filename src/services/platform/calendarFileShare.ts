@@ -1,21 +1,11 @@
-// Hands a calendar file to the phone: written to the app's cache and offered
-// through the system share sheet, from which the customer adds it to their
-// calendar (or sends it on).
-import { File, Paths } from 'expo-file-system';
-import * as Sharing from 'expo-sharing';
+// Hands a calendar file over: on phones through the share sheet, from which
+// the customer adds it to their calendar (or sends it on); in a browser as a
+// download, to be opened by the customer's calendar.
+import { shareTextFile } from './textFileShare';
 
-const CALENDAR_MIME_TYPE = 'text/calendar';
-
-/** Fails when the phone cannot share files or the file cannot be written. */
-export async function shareCalendarFile(fileName: string, contents: string): Promise<void> {
-  if (!(await Sharing.isAvailableAsync())) throw new Error('sharing is not available');
-  const file = new File(Paths.cache, fileName);
-  // The same quotation gives the same name: the newest file replaces the last.
-  if (file.exists) file.delete();
-  file.write(contents);
-  await Sharing.shareAsync(file.uri, {
-    mimeType: CALENDAR_MIME_TYPE,
-    UTI: 'com.apple.ical.ics',
+export const shareCalendarFile = (fileName: string, contents: string): Promise<void> =>
+  shareTextFile(fileName, contents, {
+    mimeType: 'text/calendar',
+    uti: 'com.apple.ical.ics',
     dialogTitle: 'Agregar a mi calendario',
   });
-}
