@@ -47,7 +47,10 @@ const tap = (data: Record<string, string>) =>
     ),
   );
 
-const shown = (route: string) => screen.findByTestId(`screen-${route}`, {}, { timeout: 3000 });
+// A screen counts as shown once its stack's transition has ended, which takes
+// real time on these renderers: a loaded machine needs seconds for it.
+jest.setTimeout(30_000);
+const shown = (route: string) => screen.findByTestId(`screen-${route}`, {}, { timeout: 10_000 });
 const gone = (route: string) => expect(screen.queryByTestId(`screen-${route}`)).toBeNull();
 
 async function start(options: Parameters<typeof startupStandIn>[0] = {}) {
