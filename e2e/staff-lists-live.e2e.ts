@@ -20,13 +20,23 @@ const rowOf = (list: Locator, tag: string) =>
 async function tapAcross(page: Page, row: Locator, during: () => Promise<void>): Promise<void> {
   // Raw pointer events do not wait for the list's entrance the way clicks do.
   await screensShown(page);
+  // At its top, where a row drawn above moves the others down: a scrolled list
+  // (an earlier click may have scrolled the row clear of the search field)
+  // keeps what it shows in place.
+  await row.evaluate((element) => {
+    let list = element.parentElement;
+    while (list && list.scrollHeight <= list.clientHeight) list = list.parentElement;
+    list?.scrollTo(0, 0);
+  });
+  await expect(row).toBeInViewport();
   const box = await row.boundingBox();
   if (!box) throw new Error('the row is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await during();
-  // The delivery did move the pressed row away from under the pointer.
-  expect((await row.boundingBox())?.y).toBeGreaterThan(box.y);
+  // The delivery did move the pressed row away from under the pointer (its
+  // new row may be drawn a frame before the rows below it are laid out anew).
+  await expect.poll(async () => (await row.boundingBox())?.y ?? box.y).toBeGreaterThan(box.y);
   await page.mouse.up();
 }
 
