@@ -19,12 +19,33 @@ export async function scrollThrough(
       element.scrollTop = before + element.clientHeight;
       return element.scrollTop === before;
     });
-    if (atEnd) return false;
+    if (atEnd && !(await growsFurther(list))) return false;
     // Let the list render the rows of the new window.
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))),
     );
   }
+}
+
+/**
+ * Whether a list scrolled to its end grows: a paged list loads its next page
+ * once scrolled near the end, so the end is the end only when nothing more
+ * arrives (waited for up to about 2 s, in steps of the page's own timers).
+ */
+function growsFurther(list: Locator): Promise<boolean> {
+  return list.evaluate(
+    (element) =>
+      new Promise<boolean>((resolve) => {
+        const height = element.scrollHeight;
+        let steps = 40;
+        const check = () => {
+          if (element.scrollHeight > height) resolve(true);
+          else if (--steps <= 0) resolve(false);
+          else setTimeout(check, 50);
+        };
+        check();
+      }),
+  );
 }
 
 /** Scrolls `list` until `row` is drawn; fails when the list has no such row. */
