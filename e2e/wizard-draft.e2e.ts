@@ -18,6 +18,7 @@ import {
   throughRoute,
   toCalendar,
 } from './support/wizardSteps';
+import { WIZARD_STEPS } from '../src/screens/quote/wizardFlow';
 
 // 18 hours after 14:00 is before the service window: the earliest instant is
 // the next day at 09:00.
@@ -153,20 +154,8 @@ async function expectShown(page: Page, route: string): Promise<void> {
   }
 }
 
-/** The screens of the full wizard below, from the carousel on. */
-const FULL_WIZARD = [
-  'List',
-  'ListDistance',
-  'TripType',
-  'ListCalendar',
-  'ListPacking',
-  'ListInsurance',
-  'AmountToInsure',
-  'ListMove',
-  'FloorsOrigin',
-  'ListMove1',
-  'FloorsOrigin1',
-];
+/** The screens of the full wizard below, from the carousel on: every step before the submission. */
+const FULL_WIZARD = WIZARD_STEPS.filter((step) => step !== 'FinishList');
 
 /** Through every screen with the answers expectShown looks for; 20 typed on the last, not handed on. */
 async function throughWizard(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
-// The phone's way of handing over the calendar file: written to the cache,
-// then offered in the share sheet. The file system and the share sheet are
+// The phone's way of handing over a text file (the calendar file, the CSV):
+// written to the cache, then offered in the share sheet. The file system and the share sheet are
 // the phone's own, stood in for here by recording doubles.
 const mockWritten: { uri: string; contents: string }[] = [];
 const mockDeleted: string[] = [];
@@ -37,6 +37,7 @@ jest.mock('expo-sharing', () => ({
 }));
 
 import { shareCalendarFile } from './calendarFileShare';
+import { shareCsvFile } from './csvFileShare';
 
 beforeEach(() => {
   mockWritten.length = 0;
@@ -65,4 +66,20 @@ it('fails, writing nothing, where the phone cannot share files', async () => {
   await expect(shareCalendarFile('mudanza-a.ics', 'x')).rejects.toThrow('sharing');
   expect(mockWritten).toEqual([]);
   expect(mockShared).toEqual([]);
+});
+
+it('writes the CSV to the cache, BOM kept, and shares it as a spreadsheet file', async () => {
+  await shareCsvFile('cotizaciones-2027-01-01-a-2027-01-31.csv', '\uFEFFCódigo\r\n');
+  expect(mockWritten).toEqual([
+    { uri: 'file:///cache/cotizaciones-2027-01-01-a-2027-01-31.csv', contents: '\uFEFFCódigo\r\n' },
+  ]);
+  expect(mockShared).toEqual([
+    {
+      uri: 'file:///cache/cotizaciones-2027-01-01-a-2027-01-31.csv',
+      options: expect.objectContaining({
+        mimeType: 'text/csv',
+        UTI: 'public.comma-separated-values-text',
+      }),
+    },
+  ]);
 });
