@@ -121,15 +121,41 @@ async function deployPreparation() {
   say(`deploy discovery finds ${found.join(', ')} (${seconds()})`);
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
+// As cloud/testing/freePort.ts: below the ephemeral range, where the source
+// ports of other processes' connections cannot take it before the CLI binds.
+const LOWEST_PORT = 10_000;
+const handedOut = new Set();
+
+function ephemeralRangeStart() {
+  try {
+    const low = Number(
+      fs.readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').split(/\s+/)[0],
+    );
+    return Number.isInteger(low) && low > LOWEST_PORT + 1_000 ? low : 32_768;
+  } catch {
+    return 32_768;
+  }
+}
+
+function bindable(port) {
+  return new Promise((resolve) => {
     const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
+    server.once('error', () => resolve(false));
+    server.listen({ port, host: '127.0.0.1', exclusive: true }, () =>
+      server.close(() => resolve(true)),
+    );
   });
+}
+
+async function freePort() {
+  const highest = ephemeralRangeStart() - 1;
+  for (let attempt = 0; attempt < 200; attempt += 1) {
+    const port = LOWEST_PORT + Math.floor(Math.random() * (highest - LOWEST_PORT + 1));
+    if (handedOut.has(port) || !(await bindable(port))) continue;
+    handedOut.add(port);
+    return port;
+  }
+  throw new Error('no free port found below the ephemeral range');
 }
 
 /** Starts the functions and auth emulators on free ports and reads what they discover. */

@@ -6,7 +6,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
-import { createServer } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -24,6 +23,7 @@ import {
 import { CITY_ROUTE } from '../functions/test/support/quotations';
 import { priceQuotation } from '../functions/src/pricing/priceQuotation';
 import { DEFAULT_TARIFF } from '../functions/src/pricing/tariff';
+import { freePort } from '../cloud/testing/freePort';
 import { waitFor } from '../cloud/testing/waitFor';
 import { createDataService } from '../src/services/data/dataServiceFactory';
 
@@ -41,17 +41,6 @@ interface Ready {
   database: number;
   functions: number;
   google: number;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Resolves with the first match of each pattern in the output, once all have appeared. */

@@ -475,10 +475,15 @@ describe("Authentication: the local cloud answers as Firebase's emulator", () =>
   let local: AuthTarget;
 
   before(async () => {
-    [emulators, cloud] = await Promise.all([
+    // Both are kept even when the other fails to start, so that `after` stops them.
+    const [started, own] = await Promise.allSettled([
       startEmulators({ only: ['auth'], projectId: PROJECT_ID }),
       startCloud({ functionsDir: null, env: { LOCAL_CLOUD_PROJECT_ID: PROJECT_ID } }),
     ]);
+    if (started.status === 'fulfilled') emulators = started.value;
+    if (own.status === 'fulfilled') cloud = own.value;
+    if (started.status === 'rejected') throw started.reason;
+    if (own.status === 'rejected') throw own.reason;
     emulator = authTarget("Firebase's emulator", PROJECT_ID, `127.0.0.1:${emulators.ports.auth}`);
     local = authTarget('the local cloud', PROJECT_ID, `127.0.0.1:${cloud.ports.auth}`);
   });

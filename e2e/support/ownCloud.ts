@@ -15,9 +15,9 @@
 // signIn, the `baseURL` of `test`) talk to this cloud and app: E2E_ENVIRONMENT
 // is pointed at them and restored by `close()`.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { freePort as freePortOn } from '../../cloud/testing/freePort';
 import { startCloud, type CloudPorts, type RunningCloud } from '../../cloud/testing/startCloud';
 import { exportWebApp } from './buildWeb';
 import { calendarEvents, test as sharedCloudTest } from './fixtures';
@@ -38,16 +38,8 @@ export interface OwnCloud {
   close(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, CLOUD_HOST, resolve);
-  });
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
+// Fixed for the cloud's life: it is stopped and started again on the same ports.
+const freePort = () => freePortOn(CLOUD_HOST);
 
 export interface OwnCloudOptions {
   /** Names the cloud's temporary directories. */

@@ -4,9 +4,9 @@
 // and stopped by their process group's id.
 import { spawn, spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
-import { createServer } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { freePort } from '../../testing/freePort';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..', '..');
 const CLI_DIR = path.join(REPO_ROOT, 'tools', 'firebase-cli');
@@ -37,17 +37,11 @@ export interface RunningEmulators {
   stop(): Promise<void>;
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
+export { freePort };
+
+/** The CLI's words when a port it was given is no longer free. */
+const PORT_TAKEN = /port taken|is not open on|EADDRINUSE|address already in use/i;
+const START_ATTEMPTS = 3;
 
 /** The Node.js 22 binary the CLI and the functions run on (see tools/node22). */
 async function runtimeNode(): Promise<string> {
@@ -71,7 +65,23 @@ export function ensureCli(): void {
     throw new Error('Installing firebase-tools into tools/firebase-cli failed');
 }
 
+/**
+ * Starts the emulators. A port can still be taken by another process between
+ * its choice and the CLI's bind: then the start is tried again on new ports.
+ */
 export async function startEmulators(options: EmulatorOptions): Promise<RunningEmulators> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnce(options);
+    } catch (error) {
+      if (attempt >= START_ATTEMPTS || !(error instanceof PortTaken)) throw error;
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+async function startOnce(options: EmulatorOptions): Promise<RunningEmulators> {
   ensureCli();
   const node = await runtimeNode();
   const ownDir = options.configDir === undefined;
@@ -157,8 +167,10 @@ export async function startEmulators(options: EmulatorOptions): Promise<RunningE
       });
     });
   } catch (error) {
+    process.removeListener('exit', onExit);
     await stop();
-    throw new Error(`${(error as Error).message}\n--- the emulators' output ---\n${output}`);
+    const message = `${(error as Error).message}\n--- the emulators' output ---\n${output}`;
+    throw PORT_TAKEN.test(output) ? new PortTaken(message) : new Error(message);
   }
   return {
     ports,
