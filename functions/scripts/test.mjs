@@ -27,7 +27,7 @@ if (node === null) {
   console.error(`The functions' tests: ${MISSING_RUNTIME_NODE}`);
   process.exit(1);
 }
-const result = spawnSync(node, ['--import', 'tsx', '--test', ...tests], {
+const result = spawnSync(node, ['--import', 'tsx', '--test', '--test-force-exit', ...tests], {
   cwd: FUNCTIONS_DIR,
   stdio: 'inherit',
   env: { ...process.env, LOCAL_CLOUD_NODE: process.env.LOCAL_CLOUD_NODE || process.execPath },
