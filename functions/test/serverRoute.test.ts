@@ -120,6 +120,12 @@ describe('pricing from the server’s own route', () => {
         const onRoute = priceQuotation({ ...record, distance: route.metres }, DEFAULT_TARIFF);
         assert.deepEqual(adminPrice, onRoute, name);
         assert.equal(summaryPrice, onRoute.price, name);
+        // The record shows the distance it was priced on.
+        assert.equal(
+          await readAdmin(env.admin.database, `${quotationPath(record.id)}/distance`),
+          route.metres,
+          name,
+        );
         // The estimate of the same draft answers the same total.
         assert.equal(await estimate(customer.functions, draftQuotation(change)), onRoute.price);
       }

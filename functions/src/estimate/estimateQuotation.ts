@@ -32,8 +32,8 @@ export async function estimateQuotation(
   }
   const quotation = pricedMembers(payloadRecord(data).quotation);
   try {
-    const { price } = await priceWithTariffInForce(db, quotation, now);
-    return { total: price };
+    const { breakdown } = await priceWithTariffInForce(db, quotation, now);
+    return { total: breakdown.price };
   } catch (error) {
     if (error instanceof UnpriceableQuotationError) {
       throw new HttpsError('invalid-argument', error.message);

@@ -10,6 +10,12 @@ import { companyTimeZone } from './localTime';
 import { priceQuotation, UnpriceableQuotationError } from './priceQuotation';
 import { routeEnds } from './routeEnds';
 
+export interface PricedOnRoute {
+  breakdown: PriceBreakdown;
+  /** The driving distance of the route as Directions measured it, metres. */
+  metres: number;
+}
+
 /**
  * Throws UnpriceableQuotationError for a quotation that cannot be priced (one
  * whose moving date breaks the time rules at `submittedAt` included), and
@@ -19,7 +25,7 @@ export async function priceWithTariffInForce(
   db: Database,
   quotation: PricedQuotation,
   submittedAt: number,
-): Promise<PriceBreakdown> {
+): Promise<PricedOnRoute> {
   const timeZone = companyTimeZone();
   const refusal = movingInstantRefusal(quotation.datetime, submittedAt, timeZone);
   if (refusal) throw new UnpriceableQuotationError(`moving date refused (${refusal})`);
@@ -30,5 +36,8 @@ export async function priceWithTariffInForce(
   const ends = routeEnds(quotation.polyline);
   if (!ends) throw new UnpriceableQuotationError('the route is not an encoded polyline');
   const metres = await drivingMetres(ends);
-  return priceQuotation({ ...quotation, distance: metres }, tariff, timeZone);
+  return {
+    breakdown: priceQuotation({ ...quotation, distance: metres }, tariff, timeZone),
+    metres,
+  };
 }

@@ -1,5 +1,6 @@
-// Prices a stored quotation once: the breakdown and total on the record, the
-// total and submission instant on the owner's summary, in one update. A
+// Prices a stored quotation once: the breakdown, the total and the measured
+// route distance on the record, the total and submission instant on the
+// owner's summary, in one update. A
 // quotation it cannot price is marked once under serverOnly/unpricedQuotations
 // and reported; nothing is thrown for it, so the event is not delivered again.
 import * as logger from 'firebase-functions/logger';
@@ -32,12 +33,12 @@ export async function priceStoredQuotation(db: Database, id: string): Promise<Pr
   if (!record) return 'missing';
   if (record.price !== undefined && record.price !== null) return 'already-priced';
 
-  let breakdown;
+  let priced;
   try {
     // The rules make the record's timestamp the database's time of the write:
     // the date is judged as it stood then, however late this delivery runs.
     const submittedAt = typeof record.timestamp === 'number' ? record.timestamp : Date.now();
-    breakdown = await priceWithTariffInForce(db, record, submittedAt);
+    priced = await priceWithTariffInForce(db, record, submittedAt);
   } catch (error) {
     if (error instanceof UnpriceableQuotationError) {
       await markUnpriced(db, id, { reason: 'unpriceable', message: error.message, at: Date.now() });
@@ -53,9 +54,13 @@ export async function priceStoredQuotation(db: Database, id: string): Promise<Pr
     }
     throw error;
   }
+  const { breakdown, metres } = priced;
   const updates: Record<string, unknown> = {
     [`${quotationPath(id)}/price`]: breakdown.price,
     [`${quotationPath(id)}/adminPrice`]: breakdown,
+    // What staff read as the move's distance is the route the price rests on,
+    // not the number the phone wrote.
+    [`${quotationPath(id)}/distance`]: metres,
   };
   if (isValidKey(record.user)) {
     const summary = userQuotationPath(record.user, id);
