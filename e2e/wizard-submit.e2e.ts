@@ -202,6 +202,54 @@ test('a local direct move with full cover is stored as chosen, and its code show
   await expect(page.getByTestId('screen-FinishList')).toHaveCount(0);
 });
 
+test('a moving time the last questions have made too close is asked again on the calendar before anything is sent', async ({
+  page,
+}) => {
+  const account = await customerOnList(page, START);
+  await screen(page, 'List').getByRole('button', { name: 'Camión Chico', exact: true }).click();
+  await throughRoute(page, null, GUADALAJARA, ZAPOPAN);
+  // Tomorrow at 10:30 is 20 h 30 min away: allowed when chosen.
+  await setHour(page, 10, 30, 'am');
+  await screen(page, 'ListCalendar').getByRole('button', { name: 'Siguiente' }).click();
+  await screen(page, 'ListPacking').getByRole('button', { name: 'Básico' }).click();
+  await screen(page, 'ListInsurance').getByRole('button', { name: 'Sin seguro' }).click();
+  for (const route of ['ListMove', 'FloorsOrigin', 'ListMove1']) {
+    await screen(page, route).getByRole('button', { name: 'Siguiente' }).click();
+  }
+  // Five hours on the last question: 15 h 30 min away, too close even for the
+  // database's allowance for the time between the choice and the store.
+  await page.clock.pauseAt(testAt(0, '19:00:00'));
+  await screen(page, 'FloorsOrigin1').getByRole('button', { name: 'Crear cotización' }).click();
+  await expect(
+    page.getByTestId('notice').filter({
+      hasText: 'La fecha y hora que elegiste ya no están disponibles. Elige otras, por favor.',
+    }),
+  ).toBeVisible();
+  const calendar = screen(page, 'ListCalendar');
+  await expect(calendar).toBeVisible();
+  await expect(page.getByTestId('screen-FinishList')).toHaveCount(0);
+  await page.clock.runFor(10_000);
+  expect(await dbGet(`users/${account.uid}/quotations`)).toBeNull();
+
+  // Another time, and the same answers once more: stored with it.
+  await calendarDay(page, testDay(3)).click();
+  await setHour(page, 11, 0, 'am');
+  await calendar.getByRole('button', { name: 'Siguiente' }).click();
+  await screen(page, 'ListPacking').getByRole('button', { name: 'Básico' }).click();
+  await screen(page, 'ListInsurance').getByRole('button', { name: 'Sin seguro' }).click();
+  for (const route of ['ListMove', 'FloorsOrigin', 'ListMove1']) {
+    await screen(page, route).getByRole('button', { name: 'Siguiente' }).click();
+  }
+  await screen(page, 'FloorsOrigin1').getByRole('button', { name: 'Crear cotización' }).click();
+  await expect
+    .poll(() => dbGet<Record<string, { datetime: number }>>(`users/${account.uid}/quotations`))
+    .not.toBeNull();
+  const stored = Object.values(
+    (await dbGet<Record<string, { datetime: number }>>(`users/${account.uid}/quotations`))!,
+  );
+  expect(stored.map((summary) => summary.datetime)).toEqual([testAt(3, '11:00:00')]);
+});
+
 test('without the origin’s local answer: trip type asked, no isLocal stored; a refused store is retried once', async ({
   page,
 }) => {

@@ -1,8 +1,11 @@
 // Submission: the finished request is stored once as a quotation; 5000 ms
 // after the store completes its code is shown, with its price as soon as the
 // functions write it. When the store fails, the customer is told and may try
-// again with the same record.
+// again with the same record. A moving date that the time spent on the last
+// questions has made too close is asked again on the calendar, before anything
+// is sent: the database would refuse it.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { QuoteScreenProps } from '../../../app/navigationTypes';
@@ -13,6 +16,8 @@ import { Footer, FooterButton } from '../../../ui/Footer';
 import { showNotice } from '../../../ui/notices';
 import { Spinner } from '../../../ui/Spinner';
 import type { QuotationDraft } from '@model/records';
+import { movingInstantRefusal } from '@model/companyTime';
+import { COMPANY_TIME_ZONE } from '../../../services/AppConfig';
 import { QUOTATIONS_PER_WINDOW } from '@model/quotationAllowance';
 import { buildQuotationDraft } from '../quotationDraft';
 import { clearSignedInUsersWizardDraft } from '../draft/savedWizardDraft';
@@ -36,6 +41,9 @@ interface FinishState {
   /** The price the functions wrote on the stored quotation, once they have. */
   price?: number;
 }
+
+export const DATE_NO_LONGER_AVAILABLE_TEXT =
+  'La fecha y hora que elegiste ya no están disponibles. Elige otras, por favor.';
 
 export const SENT_WHEN_ONLINE_TEXT =
   'Estás sin conexión: tu cotización se enviará cuando vuelva la conexión.';
@@ -88,7 +96,14 @@ export default function FinishList({ navigation, route }: QuoteScreenProps<'Fini
 
   useEffect(() => {
     if (draft.current) return;
-    draft.current = buildQuotationDraft(route.params, Date.now());
+    const built = buildQuotationDraft(route.params, Date.now());
+    if (movingInstantRefusal(built.datetime, Date.now(), COMPANY_TIME_ZONE)) {
+      showNotice({ text: DATE_NO_LONGER_AVAILABLE_TEXT, buttonText: 'Ok', type: 'warning' });
+      // Back to the calendar as it was; the answers after it are asked again.
+      navigation.dispatch(StackActions.popTo('ListCalendar', undefined, { merge: true }));
+      return;
+    }
+    draft.current = built;
     store();
     // Runs once, at the first display; the request of a screen never changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
