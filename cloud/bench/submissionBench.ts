@@ -135,7 +135,11 @@ function submission(
  * submissions are used up, the administrator stores a window opened now with
  * none used (as the rules count them, a window that is still open).
  */
-async function nextAllowance(target: BenchTarget, uid: string, held: Allowance): Promise<Allowance> {
+async function nextAllowance(
+  target: BenchTarget,
+  uid: string,
+  held: Allowance,
+): Promise<Allowance> {
   if (held.count === 0 || held.count >= PER_WINDOW) {
     held.windowStart = Date.now();
     held.count = 0;

@@ -107,15 +107,10 @@ export class RuleSnapshot {
 
   /** This location's keys from the root. */
   segments(): string[] {
-    const keys: string[] = [];
-    for (let at: RuleSnapshot | null = this; at !== null && at.up !== null; at = at.up)
-      keys.push(at.key);
-    return keys.reverse();
-  }
-
-  /** The tree this location is in (null for the empty location `child('')` leads to). */
-  get tree(): TreeView | null {
-    return this.view;
+    if (this.up === null) return [];
+    const keys = this.up.segments();
+    keys.push(this.key);
+    return keys;
   }
 
   /** The child at one key (no slashes). */
@@ -155,9 +150,9 @@ export class RuleSnapshot {
     // As the library does: an empty path leads to an empty location outside the tree.
     if (path === '') return new RuleSnapshot(null, null, '', EMPTY);
     if (!path.includes('/')) return this.childAt(path);
-    let at: RuleSnapshot = this;
-    for (const key of path.split('/')) if (key !== '') at = at.childAt(key);
-    return at;
+    return path
+      .split('/')
+      .reduce((at: RuleSnapshot, key) => (key === '' ? at : at.childAt(key)), this);
   }
 
   parent(): RuleSnapshot {
