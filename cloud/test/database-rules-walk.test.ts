@@ -417,13 +417,16 @@ describe('write rules walked from the node at hand', () => {
       );
   });
 
-  test('random writes under wildcard, nested and data-reading rules get the library verdict', () => {
+  test('random writes and reads under wildcard, nested and data-reading rules get the library verdict', () => {
     const definition = {
       rules: {
         '.write': "auth != null && auth.uid === 'root'",
         items: {
+          '.read':
+            "auth != null && auth.uid === 'root' && root.child('allowed').child('a').exists()",
           '.validate': 'newData.hasChildren() || !newData.exists()',
           $item: {
+            '.read': "data.child('owner').val() === auth.uid || data.child('size').val() > 2",
             '.write': "auth != null && (!data.exists() || data.child('owner').val() === auth.uid)",
             '.validate': "newData.hasChildren(['owner'])",
             owner: { '.validate': 'newData.isString() && newData.val() === auth.uid' },
@@ -462,7 +465,17 @@ describe('write rules walked from the node at hand', () => {
       return out;
     };
     let root: Node = fromJSON({ allowed: { a: true }, items: { a: { owner: 'u1', size: 1 } } });
+    // Reads draw from a generator of their own, so the writes stay the same series.
+    const nextRead = random(11);
+    const pickRead = <T>(values: readonly T[]): T => values[Math.floor(nextRead() * values.length)];
+    const readLocation = (): Segments => {
+      const out = [pickRead(['items', 'items', 'items', 'allowed', 'free'])];
+      if (nextRead() < 0.7) out.push(pickRead(keys));
+      if (out.length > 1 && nextRead() < 0.3) out.push(pickRead(['owner', 'size', 'tags']));
+      return out;
+    };
     let allowed = 0;
+    let readsAllowed = 0;
     for (let step = 0; step < 400; step++) {
       const writes: [Segments, unknown][] = Array.from(
         { length: 1 + Math.floor(next() * 2) },
@@ -481,8 +494,22 @@ describe('write rules walked from the node at hand', () => {
         allowed++;
         root = after;
       }
+      // A read of a random location on the tree as it now is, by another random user.
+      const reader = pickRead(['u1', 'u2', 'root', null]);
+      const readAuth = reader === null ? null : { uid: reader };
+      const at = readLocation();
+      const library = libraryRead(definition, root, readAuth, at, 1000);
+      const check = rules.checkRead(root, readAuth, at, null, 1000);
+      assert.equal(check.allowed, library.allowed, `step ${step}: read /${at.join('/')}`);
+      assert.deepEqual(
+        distinct((check.reads ?? []).map((location) => location.join('/'))),
+        distinct(library.reads),
+        `step ${step}: what the read looked at`,
+      );
+      if (check.allowed) readsAllowed++;
     }
     assert.ok(allowed > 40 && allowed < 360, `${allowed} of 400 allowed`);
+    assert.ok(readsAllowed > 20 && readsAllowed < 380, `${readsAllowed} of 400 reads allowed`);
     assert.notEqual(root, EMPTY);
   });
 });
