@@ -1,8 +1,11 @@
 // Measures the app's own submission under the project's real rules: signed-in
-// customers each storing a quotation and its summary with one multi-path update
-// at the root (what the app's data service sends), beside a number of existing
-// ~1 KB quotations; and the same update sent by the administrator, which skips
-// the rules, so the rules' share of the cost shows.
+// customers each storing a quotation, its summary and the next count of their
+// submission allowance with one multi-path update at the root (what the app's
+// data service sends), beside a number of existing ~1 KB quotations; and the
+// same update sent by the administrator, which skips the rules, so the rules'
+// share of the cost shows. The rules let a customer submit 30 quotations a
+// window: before each 30th the bench, as the administrator, opens the
+// customer a fresh window (in both phases, so both pay for it alike).
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import {
@@ -55,6 +58,21 @@ async function rest(target: BenchTarget, method: string, location: string, body:
     throw new Error(`${method} /${location} answered ${res.status}: ${await res.text()}`);
 }
 
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+/** The company's offset from UTC (Mexico City, no daylight saving time), as the rules apply it. */
+const COMPANY_OFFSET = 6 * HOUR;
+/** Submissions the rules accept from one customer within a window. */
+const PER_WINDOW = 30;
+/** A server timestamp, as the SDKs send one. */
+const SERVER_TIMESTAMP = { '.sv': 'timestamp' };
+
+/** A moving instant the rules accept: noon in the company's zone, `days` (2–80) days from today. */
+function movingInstant(days: number): number {
+  const today = Math.floor((Date.now() - COMPANY_OFFSET) / DAY) * DAY + COMPANY_OFFSET;
+  return today + days * DAY + 12 * HOUR;
+}
+
 function draft(n: number) {
   return {
     origin: {
@@ -77,14 +95,24 @@ function draft(n: number) {
     packingType: 'basic',
     insurance: { type: 'none' },
     tripType: 'direct',
-    datetime: 1767225600000 + n * 3600000,
-    timestamp: 1767225600000 + n * 3600000 - 86400000,
+    datetime: movingInstant(2 + (n % 79)),
     newQuotation: true,
   };
 }
 
-/** The two locations the app's submission writes, for customer `uid` and quotation `id`. */
-function submission(uid: string, id: string, n: number): Record<string, unknown> {
+/** A customer's allowance as the bench keeps track of it. */
+interface Allowance {
+  windowStart: number;
+  count: number;
+}
+
+/** The three locations the app's submission writes, for customer `uid` and quotation `id`. */
+function submission(
+  uid: string,
+  id: string,
+  n: number,
+  allowance: Allowance,
+): Record<string, unknown> {
   const quotation = draft(n);
   return {
     [`users/${uid}/quotations/${id}`]: {
@@ -97,8 +125,32 @@ function submission(uid: string, id: string, n: number): Record<string, unknown>
       datetime: quotation.datetime,
       polyline: quotation.polyline,
     },
-    [`quotations/${id}`]: { ...quotation, user: uid, id },
+    [`quotations/${id}`]: { ...quotation, timestamp: SERVER_TIMESTAMP, user: uid, id },
+    [`quotationAllowance/${uid}`]: { ...allowance, last: id },
   };
+}
+
+/**
+ * The allowance the next submission of a customer writes. Before the window's
+ * submissions are used up, the administrator stores a window opened now with
+ * none used (as the rules count them, a window that is still open).
+ */
+async function nextAllowance(
+  target: BenchTarget,
+  uid: string,
+  held: Allowance,
+): Promise<Allowance> {
+  if (held.count === 0 || held.count >= PER_WINDOW) {
+    held.windowStart = Date.now();
+    held.count = 0;
+    await rest(target, 'PUT', `quotationAllowance/${uid}`, {
+      windowStart: held.windowStart,
+      count: 0,
+      last: '',
+    });
+  }
+  held.count++;
+  return { ...held };
 }
 
 /** Stores `count` existing ~1 KB quotations of earlier customers. */
@@ -107,7 +159,8 @@ async function seed(target: BenchTarget, count: number): Promise<void> {
     const chunk: Record<string, unknown> = {};
     for (let n = from; n < Math.min(count, from + SEED_CHUNK); n++) {
       const id = `-Existing${String(n).padStart(7, '0')}`;
-      chunk[id] = { ...draft(n), user: `earlier-${n % 10_000}`, id, price: 4200 };
+      const timestamp = Date.now() - n * HOUR;
+      chunk[id] = { ...draft(n), timestamp, user: `earlier-${n % 10_000}`, id, price: 4200 };
     }
     await rest(target, 'PATCH', 'quotations', chunk);
   }
@@ -189,12 +242,17 @@ export async function runSubmissionBench(
     const customers = await Promise.all(
       Array.from({ length: options.writers }, (_, i) => customer(target, apps, i)),
     );
-    const submit = ({ db, uid }: { db: Database; uid: string }, n: number) =>
-      update(ref(db), submission(uid, push(ref(db, 'quotations')).key!, n));
+    const allowances = new Map(customers.map(({ uid }) => [uid, { windowStart: 0, count: 0 }]));
+    const submit = async ({ db, uid }: { db: Database; uid: string }, n: number) => {
+      const allowance = await nextAllowance(target, uid, allowances.get(uid)!);
+      await update(ref(db), submission(uid, push(ref(db, 'quotations')).key!, n, allowance));
+    };
     // A first round connects every client and warms the server up.
     await Promise.all(customers.map((c) => submit(c, 0)));
     progress('customers submitting under the rules…');
-    const submittedBytes = JSON.stringify(submission('u'.repeat(28), '-'.repeat(20), 1)).length;
+    const submittedBytes = JSON.stringify(
+      submission('u'.repeat(28), '-'.repeat(20), 1, { windowStart: Date.now(), count: 1 }),
+    ).length;
     const writtenBefore = storageWrites();
     const underRules = await rate(customers, options.seconds, submit);
     const storageBytesPerSubmittedByte =
@@ -212,8 +270,13 @@ export async function runSubmissionBench(
     );
     adminAppsToDelete.push(...adminApps);
     const admins = customers.map(({ uid }, i) => ({ db: adminApps[i].database(), uid }));
-    const adminSubmit = ({ db, uid }: { db: admin.database.Database; uid: string }, n: number) =>
-      db.ref().update(submission(uid, db.ref('quotations').push().key!, n));
+    const adminSubmit = async (
+      { db, uid }: { db: admin.database.Database; uid: string },
+      n: number,
+    ) => {
+      const allowance = await nextAllowance(target, uid, allowances.get(uid)!);
+      await db.ref().update(submission(uid, db.ref('quotations').push().key!, n, allowance));
+    };
     await Promise.all(admins.map((a) => adminSubmit(a, 0)));
     progress('the administrator sending the same updates…');
     const withoutRules = await rate(admins, options.seconds, adminSubmit);

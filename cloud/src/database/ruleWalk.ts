@@ -1,78 +1,56 @@
-// Decides a write with the compiled rules, walking from the node at hand: down
-// the rules along the written location (.write until one allows, .validate
-// where new data exists), then down the new data below it, each node's rules
-// reached from its parent's. Decides as the evaluator's own write check does
-// (a rule that throws counts as false), without its explanation log and
+// Decides reads and writes with the compiled rules, walking from the node at
+// hand. A write: down the rules along the written location (.write until one
+// allows, .validate where new data exists), then down the new data below it,
+// each node's rules reached from its parent's. A read: down the rules along
+// the location until a .read allows. Decides as the rules library's own checks
+// do (a rule that throws counts as false), without their explanation logs and
 // without searching each location again from the root.
-import type * as targaryen from 'targaryen/lib/database';
+import { childRules, type RulesNode } from './compiledRules';
 import type { Segments } from './paths';
-import { forEachChild, getAt, type Node } from './tree';
-
-type Wildcards = Record<string, string>;
-
-/** The rules for child `key` of `rules`, and the wildcards bound on the way. */
-function childRules(
-  rules: targaryen.RulesetNode,
-  key: string,
-  wildcards: Wildcards,
-): { rules: targaryen.RulesetNode; wildcards: Wildcards } | null {
-  if (!key.startsWith('$') && Object.hasOwn(rules, key)) {
-    const named = rules[key];
-    if (named) return { rules: named as targaryen.RulesetNode, wildcards };
-  }
-  const wild = rules.$wildchild;
-  if (!wild) return null;
-  return { rules: wild, wildcards: { ...wildcards, [wild.$name!]: key } };
-}
-
-function holds(rule: targaryen.Rule, state: object): boolean {
-  try {
-    return rule.evaluate(state) === true;
-  } catch {
-    return false;
-  }
-}
+import { holds, type RuleScope, type Wildcards } from './ruleCompiler';
+import type { RuleSnapshot } from './ruleSnapshot';
+import type { QuerySpec } from './query';
 
 export interface WriteContext {
-  rules: targaryen.RulesetNode;
-  before: targaryen.Database;
-  after: targaryen.Database;
-  /** The tree after the write, for walking the new data. */
-  afterRoot: Node;
+  rules: RulesNode;
+  /** The root before the write (`root`, and `data` below it). */
+  before: RuleSnapshot;
+  /** The root after the write (`newData` below it). */
+  after: RuleSnapshot;
   auth: unknown;
   now: number;
 }
 
 /** Whether a write at `path` passes .write and every .validate concerned. */
 export function writeAllowed(context: WriteContext, path: Segments): boolean {
-  const { before, after, auth, now } = context;
-  const root = before.snapshot('');
-  const stateAt = (
-    location: string,
-    wildcards: Wildcards,
-    newData: targaryen.RuleDataSnapshot,
-  ) => ({
-    root,
+  const { before, auth, now } = context;
+  const scopeAt = (data: RuleSnapshot, newData: RuleSnapshot, wildcards: Wildcards): RuleScope => ({
+    root: before,
+    data,
+    newData,
     auth,
     now,
-    ...wildcards,
-    data: before.snapshot(location),
-    newData,
+    wildcards,
+    query: null,
   });
 
   let permitted = false;
-  let rules: targaryen.RulesetNode | null = context.rules;
+  let rules: RulesNode | null = context.rules;
   let wildcards: Wildcards = {};
+  let data = before;
+  let newData = context.after;
   /** The rules at the written location, when every key on the way has some. */
-  let atPath: targaryen.RulesetNode | null = null;
+  let atPath: RulesNode | null = null;
   for (let depth = 0; rules; depth++) {
-    const location = path.slice(0, depth).join('/');
-    const newData = after.snapshot(location);
+    if (depth > 0) {
+      data = data.childAt(path[depth - 1]);
+      newData = newData.childAt(path[depth - 1]);
+    }
     const exists = newData.exists();
     if (permitted && !exists) break;
-    const state = stateAt(location, wildcards, newData);
-    if (!permitted && rules.$write) permitted = holds(rules.$write, state);
-    if (exists && rules.$validate && !holds(rules.$validate, state)) return false;
+    const scope = scopeAt(data, newData, wildcards);
+    if (!permitted && rules.write) permitted = holds(rules.write, scope);
+    if (exists && rules.validate && !holds(rules.validate, scope)) return false;
     if (depth === path.length) {
       atPath = rules;
       break;
@@ -82,31 +60,57 @@ export function writeAllowed(context: WriteContext, path: Segments): boolean {
     if (next) wildcards = next.wildcards;
   }
   if (!permitted) return false;
-  if (atPath === null) return true;
-  const location = path.join('/');
-  if (!after.snapshot(location).exists()) return true;
-  return validBelow(getAt(context.afterRoot, path), location, atPath, wildcards);
+  if (atPath === null || !newData.exists()) return true;
+  return validBelow(newData, data, atPath, wildcards);
 
-  /** Every .validate below a node of the new data holds (children in key order, as the evaluator walks them). */
+  /** Every .validate below a node of the new data holds (children in key order, as the library walks them). */
   function validBelow(
-    node: Node,
-    at: string,
-    nodeRules: targaryen.RulesetNode,
+    after: RuleSnapshot,
+    was: RuleSnapshot,
+    nodeRules: RulesNode,
     bound: Wildcards,
   ): boolean {
     let valid = true;
-    forEachChild(node, (key, child) => {
+    after.forEachChild((key, child) => {
       const next = childRules(nodeRules, key, bound);
-      if (!next) return false;
-      const childAt = at === '' ? key : `${at}/${key}`;
-      const newData = after.snapshot(childAt);
-      if (!newData.exists()) return false;
-      const { $validate } = next.rules;
+      if (!next || !child.exists()) return false;
+      const wasChild = was.childAt(key);
+      const { validate } = next.rules;
       valid =
-        ($validate === null || holds($validate, stateAt(childAt, next.wildcards, newData))) &&
-        validBelow(child, childAt, next.rules, next.wildcards);
+        (validate === null || holds(validate, scopeAt(wasChild, child, next.wildcards))) &&
+        validBelow(child, wasChild, next.rules, next.wildcards);
       return !valid;
     });
     return valid;
+  }
+}
+
+/** A location the rules library refuses to read: a key with a character keys may not hold. */
+const UNREADABLE = /[.#$[\]]/;
+
+export interface ReadContext {
+  rules: RulesNode;
+  root: RuleSnapshot;
+  auth: unknown;
+  now: number;
+  query: QuerySpec | null;
+}
+
+/** Whether a .read rule at or above `path` allows reading it. */
+export function readAllowed(context: ReadContext, path: Segments): boolean {
+  const { root, auth, now, query } = context;
+  if (path.some((key) => UNREADABLE.test(key))) return false;
+  let rules = context.rules;
+  let wildcards: Wildcards = {};
+  let data = root;
+  for (let depth = 0; ; depth++) {
+    if (rules.read && holds(rules.read, { root, data, newData: null, auth, now, wildcards, query }))
+      return true;
+    if (depth === path.length) return false;
+    const next = childRules(rules, path[depth], wildcards);
+    if (!next) return false;
+    rules = next.rules;
+    wildcards = next.wildcards;
+    data = data.childAt(path[depth]);
   }
 }

@@ -1,13 +1,15 @@
-// Access rules: the rules file loaded once at start and evaluated with
-// targaryen against the live tree on every read, listen and write.
+// Access rules: the rules file loaded once at start, parsed and checked by
+// targaryen, its expressions compiled into functions (ruleCompiler.ts), and
+// evaluated against the live tree on every read, listen and write.
 import * as fs from 'node:fs';
 import * as targaryen from 'targaryen/lib/database';
-import targaryenPaths = require('targaryen/lib/paths');
 import type { Logger } from '../log';
-import { formatPath, parsePath, type Segments } from './paths';
-import { rulesQuery, type QuerySpec } from './query';
-import { writeAllowed } from './ruleWalk';
-import { getAt, getChild, rulesData, type Node } from './tree';
+import { compileRules, type RulesNode } from './compiledRules';
+import { formatPath, type Segments } from './paths';
+import type { QuerySpec } from './query';
+import { RuleSnapshot, TreeView } from './ruleSnapshot';
+import { readAllowed, writeAllowed } from './ruleWalk';
+import type { Node } from './tree';
 
 /** The `auth` variable of the rules: null when signed out. */
 export type RulesAuth = Record<string, unknown> | null;
@@ -51,42 +53,20 @@ export function stripJsonComments(text: string): string {
   return out;
 }
 
-// The evaluator trims the slashes of every location it makes a snapshot of
-// with a regular expression; the same trims by character codes cost a
-// fraction of that (the evaluator calls them through its module's exports).
-targaryenPaths.trimLeft = (path) => {
-  const text = path || '';
-  let start = 0;
-  while (start < text.length && text.charCodeAt(start) === 47) start++;
-  return start === 0 ? text : text.slice(start);
-};
-targaryenPaths.trimRight = (path) => {
-  const text = path || '';
-  let end = text.length;
-  while (end > 0 && text.charCodeAt(end - 1) === 47) end--;
-  return end === text.length ? text : text.slice(0, end);
-};
-
-/** Whether a location is in the form "a/b/c" (no empty keys), as the evaluator writes them. */
-function isCanonical(location: string): boolean {
-  return (
-    location.charCodeAt(0) !== 47 &&
-    location.charCodeAt(location.length - 1) !== 47 &&
-    !location.includes('//')
-  );
-}
-
 interface RulesTree {
   [key: string]: RulesTree | string | boolean;
 }
 
 export class Rules {
   private readonly ruleset: targaryen.Ruleset;
+  private readonly compiled: RulesNode;
+  private readonly uncompiled: string[] = [];
   private readonly dependsCache = new Map<string, boolean>();
   private readonly clockCache = new Map<string, boolean>();
 
   private constructor(private readonly definition: { rules: RulesTree }) {
     this.ruleset = targaryen.ruleset(definition);
+    this.compiled = compileRules(this.ruleset.root, this.uncompiled);
   }
 
   static fromDefinition(definition: unknown): Rules {
@@ -119,36 +99,13 @@ export class Rules {
     }
   }
 
-  private database(root: Node, auth: RulesAuth, now: number): targaryen.Database {
-    // `with`, not `as`: `as` restarts the evaluator's clock, and a rule's `now`
-    // must be the instant the write's server timestamps were resolved at.
-    return targaryen.create(this.ruleset, rulesData(root), now).with({ auth, now });
+  /** The rule expressions evaluated by targaryen itself (what the compiler does not handle). */
+  get libraryEvaluated(): readonly string[] {
+    return this.uncompiled;
   }
 
-  /**
-   * The evaluator reaches every datum through its root's `$child`, with the
-   * full location as text (`root.child('a').child('b')` asks for "a/b"). A
-   * root for one evaluation that remembers each location it found answers
-   * from the nearest one above instead of parsing and searching from the root.
-   */
-  private evaluationRoot(root: Node, noted?: Segments[]): Node {
-    const found = new Map<string, Node>([['', root]]);
-    const find = (location: string): Node => {
-      let node = found.get(location);
-      if (node !== undefined) return node;
-      if (!isCanonical(location)) return getAt(root, parsePath(location));
-      const at = location.lastIndexOf('/');
-      node = getChild(find(at < 0 ? '' : location.slice(0, at)), location.slice(at + 1));
-      found.set(location, node);
-      return node;
-    };
-    const $child = noted
-      ? (location: string): Node => {
-          noted.push(parsePath(location));
-          return find(location);
-        }
-      : find;
-    return Object.create(root, { $child: { value: $child } }) as Node;
+  private rootOf(tree: Node, auth: RulesAuth, now: number, noted: Segments[] | null): RuleSnapshot {
+    return RuleSnapshot.root(new TreeView(tree, noted, this.ruleset, auth, now));
   }
 
   canRead(
@@ -158,7 +115,7 @@ export class Rules {
     query: QuerySpec | null,
     now = Date.now(),
   ): boolean {
-    return this.readAllowed(this.evaluationRoot(root), auth, path, query, now);
+    return this.readAllowed(root, auth, path, query, now, null);
   }
 
   private readAllowed(
@@ -167,21 +124,21 @@ export class Rules {
     path: Segments,
     query: QuerySpec | null,
     now: number,
+    noted: Segments[] | null,
   ): boolean {
     try {
-      return this.ruleset.tryRead(formatPath(path), this.database(root, auth, now), {
-        now,
-        query: rulesQuery(query),
-      }).allowed;
+      return readAllowed(
+        { rules: this.compiled, root: this.rootOf(root, auth, now, noted), auth, now, query },
+        path,
+      );
     } catch {
       return false;
     }
   }
 
   /**
-   * Like `canRead`, and also names the data the decision looked at. The rules
-   * evaluator reaches every datum through its root's `$child`, so a root that
-   * notes each location asked for is all the tracking needed.
+   * Like `canRead`, and also names the data the decision looked at: every
+   * location whose data a rule asked about is noted as it is asked.
    */
   checkRead(
     root: Node,
@@ -191,7 +148,7 @@ export class Rules {
     now = Date.now(),
   ): ReadCheck {
     const reads: Segments[] = [];
-    const allowed = this.readAllowed(this.evaluationRoot(root, reads), auth, path, query, now);
+    const allowed = this.readAllowed(root, auth, path, query, now, reads);
     return { allowed, reads: this.readOnPath(path, CLOCK, this.clockCache) ? null : reads };
   }
 
@@ -204,10 +161,9 @@ export class Rules {
     now = Date.now(),
   ): boolean {
     const context = {
-      rules: this.ruleset.root,
-      before: this.database(this.evaluationRoot(before), auth, now),
-      after: this.database(this.evaluationRoot(after), auth, now),
-      afterRoot: after,
+      rules: this.compiled,
+      before: this.rootOf(before, auth, now, null),
+      after: this.rootOf(after, auth, now, null),
       auth,
       now,
     };

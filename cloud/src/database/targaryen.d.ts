@@ -15,9 +15,36 @@ declare module 'targaryen/lib/database' {
     readonly validated: boolean;
     readonly info: string;
   }
-  /** A compiled rule expression. */
+  /** One node of a parsed rule expression (its syntax node, children and inferred type). */
+  export interface ParsedNode {
+    readonly astNode: {
+      readonly type: string;
+      readonly operator?: string;
+      readonly computed?: boolean;
+      readonly name?: string;
+    };
+    /** A type name ("boolean", "RuleDataSnapshot", "any", ...) or a method signature. */
+    readonly inferredType: unknown;
+    readonly expression?: ParsedNode;
+    readonly left?: ParsedNode;
+    readonly right?: ParsedNode;
+    readonly argument?: ParsedNode;
+    readonly test?: ParsedNode;
+    readonly consequent?: ParsedNode;
+    readonly alternate?: ParsedNode;
+    readonly object?: ParsedNode;
+    readonly property?: ParsedNode;
+    readonly callee?: ParsedNode;
+    readonly arguments?: readonly ParsedNode[];
+    readonly elements?: readonly ParsedNode[];
+    /** A literal's value (a regular expression literal already translated). */
+    readonly value?: unknown;
+  }
+  /** A parsed rule expression. */
   export interface Rule {
+    readonly root: ParsedNode;
     evaluate(state: object): unknown;
+    toString(): string;
   }
   /** The rules at one location: named children are its own properties. */
   export interface RulesetNode {
@@ -31,6 +58,7 @@ declare module 'targaryen/lib/database' {
   /** Data at a location, as rule expressions see it (`data`, `newData`, `root`). */
   export interface RuleDataSnapshot {
     exists(): boolean;
+    child(path: string): RuleDataSnapshot;
   }
   export interface Ruleset {
     readonly root: RulesetNode;
@@ -51,11 +79,13 @@ declare module 'targaryen/lib/database' {
   export function ruleset(definition: object): Ruleset;
 }
 
-declare module 'targaryen/lib/paths' {
-  /** The module's exports object: the evaluator calls its helpers through it. */
-  const paths: {
-    trimLeft: (path: string) => string;
-    trimRight: (path: string) => string;
-  };
-  export = paths;
+declare module 'targaryen/lib/database/query' {
+  /** The `query` variable of read rules. */
+  export function create(query?: object): object;
+}
+
+declare module 'targaryen/lib/parser/string-methods' {
+  /** The rules language's string methods that differ from JavaScript's, taking the string first. */
+  const methods: Record<string, (text: string, ...args: unknown[]) => unknown>;
+  export = methods;
 }
