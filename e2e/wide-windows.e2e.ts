@@ -200,6 +200,29 @@ test('the account screens and the wizard sit in a centred phone-wide column that
   await expect(route.getByLabel('Origen', { exact: true })).toHaveValue('Zapopan');
 });
 
+test('the customer’s own quotations and a quotation’s detail keep to the phone-wide column', async ({
+  page,
+}, testInfo) => {
+  await page.setViewportSize(WIDE);
+  const customer = await createAccount();
+  const { tag } = await quotationOf(customer);
+  await page.goto('/');
+  await signIn(page, customer);
+  const lists = await openFromMenu(page, 'Mis cotizaciones', 'MyLists');
+  await expect.poll(() => span(lists)).toEqual({ x: 400, width: COLUMN });
+  const card = lists.getByText(`Origen ${tag}`);
+  await expect.poll(async () => (await card.boundingBox())?.width ?? 0).toBeLessThanOrEqual(COLUMN);
+  await page.screenshot({ path: testInfo.outputPath('my-lists-1280.png') });
+
+  await card.click();
+  const detail = screen(page, 'Quotation');
+  await expect(detail).toBeVisible();
+  await expect.poll(() => span(detail)).toEqual({ x: 400, width: COLUMN });
+  await page.screenshot({ path: testInfo.outputPath('customer-detail-1280.png') });
+  await page.setViewportSize(PHONE);
+  await expect.poll(() => span(detail)).toEqual({ x: 0, width: PHONE.width });
+});
+
 const rowOf = (list: Locator, tag: string) =>
   list.getByTestId('quotation-row').filter({ hasText: `Origen ${tag}` });
 

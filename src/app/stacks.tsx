@@ -66,9 +66,10 @@ function screenLayout({
   );
 }
 
-// The wizard is drawn for phones: a wide window keeps it in a phone-wide
+// The customer's screens (the wizard, their quotations and a quotation's
+// detail) are drawn for phones: a wide window keeps them in a phone-wide
 // column under the full-width header.
-function wizardLayout(props: Parameters<typeof screenLayout>[0]) {
+function phoneLayout(props: Parameters<typeof screenLayout>[0]) {
   return <PhoneColumn>{screenLayout(props)}</PhoneColumn>;
 }
 
@@ -99,7 +100,7 @@ export function QuoteStack() {
     <Quote.Navigator
       initialRouteName={WIZARD_STEPS[0]}
       screenOptions={screenOptions}
-      screenLayout={wizardLayout}
+      screenLayout={phoneLayout}
       layout={wizardDraftLayout}
     >
       {WIZARD_STEPS.map((step) => (
@@ -123,7 +124,7 @@ export function MyListsStack() {
     <MyListsNav.Navigator
       initialRouteName="MyLists"
       screenOptions={screenOptions}
-      screenLayout={screenLayout}
+      screenLayout={phoneLayout}
     >
       <MyListsNav.Screen name="MyLists" component={MyLists} options={headerOptions('MyLists')} />
       <MyListsNav.Screen
