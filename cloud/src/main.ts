@@ -4,7 +4,8 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { startAuth } from './auth';
 import { startDatabase } from './database';
-import { startFunctionsHost } from './functions';
+import { isMainThread, workerData } from 'node:worker_threads';
+import { runFunctionsHostThread, startFunctionsHost, type HostStart } from './functions';
 import { startGoogle } from './google';
 import { createLogger } from './log';
 import { loadSettings, SettingsError, type Settings } from './settings';
@@ -138,7 +139,12 @@ async function main(): Promise<void> {
         log: log.child('functions'),
         database,
         ports: { auth: auth.port, database: database.port, google: google.port },
+        threadScript: __filename,
         verifyIdToken: auth.verifyIdToken,
+        onFailure: (err) => {
+          log.error('The functions host stopped; stopping', { error: err });
+          void shutdown('functions host failure', 1);
+        },
       }),
     );
     running.push({ name: 'functions host', close: () => functions.close() });
@@ -167,4 +173,8 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+// The same script runs the functions host's thread (see startFunctionsHost).
+if (isMainThread) void main();
+else if ((workerData as Partial<HostStart> | null)?.role === 'functions-host') {
+  runFunctionsHostThread(workerData as HostStart);
+}
