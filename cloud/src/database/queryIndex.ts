@@ -175,14 +175,17 @@ export class QueryIndexes {
 
   private update(sorted: SortedIndex, key: string, child: Node): void {
     const { entries, values } = sorted;
+    const value = isEmpty(child) ? undefined : indexValueOf(sorted.index, child);
+    // Most writes below a child leave the value it is ordered by as it was.
+    if (value !== undefined && values.get(key) === value) return;
     if (values.has(key)) {
       const old: Indexed = { key, value: values.get(key)! };
       const at = firstNotBefore(entries, (entry) => compareIndexed(entry, old) < 0);
       entries.splice(at, 1);
       values.delete(key);
     }
-    if (isEmpty(child)) return;
-    const entry: Indexed = { key, value: indexValueOf(sorted.index, child) };
+    if (value === undefined) return;
+    const entry: Indexed = { key, value };
     entries.splice(
       firstNotBefore(entries, (other) => compareIndexed(other, entry) < 0),
       0,
