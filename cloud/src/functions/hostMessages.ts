@@ -13,6 +13,12 @@ export interface HostStart {
   role: 'functions-host';
   settings: Settings;
   ports: HostPorts;
+  /**
+   * The first thread serves the callables and logs what it loads; the others
+   * only run trigger events (each with its own firebase-admin client, as
+   * separate instances of a deployed function have).
+   */
+  serves: boolean;
   /** Whether callers' tokens are checked (by asking the database's thread). */
   verifiesTokens: boolean;
   retry?: { maxAttempts?: number; baseMs?: number };
@@ -21,7 +27,7 @@ export interface HostStart {
 export type LogLevelName = 'debug' | 'info' | 'warn' | 'error';
 
 export type FromHost =
-  /** Listening, with the triggers the loaded code hosts. */
+  /** Listening (port 0 for a thread that serves nothing), with the triggers the loaded code hosts. */
   | { kind: 'ready'; port: number; triggers: TriggerDescriptor[] }
   /** The host could not start (`code`: the listen error's, such as EADDRINUSE). */
   | { kind: 'failed'; message: string; code?: string }

@@ -5,7 +5,7 @@
 // run here, so their work never holds up the database's event loop.
 import express, { type Request, type Response } from 'express';
 import * as fs from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import * as path from 'node:path';
 import { parentPort, type MessagePort } from 'node:worker_threads';
 import { closeServer, cors, listen, requestLog } from '../auth/http';
@@ -75,6 +75,17 @@ async function host(
 ): Promise<void> {
   const { settings } = start;
   const log = forwardingLogger(settings.logLevel, post);
+  // What loading says is the serving thread's to log, once; the other threads
+  // report only errors then, and everything their trigger runs log.
+  let loading = true;
+  const loadLog: Logger = start.serves
+    ? log
+    : {
+        ...log,
+        debug: (message, fields) => !loading && log.debug(message, fields),
+        info: (message, fields) => !loading && log.info(message, fields),
+        warn: (message, fields) => !loading && log.warn(message, fields),
+      };
   // This thread's environment is its own copy: the functions read these.
   Object.assign(process.env, functionsEnvironment(settings, start.ports));
   // Before the functions load: their logger keeps the console it finds then.
@@ -84,15 +95,21 @@ async function host(
     log.error('Unhandled promise rejection', { error: reason }),
   );
 
-  const makeRunner = (triggers: LoadedFunctions['triggers']) =>
-    new TriggerRunner(triggers, {
-      namespace: settings.namespace,
-      region: settings.region,
-      log,
-      maxAttempts: start.retry?.maxAttempts,
-      retryBaseMs: start.retry?.baseMs,
-    });
-  let loaded = loadConfigured(settings, log);
+  const makeRunner = (triggers: LoadedFunctions['triggers']) => {
+    loading = true;
+    try {
+      return new TriggerRunner(triggers, {
+        namespace: settings.namespace,
+        region: settings.region,
+        log: loadLog,
+        maxAttempts: start.retry?.maxAttempts,
+        retryBaseMs: start.retry?.baseMs,
+      });
+    } finally {
+      loading = false;
+    }
+  };
+  let loaded = loadConfigured(settings, loadLog);
   let runner = makeRunner(loaded.triggers);
   // Runners of replaced code, finishing the events they had started.
   const retired = new Set<Promise<void>>();
@@ -107,6 +124,7 @@ async function host(
     });
 
   let closing: Promise<void> | null = null;
+  let server: Server | null = null;
   port.on('message', (message: ToHost) => {
     if (message.kind === 'deliver') {
       // Stored events go to whichever code is hosted when they are delivered.
@@ -125,15 +143,20 @@ async function host(
   // and its listeners stay as they are.
   const stopWatching =
     settings.watchFunctions && settings.functionsDir !== null
-      ? watchEntry(settings.functionsDir, log, (fresh) => {
-          const previous = runner;
-          loaded = fresh;
-          runner = makeRunner(fresh.triggers);
-          post({ kind: 'loaded', triggers: fresh.triggers.map(describeTrigger) });
-          const ending = previous.close();
-          retired.add(ending);
-          void ending.finally(() => retired.delete(ending));
-        })
+      ? watchEntry(
+          settings.functionsDir,
+          loadLog,
+          (loadingAgain) => (loading = loadingAgain),
+          (fresh) => {
+            const previous = runner;
+            loaded = fresh;
+            runner = makeRunner(fresh.triggers);
+            post({ kind: 'loaded', triggers: fresh.triggers.map(describeTrigger) });
+            const ending = previous.close();
+            retired.add(ending);
+            void ending.finally(() => retired.delete(ending));
+          },
+        )
       : () => {};
 
   const app = express();
@@ -185,7 +208,11 @@ async function host(
       .json(status('NOT_FOUND', `${req.method} ${req.path} is not served by the functions host`));
   });
 
-  const server = createServer(app);
+  if (!start.serves) {
+    post({ kind: 'ready', port: 0, triggers: loaded.triggers.map(describeTrigger) });
+    return;
+  }
+  server = createServer(app);
   let listening: number;
   try {
     listening = await listen(server, settings.ports.functions);
@@ -205,7 +232,7 @@ async function host(
 
   async function close(): Promise<void> {
     stopWatching();
-    await closeServer(server);
+    if (server) await closeServer(server);
     await Promise.all([runner.close(), ...retired]);
     stopRoutingLogs();
   }
@@ -246,14 +273,17 @@ const WATCH_INTERVAL_MS = 250;
 function watchEntry(
   dir: string,
   log: Logger,
+  setLoading: (loading: boolean) => void,
   onLoaded: (fresh: LoadedFunctions) => void,
 ): () => void {
   const entry = entryPath(dir);
   const reload = () => {
     if (!fs.existsSync(entry)) return;
+    setLoading(true);
     try {
       const fresh = reloadFunctions(dir, entry, log);
       onLoaded(fresh);
+      setLoading(true);
       log.info('Functions reloaded', {
         functions: [...fresh.http.keys()],
         triggers: fresh.triggers.map((t) => `${t.name} (${t.ref})`),
@@ -262,13 +292,17 @@ function watchEntry(
       log.error(
         `The changed functions did not load; still serving the previous ones. ${(err as Error).message}`,
       );
+    } finally {
+      setLoading(false);
     }
   };
   const onChange = (current: fs.Stats, previous: fs.Stats) => {
     if (current.mtimeMs !== previous.mtimeMs || current.ino !== previous.ino) reload();
   };
   fs.watchFile(entry, { interval: WATCH_INTERVAL_MS, persistent: false }, onChange);
+  setLoading(true);
   log.info(`Watching ${path.relative(process.cwd(), entry) || entry}; a new build reloads it`);
+  setLoading(false);
   return () => fs.unwatchFile(entry, onChange);
 }
 

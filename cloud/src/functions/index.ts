@@ -5,6 +5,7 @@
 // triggers (matching their patterns here, inside the commit), hands the
 // stored events to the host thread, answers its token checks and writes its
 // log lines.
+import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { VerifiedToken } from '../auth';
 import type { DatabaseService } from '../database';
@@ -33,6 +34,8 @@ export interface FunctionsHostOptions {
   verifyIdToken?: (idToken: string) => VerifiedToken | null;
   /** Trigger retry tuning (tests). */
   retry?: { maxAttempts?: number; baseMs?: number };
+  /** Threads running the functions (the first also serves the callables); `defaultHostThreads()` when absent. */
+  threads?: number;
   /** The host thread failed or ended on its own after starting (an uncaught error in a function). */
   onFailure?: (error: Error) => void;
 }
@@ -55,17 +58,29 @@ class HostStartError extends Error {
   }
 }
 
+/**
+ * Trigger events are shared out over this many threads, each with its own
+ * firebase-admin client: a client goes through all its unanswered writes on
+ * every answer, so one client carrying every run of a burst spends most of
+ * its thread on that bookkeeping.
+ */
+export function defaultHostThreads(): number {
+  return Math.max(1, Math.min(3, availableParallelism() - 1));
+}
+
+interface HostThread {
+  worker: Worker;
+  send(message: ToHost): void;
+  /** Resolves once the thread has exited. */
+  ended: Promise<void>;
+  /** Resolves once the thread says it has stopped (or has exited). */
+  closed: Promise<void>;
+  /** Events handed to it whose outcome has not come back. */
+  unfinished: number;
+}
+
 export async function startFunctionsHost(options: FunctionsHostOptions): Promise<FunctionsHost> {
   const { settings, log } = options;
-  const start: HostStart = {
-    role: 'functions-host',
-    settings,
-    ports: options.ports,
-    verifiesTokens: options.verifyIdToken !== undefined,
-    retry: options.retry,
-  };
-  const worker = new Worker(options.threadScript, { workerData: start });
-  const send = (message: ToHost) => worker.postMessage(message);
   // Warnings about the patterns are the host thread's to log, once.
   const quiet: Logger = { ...log, info: () => {}, warn: () => {} };
   const matcherOf = (triggers: TriggerDescriptor[]) =>
@@ -77,88 +92,117 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
 
   let matcher: TriggerMatcher | null = null;
   let outbox: ReturnType<DatabaseService['registerOutbox']> | null = null;
-  let closed: () => void = () => {};
   let stopping = false;
-  let settle: { ready(port: number): void; fail(error: Error): void } | null = null;
-  const ready = new Promise<number>((resolve, reject) => {
-    settle = { ready: resolve, fail: reject };
-  });
+  let started = false;
+  const fail = (error: Error) => {
+    if (stopping || !started) return;
+    log.error('The functions host stopped', { error });
+    options.onFailure?.(error);
+  };
 
-  worker.on('message', (message: FromHost) => {
-    switch (message.kind) {
-      case 'log':
-        log[message.level](message.message, message.fields);
-        break;
-      case 'ready':
-        matcher = matcherOf(message.triggers);
-        settle?.ready(message.port);
-        settle = null;
-        break;
-      case 'failed':
-        settle?.fail(new HostStartError(message.message, message.code));
-        settle = null;
-        break;
-      case 'loaded':
-        matcher = matcherOf(message.triggers);
-        break;
-      case 'verify': {
-        const verified = options.verifyIdToken?.(message.token) ?? null;
-        send({ kind: 'verified', id: message.id, claims: verified ? verified.claims : null });
-        break;
+  const spawn = (serves: boolean): { thread: HostThread; ready: Promise<number> } => {
+    const start: HostStart = {
+      role: 'functions-host',
+      settings,
+      ports: options.ports,
+      serves,
+      verifiesTokens: options.verifyIdToken !== undefined,
+      retry: options.retry,
+    };
+    const worker = new Worker(options.threadScript, { workerData: start });
+    const send = (message: ToHost) => worker.postMessage(message);
+    let settle: { ready(port: number): void; fail(error: Error): void } | null = null;
+    const ready = new Promise<number>((resolve, reject) => {
+      settle = { ready: resolve, fail: reject };
+    });
+    let saidClosed: () => void = () => {};
+    const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+    const closed = Promise.race([new Promise<void>((resolve) => (saidClosed = resolve)), ended]);
+    const thread: HostThread = { worker, send, ended, closed, unfinished: 0 };
+    worker.on('message', (message: FromHost) => {
+      switch (message.kind) {
+        case 'log':
+          log[message.level](message.message, message.fields);
+          break;
+        case 'ready':
+          if (serves) matcher = matcherOf(message.triggers);
+          settle?.ready(message.port);
+          settle = null;
+          break;
+        case 'failed':
+          settle?.fail(new HostStartError(message.message, message.code));
+          settle = null;
+          break;
+        case 'loaded':
+          if (serves) matcher = matcherOf(message.triggers);
+          break;
+        case 'verify': {
+          const verified = options.verifyIdToken?.(message.token) ?? null;
+          send({ kind: 'verified', id: message.id, claims: verified ? verified.claims : null });
+          break;
+        }
+        case 'finished':
+          thread.unfinished -= 1;
+          if (message.outcome) outbox?.finish(message.id, message.outcome);
+          break;
+        case 'closed':
+          saidClosed();
+          break;
       }
-      case 'finished':
-        if (message.outcome) outbox?.finish(message.id, message.outcome);
-        break;
-      case 'closed':
-        closed();
-        break;
-    }
-  });
-  const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
-  worker.on('error', (error) => {
-    if (settle) {
-      settle.fail(error);
-      settle = null;
-      return;
-    }
-    log.error('The functions host failed', { error });
-    if (!stopping) options.onFailure?.(error);
-  });
-  void ended.then(() => {
-    if (settle) settle.fail(new Error('The functions host thread ended while starting'));
-    else if (!stopping) options.onFailure?.(new Error('The functions host thread ended'));
-  });
+    });
+    worker.on('error', (error) => {
+      if (settle) {
+        settle.fail(error);
+        settle = null;
+      } else fail(error);
+    });
+    void ended.then(() => {
+      if (settle) settle.fail(new Error('The functions host thread ended while starting'));
+      else fail(new Error('The functions host thread ended'));
+    });
+    return { thread, ready };
+  };
 
+  const count = options.threads ?? defaultHostThreads();
+  const spawned = Array.from({ length: count }, (_, i) => spawn(i === 0));
+  const threads = spawned.map(({ thread }) => thread);
   let port: number;
   try {
-    port = await ready;
+    [port] = await Promise.all(spawned.map(({ ready }) => ready));
   } catch (err) {
     stopping = true;
-    await worker.terminate();
+    await Promise.all(threads.map(({ worker }) => worker.terminate()));
     throw err;
   }
-  // Stored events go to whichever code is hosted when they are delivered.
+  started = true;
+  // Stored events go to whichever code is hosted when they are delivered, each
+  // to the thread with the fewest unfinished (a write owes its triggers in a
+  // fixed order, so taking turns would give one thread every pricing).
   outbox = options.database.registerOutbox('triggers', {
     owed: (write) => matcher?.owed(write) ?? [],
-    deliver: ({ id, payload }) => send({ kind: 'deliver', id, event: payload as TriggerEvent }),
+    deliver: ({ id, payload }) => {
+      let least = threads[0];
+      for (const thread of threads) if (thread.unfinished < least.unfinished) least = thread;
+      least.unfinished += 1;
+      least.send({ kind: 'deliver', id, event: payload as TriggerEvent });
+    },
   });
 
+  let closing: Promise<void> | null = null;
   return {
     port,
-    close: async () => {
-      if (stopping) return ended;
-      stopping = true;
-      const done = new Promise<void>((resolve) => (closed = resolve));
-      send({ kind: 'close' });
-      let timer: NodeJS.Timeout | undefined;
-      await Promise.race([
-        done,
-        ended,
-        new Promise((resolve) => (timer = setTimeout(resolve, CLOSE_WAIT_MS))),
-      ]);
-      clearTimeout(timer);
-      // Its firebase-admin connections would keep the thread alive: it is ended here.
-      await worker.terminate();
-    },
+    close: () =>
+      (closing ??= (async () => {
+        stopping = true;
+        for (const thread of threads) thread.send({ kind: 'close' });
+        let timer: NodeJS.Timeout | undefined;
+        await Promise.race([
+          Promise.all(threads.map(({ closed }) => closed)),
+          new Promise((resolve) => (timer = setTimeout(resolve, CLOSE_WAIT_MS))),
+        ]);
+        clearTimeout(timer);
+        // Their firebase-admin connections would keep the threads alive: they are ended here.
+        await Promise.all(threads.map(({ worker }) => worker.terminate()));
+      })()),
   };
 }
