@@ -6,7 +6,7 @@ import { startAuth } from './auth';
 import { startDatabase } from './database';
 import { isMainThread, workerData } from 'node:worker_threads';
 import { runFunctionsHostThread, startFunctionsHost, type HostStart } from './functions';
-import { startGoogle } from './google';
+import { runGoogleThread, startGoogleThread, type GoogleThreadStart } from './google/thread';
 import { createLogger } from './log';
 import { loadSettings, SettingsError, type Settings } from './settings';
 import { DamagedStoreError, refuseLostDatabase } from './storeIntegrity';
@@ -129,7 +129,15 @@ async function main(): Promise<void> {
     running.push({ name: 'Realtime Database', close: () => database.close() });
 
     const google = await started('google', settings, () =>
-      startGoogle({ settings, log: log.child('google') }),
+      startGoogleThread({
+        settings,
+        log: log.child('google'),
+        threadScript: __filename,
+        onFailure: (err) => {
+          log.error('The Google stand-in stopped; stopping', { error: err });
+          void shutdown('Google stand-in failure', 1);
+        },
+      }),
     );
     running.push({ name: 'Google stand-in', close: () => google.close() });
 
@@ -173,8 +181,8 @@ async function main(): Promise<void> {
   }
 }
 
-// The same script runs the functions host's thread (see startFunctionsHost).
+// The same script runs the threads of the functions host and the Google stand-in.
+const threadRole = (workerData as { role?: string } | null)?.role;
 if (isMainThread) void main();
-else if ((workerData as Partial<HostStart> | null)?.role === 'functions-host') {
-  runFunctionsHostThread(workerData as HostStart);
-}
+else if (threadRole === 'functions-host') runFunctionsHostThread(workerData as HostStart);
+else if (threadRole === 'google') runGoogleThread(workerData as GoogleThreadStart);

@@ -4,6 +4,7 @@
 // outbox (what each commit owes the triggers) and the accounts that decide
 // whether a caller's token is valid.
 import type { Settings } from '../settings';
+import type { ThreadLogLine } from '../threadLog';
 import type { HostPorts } from './environment';
 import type { TriggerDescriptor } from './loader';
 import type { DeliveryOutcome, TriggerEvent } from './triggers';
@@ -24,8 +25,6 @@ export interface HostStart {
   retry?: { maxAttempts?: number; baseMs?: number };
 }
 
-export type LogLevelName = 'debug' | 'info' | 'warn' | 'error';
-
 export type FromHost =
   /** Listening (port 0 for a thread that serves nothing), with the triggers the loaded code hosts. */
   | { kind: 'ready'; port: number; triggers: TriggerDescriptor[] }
@@ -33,7 +32,7 @@ export type FromHost =
   | { kind: 'failed'; message: string; code?: string }
   /** New code was loaded: commits from now on owe these triggers. */
   | { kind: 'loaded'; triggers: TriggerDescriptor[] }
-  | { kind: 'log'; level: LogLevelName; message: string; fields?: object }
+  | ThreadLogLine
   /** Is this ID token valid? Answered with `verified` under the same id. */
   | { kind: 'verify'; id: number; token: string }
   /** A stored event's outcome; null: it did not run and stays owed. */

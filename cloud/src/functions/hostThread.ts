@@ -13,7 +13,8 @@ import { unsignedJwt } from '../auth/jwt';
 import type { Logger } from '../log';
 import { functionsEnvironment } from './environment';
 import { routeFunctionsLogs } from './functionsLogs';
-import type { FromHost, HostStart, LogLevelName, ToHost } from './hostMessages';
+import type { FromHost, HostStart, ToHost } from './hostMessages';
+import { forwardingLogger } from '../threadLog';
 import {
   describeTrigger,
   entryPath,
@@ -27,36 +28,6 @@ import { TriggerRunner } from './triggers';
 import type { Settings } from '../settings';
 
 const status = (code: string, message: string) => ({ error: { status: code, message } });
-
-const RANK: Record<LogLevelName, number> = { debug: 10, info: 20, warn: 30, error: 40 };
-
-/** Log lines go to the database's thread, which writes them; fields travel as JSON. */
-function forwardingLogger(level: LogLevelName, post: (message: FromHost) => void): Logger {
-  const write = (at: LogLevelName, message: string, fields?: object) => {
-    // Errors are always written, whatever the level.
-    if (at !== 'error' && RANK[at] < RANK[level]) return;
-    post({ kind: 'log', level: at, message, fields: fields && plainFields(fields) });
-  };
-  return {
-    debug: (message, fields) => write('debug', message, fields),
-    info: (message, fields) => write('info', message, fields),
-    warn: (message, fields) => write('warn', message, fields),
-    error: (message, fields) => write('error', message, fields),
-    flush: () => Promise.resolve(),
-  };
-}
-
-function plainFields(fields: object): object {
-  try {
-    return JSON.parse(
-      JSON.stringify(fields, (_key, value: unknown) =>
-        value instanceof Error ? { message: value.message, stack: value.stack } : value,
-      ),
-    ) as object;
-  } catch {
-    return { fields: '[unserialisable fields]' };
-  }
-}
 
 /** Runs the host in this thread; `start` is its `workerData`. A start that fails is reported. */
 export function runFunctionsHostThread(start: HostStart): void {

@@ -11,6 +11,7 @@ import type { VerifiedToken } from '../auth';
 import type { DatabaseService } from '../database';
 import type { Logger } from '../log';
 import type { Settings } from '../settings';
+import { writeThreadLog } from '../threadLog';
 import type { HostPorts } from './environment';
 import type { FromHost, HostStart, ToHost } from './hostMessages';
 import type { TriggerDescriptor } from './loader';
@@ -122,7 +123,7 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
     worker.on('message', (message: FromHost) => {
       switch (message.kind) {
         case 'log':
-          log[message.level](message.message, message.fields);
+          writeThreadLog(log, message);
           break;
         case 'ready':
           if (serves) matcher = matcherOf(message.triggers);
