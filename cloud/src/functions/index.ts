@@ -35,8 +35,6 @@ export interface FunctionsHostOptions {
   verifyIdToken?: (idToken: string) => VerifiedToken | null;
   /** Trigger retry tuning (tests). */
   retry?: { maxAttempts?: number; baseMs?: number };
-  /** Threads running the functions (the first also serves the callables); `defaultHostThreads()` when absent. */
-  threads?: number;
   /** The host thread failed or ended on its own after starting (an uncaught error in a function). */
   onFailure?: (error: Error) => void;
 }
@@ -164,7 +162,7 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
     return { thread, ready };
   };
 
-  const count = options.threads ?? defaultHostThreads();
+  const count = settings.functionsThreads || defaultHostThreads();
   const spawned = Array.from({ length: count }, (_, i) => spawn(i === 0));
   const threads = spawned.map(({ thread }) => thread);
   let port: number;
@@ -178,12 +176,14 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
   started = true;
   // Stored events go to whichever code is hosted when they are delivered, each
   // to the thread with the fewest unfinished (a write owes its triggers in a
-  // fixed order, so taking turns would give one thread every pricing).
+  // fixed order, so taking turns would give one thread every pricing); on a
+  // tie, the threads that serve no callables go first.
   outbox = options.database.registerOutbox('triggers', {
     owed: (write) => matcher?.owed(write) ?? [],
     deliver: ({ id, payload }) => {
-      let least = threads[0];
-      for (const thread of threads) if (thread.unfinished < least.unfinished) least = thread;
+      let least = threads[threads.length - 1];
+      for (let i = threads.length - 2; i >= 0; i--)
+        if (threads[i].unfinished < least.unfinished) least = threads[i];
       least.unfinished += 1;
       least.send({ kind: 'deliver', id, event: payload as TriggerEvent });
     },
