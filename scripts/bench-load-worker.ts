@@ -85,6 +85,20 @@ async function signedInClient(address: CloudAddress, account: Account, name: str
   return { auth, database, functions };
 }
 
+const DAY_MS = 24 * 3600_000;
+/** Mexico City's offset from UTC, as the rules reckon the company's hours. */
+const LOCAL_OFFSET_MS = -6 * 3600_000;
+
+/**
+ * Noon (company time) three days from now: the rules take moves only between
+ * 9:00 and 18:00, so "three days from this instant" is refused at night.
+ */
+function moveDate(): number {
+  const localDayStart =
+    Math.floor((Date.now() + LOCAL_OFFSET_MS) / DAY_MS) * DAY_MS - LOCAL_OFFSET_MS;
+  return localDayStart + 3 * DAY_MS + 12 * 3600_000;
+}
+
 function draft(index: number): QuotationDraft {
   return {
     origin: {
@@ -101,7 +115,7 @@ function draft(index: number): QuotationDraft {
     packingType: 'basic',
     insurance: { type: 'none' },
     tripType: 'direct',
-    datetime: Date.now() + 3 * 24 * 3600_000,
+    datetime: moveDate(),
     timestamp: Date.now(),
     newQuotation: true,
   };

@@ -4,8 +4,9 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { startAuth } from './auth';
 import { startDatabase } from './database';
-import { startFunctionsHost } from './functions';
-import { startGoogle } from './google';
+import { isMainThread, workerData } from 'node:worker_threads';
+import { runFunctionsHostThread, startFunctionsHost, type HostStart } from './functions';
+import { runGoogleThread, startGoogleThread, type GoogleThreadStart } from './google/thread';
 import { createLogger } from './log';
 import { loadSettings, SettingsError, type Settings } from './settings';
 import { DamagedStoreError, refuseLostDatabase } from './storeIntegrity';
@@ -128,7 +129,15 @@ async function main(): Promise<void> {
     running.push({ name: 'Realtime Database', close: () => database.close() });
 
     const google = await started('google', settings, () =>
-      startGoogle({ settings, log: log.child('google') }),
+      startGoogleThread({
+        settings,
+        log: log.child('google'),
+        threadScript: __filename,
+        onFailure: (err) => {
+          log.error('The Google stand-in stopped; stopping', { error: err });
+          void shutdown('Google stand-in failure', 1);
+        },
+      }),
     );
     running.push({ name: 'Google stand-in', close: () => google.close() });
 
@@ -138,7 +147,12 @@ async function main(): Promise<void> {
         log: log.child('functions'),
         database,
         ports: { auth: auth.port, database: database.port, google: google.port },
+        threadScript: __filename,
         verifyIdToken: auth.verifyIdToken,
+        onFailure: (err) => {
+          log.error('The functions host stopped; stopping', { error: err });
+          void shutdown('functions host failure', 1);
+        },
       }),
     );
     running.push({ name: 'functions host', close: () => functions.close() });
@@ -167,4 +181,8 @@ async function main(): Promise<void> {
   }
 }
 
-void main();
+// The same script runs the threads of the functions host and the Google stand-in.
+const threadRole = (workerData as { role?: string } | null)?.role;
+if (isMainThread) void main();
+else if (threadRole === 'functions-host') runFunctionsHostThread(workerData as HostStart);
+else if (threadRole === 'google') runGoogleThread(workerData as GoogleThreadStart);

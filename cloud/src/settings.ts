@@ -33,6 +33,8 @@ export interface Settings {
   functionsDir: string | null;
   /** Reload the hosted functions whenever their built entry file changes. */
   watchFunctions: boolean;
+  /** Threads running the hosted functions; 0 picks one fewer than the cores, at most 3. */
+  functionsThreads: number;
   googleDelayMs: number;
   /** Delay of every Calendar API answer (tests hold an activation inside its calendar call). */
   calendarDelayMs: number;
@@ -228,6 +230,7 @@ export function loadSettings(env: Env = process.env, repoRoot: string = REPO_ROO
     rulesPath: resolvePath(text('LOCAL_CLOUD_RULES', DEFAULTS.rules)),
     functionsDir,
     watchFunctions: flag('LOCAL_CLOUD_FUNCTIONS_WATCH'),
+    functionsThreads: wholeNumber('LOCAL_CLOUD_FUNCTIONS_THREADS', 0, 'threads (0 = automatic)'),
     googleDelayMs: wholeNumber('LOCAL_CLOUD_GOOGLE_DELAY_MS', 0, 'milliseconds'),
     calendarDelayMs: wholeNumber('LOCAL_CLOUD_CALENDAR_DELAY_MS', 0, 'milliseconds'),
     signUpsPerAddress: wholeNumber(

@@ -1,6 +1,7 @@
 // The functions host through the real SDKs: callables with the caller's
 // identity, and database triggers after committed writes.
 import assert from 'node:assert/strict';
+import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -34,6 +35,8 @@ import { startCloud, type RunningCloud } from '../testing/startCloud';
 import { waitFor } from '../testing/waitFor';
 
 const FIXTURE = path.join(__dirname, 'fixtures', 'functions');
+/** Threads of the functions host: several, so that sharing events out is seen. */
+const THREADS = 3;
 
 describe('functions host', () => {
   let cloud: RunningCloud;
@@ -47,6 +50,7 @@ describe('functions host', () => {
     cloud = await startCloud({
       functionsDir: FIXTURE,
       rules: path.join(FIXTURE, 'database.rules.json'),
+      env: { LOCAL_CLOUD_FUNCTIONS_THREADS: String(THREADS) },
     });
     app = initializeApp(
       {
@@ -77,7 +81,8 @@ describe('functions host', () => {
   after(async () => {
     await deleteApp(app);
     await deleteAdminApp(admin);
-    await cloud.stop();
+    // Every thread of the host ends with it: the process exits on its own.
+    assert.deepEqual(await cloud.stop(), { code: 0, signal: null });
   });
 
   const whoAmI = () =>
@@ -104,6 +109,9 @@ describe('functions host', () => {
       await logAs({ severity: 'info', message: 'fixture info entry' });
       await logAs({ severity: 'warn', message: 'fixture warning entry' });
       await logAs({ severity: 'debug', message: 'fixture debug entry' });
+      // The lines come from the functions' thread: the last call's shows all have arrived.
+      await logAs({ severity: 'info', message: 'fixture last entry' });
+      await waitFor(() => cloud.logs().includes('fixture last entry'), 'the last log line');
       const lines = cloud.logs().split('\n');
       assert.ok(
         lines.some((line) =>
@@ -194,6 +202,45 @@ describe('functions host', () => {
     });
   });
 
+  describe('threads', () => {
+    test("a callable that holds its thread holds up neither the database nor the triggers' runs", async () => {
+      const releaseFile = path.join(cloud.dataDir, `release-${Date.now()}`);
+      const hold = httpsCallable<{ releaseFile: string }, { released: boolean }>(
+        functions,
+        'holdThread',
+      )({ releaseFile });
+      try {
+        // Answered while the function still holds its thread, which only the file ends.
+        await db.ref('fixtureHeld/at').set('while held');
+        assert.equal((await db.ref('fixtureHeld/at').get()).val(), 'while held');
+        await db.ref('fixtureSpread/whileHeld').set(true);
+        await waitFor(
+          async () => (await db.ref('fixtureThreads/whileHeld').get()).exists(),
+          'a trigger run while a callable holds its thread',
+        );
+      } finally {
+        fs.writeFileSync(releaseFile, '');
+      }
+      assert.deepEqual((await hold).data, { released: true });
+    });
+
+    test('a burst of events is shared out over the host threads, each event run once', async () => {
+      const ids = Array.from({ length: 30 }, (_, i) => `e${i}`);
+      await db.ref('fixtureSpread').update(Object.fromEntries(ids.map((id) => [id, true])));
+      await waitFor(
+        async () => (await db.ref('fixtureThreads').get()).numChildren() === ids.length + 1,
+        'a run for every event',
+      );
+      const runs = (await db.ref('fixtureThreads').get()).val() as Record<
+        string,
+        Record<string, number>
+      >;
+      for (const id of ids) assert.equal(Object.keys(runs[id]).length, 1, `runs of ${id}`);
+      const used = new Set(ids.map((id) => Object.values(runs[id])[0]));
+      assert.equal(used.size, THREADS, `threads used: ${[...used].join(', ')}`);
+    });
+  });
+
   describe('database triggers', () => {
     const markerCount = async (id: string) =>
       Object.keys(((await db.ref(`fixtureMarkers/${id}`).get()).val() as object | null) ?? {})
@@ -276,5 +323,26 @@ describe('functions host', () => {
         2,
       );
     });
+  });
+});
+
+describe('a stray error in a function', () => {
+  test('stops the cloud with exit code 1, the error logged, as an error on its own thread would', async () => {
+    const cloud = await startCloud({ functionsDir: FIXTURE });
+    const app = initializeApp({ apiKey: 'fake-api-key', projectId: cloud.projectId }, 'stray');
+    const functions = getFunctions(app, cloud.region);
+    connectFunctionsEmulator(functions, '127.0.0.1', cloud.ports.functions);
+    try {
+      assert.equal((await httpsCallable(functions, 'strayError')()).data, 'scheduled');
+      const backstop = setTimeout(() => void cloud.kill(), 15_000);
+      const exit = await cloud.exited;
+      clearTimeout(backstop);
+      assert.deepEqual(exit, { code: 1, signal: null });
+      assert.match(cloud.logs(), /a stray error in a function/);
+      assert.match(cloud.logs(), /Shutting down \(functions host failure\)/);
+    } finally {
+      await deleteApp(app);
+      await cloud.stop();
+    }
   });
 });

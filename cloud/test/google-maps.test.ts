@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import * as http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { decode } from '@googlemaps/polyline-codec';
-import { EARTH_RADIUS_M } from '../src/google/places/geo';
+import { EARTH_RADIUS_M, greatCircleMetres } from '../src/google/places/geo';
+import { placeCatalog, type Place } from '../src/google/places/catalog';
 import { ROAD_FACTOR } from '../src/google/maps/routes';
 import { startTestGoogle, type TestGoogle } from './googleServer';
 
@@ -390,5 +391,36 @@ describe('the answer delay setting', () => {
 
   test('without the setting the answer comes at once', async (t) => {
     assert.ok((await mockMillisUntilAnswered(t, 0)) < 10_000);
+  });
+});
+
+describe('the nearest known place', () => {
+  test('is the one a scan of every place finds, for points all over the country and beyond', () => {
+    const catalog = placeCatalog();
+    const scan = (point: { lat: number; lng: number }) => {
+      let best: { place: Place; metres: number } | undefined;
+      for (const place of catalog.places) {
+        if (place.kind === 'country') continue;
+        const metres = greatCircleMetres(point, place.location);
+        if (!best || metres < best.metres) best = { place, metres };
+      }
+      return best;
+    };
+    const points = [
+      // On a grid over Mexico, the sea around it and further away.
+      ...Array.from({ length: 31 }, (_, i) =>
+        Array.from({ length: 41 }, (_, j) => ({ lat: 5 + i, lng: -125 + j * 1.5 })),
+      ).flat(),
+      // Exactly on known places, where a closer one cannot exist and ties can.
+      ...catalog.places.filter((_, i) => i % 97 === 0).map((place) => place.location),
+      { lat: 89.9, lng: 10 },
+      { lat: -60, lng: 170 },
+    ];
+    for (const point of points) {
+      const found = catalog.nearest(point);
+      const expected = scan(point);
+      assert.equal(found?.place.placeId, expected?.place.placeId, JSON.stringify(point));
+      assert.equal(found?.metres, expected?.metres);
+    }
   });
 });

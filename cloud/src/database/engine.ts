@@ -7,7 +7,8 @@ import { nodeHash } from './hash';
 import { ListenTable } from './listenTable';
 import { formatPath, isPrefix, parsePath, type Segments } from './paths';
 import { rulesAuthOf, type Principal } from './principal';
-import { applyQuery, filters, nextWindow, sameWindow, type QuerySpec } from './query';
+import { filters, nextWindow, sameWindow, type QuerySpec } from './query';
+import { QueryIndexes } from './queryIndex';
 import type { ReadCheck, Rules } from './rules';
 import { resolveServerValues } from './serverValues';
 import type { DurableStore, OutboxEvent, TreeChange } from './store';
@@ -176,6 +177,8 @@ function changePush(kind: WriteOp['kind'], locations: Segments[], root: Node): s
 export class Engine {
   private readonly roots: Map<string, Node>;
   private readonly listens = new Map<string, ListenTable<Listen>>();
+  /** Sorted indexes of the large nodes queried by an index, kept in step with every write taken. */
+  private readonly indexes = new QueryIndexes();
   private readonly bySubscriber = new Map<Subscriber, Set<Listen>>();
   private pending: PendingWrite[] = [];
   private deferred: (() => void)[] = [];
@@ -247,6 +250,7 @@ export class Engine {
     if ('status' in prepared) return done(prepared);
     if (prepared.written.length === 0) return this.settle(() => done({ status: 'ok' }));
     this.roots.set(ns, prepared.after);
+    this.indexes.written(ns, prepared.after, prepared.written);
     this.pending.push({ ...prepared, done });
     this.scheduleFlush();
   }
@@ -307,7 +311,7 @@ export class Engine {
     this.settle(() => {
       const root = this.root(ns);
       if (!this.allowedToRead(principal, root, path, spec)) return done(null);
-      done(applyQuery(getAt(root, path), spec));
+      done(this.indexes.query(ns, root, path, spec));
     });
   }
 
@@ -326,7 +330,12 @@ export class Engine {
       if (!decision.allowed) return done('permission_denied');
       const tag = filters(request.spec) ? request.tag : null;
       this.removeListen(subscriber, request.ns, request.path, tag);
-      const view = applyQuery(getAt(root, request.path), tag === null ? null : request.spec);
+      const view = this.indexes.query(
+        request.ns,
+        root,
+        request.path,
+        tag === null ? null : request.spec,
+      );
       const listen: Listen = {
         ...request,
         tag,
@@ -501,7 +510,10 @@ export class Engine {
     this.log.error(message, { error: err });
     const firstBefore = new Map<string, Node>();
     for (const w of batch) if (!firstBefore.has(w.ns)) firstBefore.set(w.ns, w.before);
-    for (const [ns, root] of firstBefore) this.roots.set(ns, root);
+    for (const [ns, root] of firstBefore) {
+      this.roots.set(ns, root);
+      this.indexes.forget(ns);
+    }
     for (const w of batch)
       w.done({ status: 'write_failed', detail: 'The write could not be stored' });
   }
@@ -611,10 +623,13 @@ export class Engine {
     const node = getAt(root, listen.path);
     const view =
       changed === null || listen.spec === null
-        ? applyQuery(node, listen.spec)
+        ? this.indexes.query(listen.ns, root, listen.path, listen.spec)
         : nextWindow(listen.window, node, listen.spec, changed);
     const previous = listen.window;
-    if (sameWindow(view, previous)) return;
+    // An unlimited window differs from the previous one in changed children
+    // only (it is the same node when none entered, changed or left it).
+    const onlyChanged = changed !== null && listen.spec !== null && listen.spec.limit === null;
+    if (onlyChanged ? view === previous : sameWindow(view, previous)) return;
     listen.window = view;
     const { subscriber, pathText, tag } = listen;
     if (isEmpty(view) || isEmpty(previous)) {
@@ -622,12 +637,20 @@ export class Engine {
       return;
     }
     const children: Record<string, unknown> = {};
-    forEachChild(previous, (key) => {
-      if (isEmpty(getChild(view, key))) children[key] = null;
-    });
-    forEachChild(view, (key, child) => {
-      if (getChild(previous, key) !== child) children[key] = toExport(child);
-    });
+    if (onlyChanged) {
+      for (const key of changed) {
+        const child = getChild(view, key);
+        if (getChild(previous, key) !== child)
+          children[key] = isEmpty(child) ? null : toExport(child);
+      }
+    } else {
+      forEachChild(previous, (key) => {
+        if (isEmpty(getChild(view, key))) children[key] = null;
+      });
+      forEachChild(view, (key, child) => {
+        if (getChild(previous, key) !== child) children[key] = toExport(child);
+      });
+    }
     subscriber.send(pushText('m', pathText, children, tag));
   }
 

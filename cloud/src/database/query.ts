@@ -22,12 +22,13 @@ import {
   isEmpty,
   isLeaf,
   nodeFromSortedChildren,
+  withChild,
   type Node,
 } from './tree';
 
 type BoundValue = string | number | boolean | null;
 
-interface Bound {
+export interface Bound {
   value: BoundValue;
   name: string;
   inclusive: boolean;
@@ -105,7 +106,12 @@ export function filters(spec: QuerySpec | null): spec is QuerySpec {
   return spec !== null && (spec.start !== null || spec.end !== null || spec.limit !== null);
 }
 
-function compareToBound(spec: QuerySpec, entry: Entry, bound: Bound): number {
+/** Where an entry lies against a bound: below (negative), at (0) or above it. */
+export function compareToBound(
+  spec: QuerySpec,
+  entry: Pick<Entry, 'key' | 'value'>,
+  bound: Bound,
+): number {
   if (spec.index.kind === 'key') return compareKeys(entry.key, bound.value as string);
   return (
     compareIndexValues(entry.value, bound.value as IndexValue) || compareKeys(entry.key, bound.name)
@@ -174,6 +180,18 @@ export function nextWindow(
     node: child,
     value: indexValueOf(spec.index, child),
   });
+  if (spec.limit === null) {
+    // Without a limit each child is in the window by its own value alone, so
+    // only the changed ones can enter or leave: the cost follows the change,
+    // not the window (a range open towards new records grows with them).
+    let window = previous;
+    for (const key of changed) {
+      const child = getChild(node, key);
+      const kept = !isEmpty(child) && inRange(spec, entryOf(key, child));
+      window = withChild(window, key, kept ? child : EMPTY);
+    }
+    return window;
+  }
   const candidates: Entry[] = [];
   let worstBefore: Entry | null = null;
   // Ranks entries from the kept end of the order: negative means `a` is kept first.

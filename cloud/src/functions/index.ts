@@ -1,33 +1,32 @@
-// The functions host: loads a functions package, serves its callables at
-// /{project}/{region}/{name} and runs its database triggers after commits.
-// When watching, it loads the package again after every new build.
-import express, { type Request, type Response } from 'express';
-import * as fs from 'node:fs';
-import { createServer } from 'node:http';
-import * as path from 'node:path';
-import { closeServer, cors, listen, requestLog } from '../auth/http';
-import { unsignedJwt } from '../auth/jwt';
+// The functions host, seen from the database's thread: it runs in a worker
+// thread of its own (hostThread.ts), so the functions' code and their
+// firebase-admin clients never share the event loop that serves the
+// database's connections. This side stores what each commit owes the
+// triggers (matching their patterns here, inside the commit), hands the
+// stored events to the host thread, answers its token checks and writes its
+// log lines.
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import type { VerifiedToken } from '../auth';
 import type { DatabaseService } from '../database';
 import type { Logger } from '../log';
-import { routeFunctionsLogs } from './functionsLogs';
 import type { Settings } from '../settings';
-import { functionsEnvironment, type HostPorts } from './environment';
-import {
-  entryPath,
-  loadFunctions,
-  reloadFunctions,
-  resolveEntry,
-  type HttpFunction,
-  type LoadedFunctions,
-} from './loader';
-import { TriggerRunner, type TriggerEvent } from './triggers';
+import { writeThreadLog } from '../threadLog';
+import type { HostPorts } from './environment';
+import type { FromHost, HostStart, ToHost } from './hostMessages';
+import type { TriggerDescriptor } from './loader';
+import { TriggerMatcher, type TriggerEvent } from './triggers';
+
+export { runFunctionsHostThread } from './hostThread';
+export type { HostStart } from './hostMessages';
 
 export interface FunctionsHostOptions {
   settings: Settings;
   log: Logger;
   database: DatabaseService;
   ports: HostPorts;
+  /** The script the host thread runs: one whose start calls `runFunctionsHostThread` in a worker. */
+  threadScript: string;
   /**
    * Checks callers' ID tokens against the Authentication stand-in. Emulator-mode
    * firebase-admin accepts only unsigned tokens, so a verified token is handed
@@ -36,6 +35,8 @@ export interface FunctionsHostOptions {
   verifyIdToken?: (idToken: string) => VerifiedToken | null;
   /** Trigger retry tuning (tests). */
   retry?: { maxAttempts?: number; baseMs?: number };
+  /** The host thread failed or ended on its own after starting (an uncaught error in a function). */
+  onFailure?: (error: Error) => void;
 }
 
 export interface FunctionsHost {
@@ -43,191 +44,166 @@ export interface FunctionsHost {
   close(): Promise<void>;
 }
 
-const status = (code: string, message: string) => ({ error: { status: code, message } });
+/** How long a closing host may take to finish its running triggers before its thread is ended. */
+const CLOSE_WAIT_MS = 10_000;
+
+/** Stands for a listen error of the host thread, with its code (EADDRINUSE) for the start-up message. */
+class HostStartError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Trigger events are shared out over this many threads, each with its own
+ * firebase-admin client: a client goes through all its unanswered writes on
+ * every answer, so one client carrying every run of a burst spends most of
+ * its thread on that bookkeeping.
+ */
+export function defaultHostThreads(): number {
+  return Math.max(1, Math.min(3, availableParallelism() - 1));
+}
+
+interface HostThread {
+  worker: Worker;
+  send(message: ToHost): void;
+  /** Resolves once the thread has exited. */
+  ended: Promise<void>;
+  /** Resolves once the thread says it has stopped (or has exited). */
+  closed: Promise<void>;
+  /** Events handed to it whose outcome has not come back. */
+  unfinished: number;
+}
 
 export async function startFunctionsHost(options: FunctionsHostOptions): Promise<FunctionsHost> {
   const { settings, log } = options;
-  Object.assign(process.env, functionsEnvironment(settings, options.ports));
-  // Before the functions load: their logger keeps the console it finds then.
-  const stopRoutingLogs = routeFunctionsLogs(log);
-
-  const makeRunner = (triggers: LoadedFunctions['triggers']) =>
-    new TriggerRunner(triggers, {
+  // Warnings about the patterns are the host thread's to log, once.
+  const quiet: Logger = { ...log, info: () => {}, warn: () => {} };
+  const matcherOf = (triggers: TriggerDescriptor[]) =>
+    new TriggerMatcher(triggers, {
       namespace: settings.namespace,
       region: settings.region,
-      log,
-      maxAttempts: options.retry?.maxAttempts,
-      retryBaseMs: options.retry?.baseMs,
+      log: quiet,
     });
-  let loaded = loadConfigured(settings, log);
-  let runner = makeRunner(loaded.triggers);
-  // Runners of replaced code, finishing the events they had started.
-  const retired = new Set<Promise<void>>();
-  // Stored events go to whichever code is hosted when they are delivered.
-  const outbox = options.database.registerOutbox('triggers', {
-    owed: (write) => runner.owed(write),
+
+  let matcher: TriggerMatcher | null = null;
+  let outbox: ReturnType<DatabaseService['registerOutbox']> | null = null;
+  let stopping = false;
+  let started = false;
+  const fail = (error: Error) => {
+    if (stopping || !started) return;
+    log.error('The functions host stopped', { error });
+    options.onFailure?.(error);
+  };
+
+  const spawn = (serves: boolean): { thread: HostThread; ready: Promise<number> } => {
+    const start: HostStart = {
+      role: 'functions-host',
+      settings,
+      ports: options.ports,
+      serves,
+      verifiesTokens: options.verifyIdToken !== undefined,
+      retry: options.retry,
+    };
+    const worker = new Worker(options.threadScript, { workerData: start });
+    const send = (message: ToHost) => worker.postMessage(message);
+    let settle: { ready(port: number): void; fail(error: Error): void } | null = null;
+    const ready = new Promise<number>((resolve, reject) => {
+      settle = { ready: resolve, fail: reject };
+    });
+    let saidClosed: () => void = () => {};
+    const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+    const closed = Promise.race([new Promise<void>((resolve) => (saidClosed = resolve)), ended]);
+    const thread: HostThread = { worker, send, ended, closed, unfinished: 0 };
+    worker.on('message', (message: FromHost) => {
+      switch (message.kind) {
+        case 'log':
+          writeThreadLog(log, message);
+          break;
+        case 'ready':
+          if (serves) matcher = matcherOf(message.triggers);
+          settle?.ready(message.port);
+          settle = null;
+          break;
+        case 'failed':
+          settle?.fail(new HostStartError(message.message, message.code));
+          settle = null;
+          break;
+        case 'loaded':
+          if (serves) matcher = matcherOf(message.triggers);
+          break;
+        case 'verify': {
+          const verified = options.verifyIdToken?.(message.token) ?? null;
+          send({ kind: 'verified', id: message.id, claims: verified ? verified.claims : null });
+          break;
+        }
+        case 'finished':
+          thread.unfinished -= 1;
+          if (message.outcome) outbox?.finish(message.id, message.outcome);
+          break;
+        case 'closed':
+          saidClosed();
+          break;
+      }
+    });
+    worker.on('error', (error) => {
+      if (settle) {
+        settle.fail(error);
+        settle = null;
+      } else fail(error);
+    });
+    void ended.then(() => {
+      if (settle) settle.fail(new Error('The functions host thread ended while starting'));
+      else fail(new Error('The functions host thread ended'));
+    });
+    return { thread, ready };
+  };
+
+  const count = settings.functionsThreads || defaultHostThreads();
+  const spawned = Array.from({ length: count }, (_, i) => spawn(i === 0));
+  const threads = spawned.map(({ thread }) => thread);
+  let port: number;
+  try {
+    [port] = await Promise.all(spawned.map(({ ready }) => ready));
+  } catch (err) {
+    stopping = true;
+    await Promise.all(threads.map(({ worker }) => worker.terminate()));
+    throw err;
+  }
+  started = true;
+  // Stored events go to whichever code is hosted when they are delivered, each
+  // to the thread with the fewest unfinished (a write owes its triggers in a
+  // fixed order, so taking turns would give one thread every pricing); on a
+  // tie, the threads that serve no callables go first.
+  outbox = options.database.registerOutbox('triggers', {
+    owed: (write) => matcher?.owed(write) ?? [],
     deliver: ({ id, payload }) => {
-      void runner.deliver(payload as TriggerEvent).then((outcome) => {
-        if (outcome) outbox.finish(id, outcome);
-      });
+      let least = threads[threads.length - 1];
+      for (let i = threads.length - 2; i >= 0; i--)
+        if (threads[i].unfinished < least.unfinished) least = threads[i];
+      least.unfinished += 1;
+      least.send({ kind: 'deliver', id, event: payload as TriggerEvent });
     },
   });
 
-  // A reload swaps in the new code between requests; the database, its data
-  // and its listeners stay as they are.
-  const stopWatching =
-    settings.watchFunctions && settings.functionsDir !== null
-      ? watchEntry(settings.functionsDir, log, (fresh) => {
-          const previous = runner;
-          loaded = fresh;
-          runner = makeRunner(fresh.triggers);
-          const closing = previous.close();
-          retired.add(closing);
-          void closing.finally(() => retired.delete(closing));
-        })
-      : () => {};
-
-  const app = express();
-  app.disable('x-powered-by');
-  app.use(requestLog(log));
-  app.use(cors);
-  app.get('/health', (_req, res) => {
-    res.json({
-      status: 'ok',
-      service: 'functions',
-      functions: [...loaded.http.keys()],
-      triggers: runner.count,
-    });
-  });
-  app.all(
-    '/:project/:region/:name',
-    express.json({ limit: '10mb' }),
-    (req: Request, res: Response) => {
-      const { project, region, name } = req.params;
-      const fn =
-        project === settings.projectId && region === settings.region
-          ? loaded.http.get(name)
-          : undefined;
-      if (!fn) {
-        // A plain-text 404, as Cloud Functions and its emulator answer: the
-        // SDK reports "not-found" from the status; the text is for people.
-        res
-          .status(404)
-          .type('text/plain')
-          .send(`Function ${project}/${region}/${name} does not exist in this local cloud`);
-        return;
-      }
-      if (fn.kind === 'callable' && !presentVerifiedToken(req, options.verifyIdToken)) {
-        res.status(401).json(status('UNAUTHENTICATED', 'Unauthenticated'));
-        return;
-      }
-      void invoke(fn, req, res, log);
-    },
-  );
-  app.use((req: Request, res: Response) => {
-    res
-      .status(404)
-      .json(status('NOT_FOUND', `${req.method} ${req.path} is not served by the functions host`));
-  });
-
-  const server = createServer(app);
-  const port = await listen(server, settings.ports.functions);
-  log.info(`Functions host listening on 127.0.0.1:${port}`, {
-    functions: [...loaded.http.keys()],
-    triggers: loaded.triggers.map((t) => `${t.name} (${t.ref})`),
-  });
+  let closing: Promise<void> | null = null;
   return {
     port,
-    close: async () => {
-      stopWatching();
-      await closeServer(server);
-      await Promise.all([runner.close(), ...retired]);
-      stopRoutingLogs();
-    },
+    close: () =>
+      (closing ??= (async () => {
+        stopping = true;
+        for (const thread of threads) thread.send({ kind: 'close' });
+        let timer: NodeJS.Timeout | undefined;
+        await Promise.race([
+          Promise.all(threads.map(({ closed }) => closed)),
+          new Promise((resolve) => (timer = setTimeout(resolve, CLOSE_WAIT_MS))),
+        ]);
+        clearTimeout(timer);
+        // Their firebase-admin connections would keep the threads alive: they are ended here.
+        await Promise.all(threads.map(({ worker }) => worker.terminate()));
+      })()),
   };
-}
-
-function loadConfigured(settings: Settings, log: Logger): LoadedFunctions {
-  const none: LoadedFunctions = { http: new Map(), triggers: [] };
-  if (settings.functionsDir === null) {
-    log.info('No functions hosted (LOCAL_CLOUD_FUNCTIONS_DIR is empty)');
-    return none;
-  }
-  const entry = resolveEntry(settings.functionsDir);
-  if (entry === null) {
-    log.warn(
-      settings.watchFunctions
-        ? `The functions in ${settings.functionsDir} are not built yet; hosting none until they are.`
-        : `The functions in ${settings.functionsDir} are not built (its package.json "main" does not exist); hosting none. Build them (npm --prefix functions run build) and restart.`,
-    );
-    return none;
-  }
-  if (!settings.watchFunctions) return loadFunctions(entry, log);
-  // Watched functions get fixed and rebuilt while the cloud runs; until then it hosts none.
-  try {
-    return loadFunctions(entry, log);
-  } catch (err) {
-    log.error(`${(err as Error).message}\nHosting no functions until a build loads.`);
-    return none;
-  }
-}
-
-const WATCH_INTERVAL_MS = 250;
-
-/**
- * Reloads the package whenever its entry file changes (a build replaces it),
- * handing the fresh functions to onLoaded. Code that fails to load is
- * reported and the functions already hosted stay. Returns the stop function.
- */
-function watchEntry(
-  dir: string,
-  log: Logger,
-  onLoaded: (fresh: LoadedFunctions) => void,
-): () => void {
-  const entry = entryPath(dir);
-  const reload = () => {
-    if (!fs.existsSync(entry)) return;
-    try {
-      const fresh = reloadFunctions(dir, entry, log);
-      onLoaded(fresh);
-      log.info('Functions reloaded', {
-        functions: [...fresh.http.keys()],
-        triggers: fresh.triggers.map((t) => `${t.name} (${t.ref})`),
-      });
-    } catch (err) {
-      log.error(
-        `The changed functions did not load; still serving the previous ones. ${(err as Error).message}`,
-      );
-    }
-  };
-  const onChange = (current: fs.Stats, previous: fs.Stats) => {
-    if (current.mtimeMs !== previous.mtimeMs || current.ino !== previous.ino) reload();
-  };
-  fs.watchFile(entry, { interval: WATCH_INTERVAL_MS, persistent: false }, onChange);
-  log.info(`Watching ${path.relative(process.cwd(), entry) || entry}; a new build reloads it`);
-  return () => fs.unwatchFile(entry, onChange);
-}
-
-/** Swaps a verified bearer token for its unsigned form; false when the token is not valid. */
-function presentVerifiedToken(
-  req: Request,
-  verify: FunctionsHostOptions['verifyIdToken'],
-): boolean {
-  if (!verify) return true;
-  const match = /^Bearer (.+)$/i.exec(req.header('authorization') ?? '');
-  if (!match) return true;
-  const verified = verify(match[1]);
-  if (!verified) return false;
-  req.headers.authorization = `Bearer ${unsignedJwt(verified.claims)}`;
-  return true;
-}
-
-async function invoke(fn: HttpFunction, req: Request, res: Response, log: Logger): Promise<void> {
-  try {
-    await fn.handler(req, res);
-  } catch (err) {
-    log.error(`Function ${fn.name} failed`, { error: err });
-    if (!res.headersSent) res.status(500).json(status('INTERNAL', 'INTERNAL'));
-    else res.end();
-  }
 }

@@ -21,14 +21,28 @@ export interface HttpFunction {
   handler: HttpHandler;
 }
 
-export interface DatabaseTriggerFunction {
+/** A database trigger as its patterns describe it, without its code. */
+export interface TriggerDescriptor {
   name: string;
   eventType: DatabaseEventType;
   /** The ref pattern, e.g. "quotations/{id}". */
   ref: string;
   /** Instance (namespace) pattern; "*" for any. */
   instance: string;
+}
+
+export interface DatabaseTriggerFunction extends TriggerDescriptor {
   run: EventHandler;
+}
+
+/** The parts of a trigger another thread needs to work out what a write owes it. */
+export function describeTrigger({
+  name,
+  eventType,
+  ref,
+  instance,
+}: TriggerDescriptor): TriggerDescriptor {
+  return { name, eventType, ref, instance };
 }
 
 export interface LoadedFunctions {

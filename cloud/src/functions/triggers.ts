@@ -10,6 +10,7 @@ import {
   DATABASE_EVENT_TYPES,
   type DatabaseEventType,
   type DatabaseTriggerFunction,
+  type TriggerDescriptor,
 } from './loader';
 import {
   locationsTouched,
@@ -19,10 +20,13 @@ import {
   UnsupportedPatternError,
 } from './pathPattern';
 
-export interface TriggerRunnerOptions {
+export interface TriggerMatcherOptions {
   namespace: string;
   region: string;
   log: Logger;
+}
+
+export interface TriggerRunnerOptions extends TriggerMatcherOptions {
   /** Attempts per event, the first included. */
   maxAttempts?: number;
   /** Delay before the first retry; doubled before each further one. */
@@ -42,8 +46,8 @@ export interface TriggerRunnerOptions {
  */
 const MAX_RUNNING = 256;
 
-interface PreparedTrigger {
-  fn: DatabaseTriggerFunction;
+interface PreparedTrigger<T extends TriggerDescriptor> {
+  fn: T;
   pattern: Segment[];
 }
 
@@ -64,26 +68,18 @@ const FIRES_ON: Record<DatabaseEventType, readonly Change[]> = {
   [DATABASE_EVENT_TYPES.deleted]: ['deleted'],
 };
 
-export class TriggerRunner {
-  private readonly triggers: PreparedTrigger[] = [];
-  private readonly inFlight = new Set<Promise<unknown>>();
-  /** Triggers named by stored events but not hosted (warned about once). */
-  private readonly missing = new Set<string>();
-  private readonly maxAttempts: number;
-  private readonly retryBaseMs: number;
-  private readonly maxRunning: number;
-  private running = 0;
-  /** Runs waiting for a turn, first come first served. */
-  private readonly queue: (() => void)[] = [];
-  private closed = false;
+/**
+ * Works out the events a committed write owes the hosted triggers, from their
+ * patterns alone: the database's thread does this inside its commit, while
+ * the functions themselves run elsewhere.
+ */
+export class TriggerMatcher<T extends TriggerDescriptor = TriggerDescriptor> {
+  protected readonly triggers: PreparedTrigger<T>[] = [];
 
   constructor(
-    functions: DatabaseTriggerFunction[],
-    private readonly options: TriggerRunnerOptions,
+    functions: readonly T[],
+    protected readonly options: TriggerMatcherOptions,
   ) {
-    this.maxAttempts = options.maxAttempts ?? 5;
-    this.retryBaseMs = options.retryBaseMs ?? 200;
-    this.maxRunning = options.maxRunning ?? MAX_RUNNING;
     for (const fn of functions) {
       if (!instanceMatches(fn.instance, options.namespace)) {
         options.log.info(
@@ -102,11 +98,6 @@ export class TriggerRunner {
 
   get count(): number {
     return this.triggers.length;
-  }
-
-  /** Runs the triggers a committed write owes, without storing their events; never throws. */
-  onCommit(write: CommittedWrite): void {
-    for (const owed of this.owed(write)) void this.deliver(owed);
   }
 
   /** The events a committed write owes the triggers; never throws into the database. */
@@ -141,29 +132,6 @@ export class TriggerRunner {
     return owed;
   }
 
-  /**
-   * Runs one event's trigger (with its retries): "done" once the function has
-   * returned, "failed" when it gave up; null when it did not run (after
-   * `close()`, or its trigger is not hosted): the event stays stored.
-   */
-  deliver(owed: TriggerEvent): Promise<DeliveryOutcome | null> {
-    if (this.closed) return Promise.resolve(null);
-    const trigger = this.triggers.find((t) => t.fn.name === owed.trigger);
-    if (!trigger) {
-      // Kept for a start that hosts it again (functions not built, or hosted elsewhere).
-      if (!this.missing.has(owed.trigger)) {
-        this.missing.add(owed.trigger);
-        this.options.log.warn(
-          `Stored events are owed to trigger ${owed.trigger}, which is not hosted now; they are kept`,
-        );
-      }
-      return Promise.resolve(null);
-    }
-    const run = this.runWithRetries(trigger, owed.event);
-    this.track(run);
-    return run;
-  }
-
   private event(
     type: DatabaseEventType,
     ref: string,
@@ -188,6 +156,55 @@ export class TriggerRunner {
       data: { data: before, delta: delta(before, after) },
     };
   }
+}
+
+/** Runs the hosted triggers' events, with retries and a bounded number at a time. */
+export class TriggerRunner extends TriggerMatcher<DatabaseTriggerFunction> {
+  private readonly inFlight = new Set<Promise<unknown>>();
+  /** Triggers named by stored events but not hosted (warned about once). */
+  private readonly missing = new Set<string>();
+  private readonly maxAttempts: number;
+  private readonly retryBaseMs: number;
+  private readonly maxRunning: number;
+  private running = 0;
+  /** Runs waiting for a turn, first come first served. */
+  private readonly queue: (() => void)[] = [];
+  private closed = false;
+
+  constructor(functions: readonly DatabaseTriggerFunction[], options: TriggerRunnerOptions) {
+    super(functions, options);
+    this.maxAttempts = options.maxAttempts ?? 5;
+    this.retryBaseMs = options.retryBaseMs ?? 200;
+    this.maxRunning = options.maxRunning ?? MAX_RUNNING;
+  }
+
+  /** Runs the triggers a committed write owes, without storing their events; never throws. */
+  onCommit(write: CommittedWrite): void {
+    for (const owed of this.owed(write)) void this.deliver(owed);
+  }
+
+  /**
+   * Runs one event's trigger (with its retries): "done" once the function has
+   * returned, "failed" when it gave up; null when it did not run (after
+   * `close()`, or its trigger is not hosted): the event stays stored.
+   */
+  deliver(owed: TriggerEvent): Promise<DeliveryOutcome | null> {
+    if (this.closed) return Promise.resolve(null);
+    const trigger = this.triggers.find((t) => t.fn.name === owed.trigger);
+    if (!trigger) {
+      // Kept for a start that hosts it again (functions not built, or hosted elsewhere).
+      if (!this.missing.has(owed.trigger)) {
+        this.missing.add(owed.trigger);
+        this.options.log.warn(
+          `Stored events are owed to trigger ${owed.trigger}, which is not hosted now; they are kept`,
+        );
+      }
+      return Promise.resolve(null);
+    }
+    const run = this.runWithRetries(trigger, owed.event);
+    this.track(run);
+    return run;
+  }
 
   /** Takes a turn to run: at once (null), or when the promise resolves. */
   private turn(): Promise<void> | null {
@@ -206,7 +223,7 @@ export class TriggerRunner {
   }
 
   private async runWithRetries(
-    trigger: PreparedTrigger,
+    trigger: PreparedTrigger<DatabaseTriggerFunction>,
     event: Record<string, unknown>,
   ): Promise<DeliveryOutcome | null> {
     const ref = String(event.ref);

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { fold, words } from './text';
-import { greatCircleMetres, landMassOf, type LatLng } from './geo';
+import { EARTH_RADIUS_M, greatCircleMetres, landMassOf, type LatLng } from './geo';
 import { MEXICAN_STATES, stateCodeOf } from './states';
 import { REPO_ROOT } from '../../settings';
 
@@ -84,9 +84,13 @@ export class PlaceCatalog {
   readonly places: Place[] = [];
   private readonly byId = new Map<string, Place>();
 
+  /** The places other than countries, by latitude (built when first needed). */
+  private byLatitude: { place: Place; order: number }[] | null = null;
+
   add(place: Place): void {
     this.places.push(place);
     this.byId.set(place.placeId, place);
+    this.byLatitude = null;
   }
 
   /** A place by its id, including the street addresses suggestions make up. */
@@ -101,14 +105,40 @@ export class PlaceCatalog {
 
   /** The known place nearest a point (a reverse geocode for coordinates). */
   nearest(point: LatLng): { place: Place; metres: number } | undefined {
-    let best: { place: Place; metres: number } | undefined;
-    for (const place of this.places) {
-      if (place.kind === 'country') continue;
-      const metres = greatCircleMetres(point, place.location);
-      if (!best || metres < best.metres) best = { place, metres };
+    // Outwards from the point's latitude: no place further in latitude alone
+    // than the nearest found so far can be nearer (a great circle is at least
+    // as long as the meridian arc between the two latitudes). Of places at the
+    // same distance, the first added wins.
+    const sorted = (this.byLatitude ??= this.places
+      .map((place, order) => ({ place, order }))
+      .filter(({ place }) => place.kind !== 'country')
+      .sort((a, b) => a.place.location.lat - b.place.location.lat || a.order - b.order));
+    let low = 0;
+    let high = sorted.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (sorted[mid].place.location.lat < point.lat) low = mid + 1;
+      else high = mid;
     }
-    return best;
+    let best: { place: Place; metres: number; order: number } | undefined;
+    const consider = (at: number): boolean => {
+      const { place, order } = sorted[at];
+      // A metre of slack for rounding: the bound only ever ends the search late.
+      if (best && latitudeMetres(point.lat, place.location.lat) > best.metres + 1) return false;
+      const metres = greatCircleMetres(point, place.location);
+      if (!best || metres < best.metres || (metres === best.metres && order < best.order))
+        best = { place, metres, order };
+      return true;
+    };
+    for (let up = low; up < sorted.length && consider(up); up++);
+    for (let down = low - 1; down >= 0 && consider(down); down--);
+    return best && { place: best.place, metres: best.metres };
   }
+}
+
+/** The length of the meridian arc between two latitudes. */
+function latitudeMetres(a: number, b: number): number {
+  return (Math.abs(a - b) * Math.PI * EARTH_RADIUS_M) / 180;
 }
 
 function makePlace(
