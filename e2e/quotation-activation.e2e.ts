@@ -117,7 +117,8 @@ test('by code with the saved token: straight to the review on "General", then th
   const form = await activateQuotationAs(page, 'seller');
   const seller = form.account;
   const customer = await createAccount();
-  const quotation = await quotationOf(customer, { distance: 500 });
+  // Priced already, so the distance shown is the one written here.
+  const quotation = await quotationOf(customer, { distance: 500, price: 3000 });
   await saveCalendarCredential(seller.uid);
   await form.field.fill(quotation.id);
   await form.button.click();

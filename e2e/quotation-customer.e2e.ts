@@ -75,9 +75,16 @@ test('a customer without quotations sees an empty list', async ({ page }) => {
 
 test('the detail rows follow their formatting rules', async ({ page }) => {
   const customer = await signedInAs(page, 'normal');
+  // Each is priced already: the pricing, which writes the distance it measures
+  // on the route, leaves the distance each case shows as it is.
   const cases = [
     {
-      fields: { distance: 500, tripType: 'shared', datetime: daysAheadAt(4, '09:30') },
+      fields: {
+        distance: 500,
+        price: 3000,
+        tripType: 'shared',
+        datetime: daysAheadAt(4, '09:30'),
+      },
       rows: [
         ['Distancia:', '0.5 KM'],
         ['Tipo de viaje:', 'Compartido'],
@@ -85,7 +92,7 @@ test('the detail rows follow their formatting rules', async ({ page }) => {
       ],
     },
     {
-      fields: { distance: 999, insurance: { type: 'partial', amount: 0 } },
+      fields: { distance: 999, price: 3000, insurance: { type: 'partial', amount: 0 } },
       rows: [
         ['Distancia:', '0.999 KM'],
         ['Cantidad asegurada: ', 'N/A'],
@@ -93,7 +100,7 @@ test('the detail rows follow their formatting rules', async ({ page }) => {
       ],
     },
     {
-      fields: { distance: 12000, insurance: { type: 'full', amount: 150000 } },
+      fields: { distance: 12000, price: 3000, insurance: { type: 'full', amount: 150000 } },
       rows: [
         ['Distancia:', '12 KM'],
         ['Seguro: ', 'Cobertura Amplia'],
