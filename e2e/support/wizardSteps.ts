@@ -61,7 +61,12 @@ export async function throughRoute(
   options: { stay?: boolean } = {},
 ): Promise<void> {
   // A null card: the test has already left the carousel.
-  if (card) await screen(page, 'List').getByRole('button', { name: card, exact: true }).click();
+  if (card) {
+    // A carousel shown again (after going back to it) sizes its cards from a
+    // layout report that reaches it through the page's paused clock.
+    await settleCarousel(page);
+    await screen(page, 'List').getByRole('button', { name: card, exact: true }).click();
+  }
   await choosePlace(page, 'Origen', ...from);
   await page.clock.runFor(400);
   const both = localAnswers(page);
