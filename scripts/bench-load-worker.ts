@@ -15,6 +15,7 @@ import {
 } from 'firebase/database';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { createDataService } from '../src/services/data/dataServiceFactory';
+import { QuotationLimitError } from '../src/services/data/dataServiceSupport';
 import { createStaffService } from '../src/services/staff/staffServiceFactory';
 import type { QuotationDraft, QuotationRecord } from '@model';
 import { changedRows } from './bench-load-changes';
@@ -55,6 +56,8 @@ export type WorkerReport =
   | { kind: 'stored'; id: string; startedAt: number; at: number }
   | { kind: 'priced'; id: string; at: number }
   | { kind: 'failed'; error: string }
+  /** A customer's hourly allowance was used up, and the owner opened a new window. */
+  | { kind: 'reopened' }
   | { kind: 'done' }
   | { kind: 'seen'; quotations: { id: string; at: number; priced: boolean }[] }
   | { kind: 'users'; count: number };
@@ -121,11 +124,24 @@ function draft(index: number): QuotationDraft {
   };
 }
 
+/**
+ * Opens the customer a new allowance window as the owner (over REST, past the
+ * rules), as the passing hour would: a burst submits far more than the hourly
+ * allowance of each customer.
+ */
+async function reopenAllowance(address: CloudAddress, uid: string): Promise<void> {
+  const url =
+    `http://127.0.0.1:${address.ports.database}/quotationAllowance/${uid}.json` +
+    `?ns=${address.namespace}`;
+  const res = await fetch(url, { method: 'DELETE', headers: { Authorization: 'Bearer owner' } });
+  if (!res.ok) throw new Error(`reopening the allowance of ${uid} failed: HTTP ${res.status}`);
+}
+
 async function runCustomers(task: WorkerTask): Promise<void> {
   const clients = await Promise.all(
     task.accounts.map((account, i) => signedInClient(task.address, account, `customer-${i}`)),
   );
-  const submit = (data: ReturnType<typeof createDataService>, index: number) =>
+  const submit = (data: ReturnType<typeof createDataService>, index: number, uid: string) =>
     new Promise<void>((resolve) => {
       const startedAt = now();
       data.createQuotation(
@@ -136,6 +152,15 @@ async function runCustomers(task: WorkerTask): Promise<void> {
           resolve();
         },
         (error) => {
+          if (task.burstMs && error instanceof QuotationLimitError) {
+            void reopenAllowance(task.address, uid)
+              .then(
+                () => report({ kind: 'reopened' }),
+                (failure: unknown) => report({ kind: 'failed', error: String(failure) }),
+              )
+              .finally(resolve);
+            return;
+          }
           report({ kind: 'failed', error: String(error) });
           resolve();
         },
@@ -147,7 +172,7 @@ async function runCustomers(task: WorkerTask): Promise<void> {
       clients.map(async (client, i) => {
         const data = createDataService(client);
         let n = 0;
-        do await submit(data, i + n++ * clients.length);
+        do await submit(data, i + n++ * clients.length, task.accounts[i].uid);
         while (now() < end);
       }),
     ).then(() => report({ kind: 'done' }));

@@ -251,6 +251,7 @@ async function main(): Promise<void> {
     const customerPricedAt = new Map<string, number>();
     const storeTimes: number[] = [];
     const failures: string[] = [];
+    let reopened = 0;
     let customersReady = 0;
     let customersDone = 0;
     let release: () => void = () => undefined;
@@ -279,6 +280,8 @@ async function main(): Promise<void> {
           customerPricedAt.set(report.id, report.at);
         } else if (report.kind === 'failed') {
           failures.push(report.error);
+        } else if (report.kind === 'reopened') {
+          reopened += 1;
         } else if (report.kind === 'done') {
           customersDone += 1;
           if (customersDone === customerWorkers.length) finish();
@@ -375,6 +378,8 @@ async function main(): Promise<void> {
     );
     console.log(`users-tree deliveries         ${userDeliveries}`);
     console.log(`failed submissions            ${failures.length}`);
+    if (BURST_MS > 0)
+      console.log(`allowance windows reopened    ${reopened} (a customer's hourly limit reached)`);
     console.log(`lost records                  ${lost}`);
     console.log(`duplicated records            ${duplicated}`);
     console.log(
