@@ -55,6 +55,19 @@ async function rest(target: BenchTarget, method: string, location: string, body:
     throw new Error(`${method} /${location} answered ${res.status}: ${await res.text()}`);
 }
 
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+/** The company's wall clock is six hours behind UTC; the rules accept moving times on its days, 9:00 to 18:00. */
+const COMPANY_OFFSET_MS = 6 * HOUR_MS;
+/** Quotations a customer may submit in one allowance window (the rules' limit). */
+const ALLOWANCE = 30;
+
+/** A moving time the rules accept today: 2 to 61 days ahead, 10:00 to 16:00 on the company's clock. */
+function movingTime(n: number): number {
+  const companyDay = Math.floor((Date.now() - COMPANY_OFFSET_MS) / DAY_MS) * DAY_MS;
+  return companyDay + COMPANY_OFFSET_MS + (2 + (n % 60)) * DAY_MS + (10 + (n % 7)) * HOUR_MS;
+}
+
 function draft(n: number) {
   return {
     origin: {
@@ -77,14 +90,22 @@ function draft(n: number) {
     packingType: 'basic',
     insurance: { type: 'none' },
     tripType: 'direct',
-    datetime: 1767225600000 + n * 3600000,
-    timestamp: 1767225600000 + n * 3600000 - 86400000,
+    datetime: movingTime(n),
     newQuotation: true,
   };
 }
 
-/** The two locations the app's submission writes, for customer `uid` and quotation `id`. */
-function submission(uid: string, id: string, n: number): Record<string, unknown> {
+/**
+ * The three locations the app's submission writes, for customer `uid` and
+ * quotation `id`: the summary, the record stamped with the server's time, and
+ * the customer's next allowance count (`count`, in the window opened at `windowStart`).
+ */
+function submission(
+  uid: string,
+  id: string,
+  n: number,
+  allowance: { windowStart: number; count: number },
+): Record<string, unknown> {
   const quotation = draft(n);
   return {
     [`users/${uid}/quotations/${id}`]: {
@@ -97,8 +118,38 @@ function submission(uid: string, id: string, n: number): Record<string, unknown>
       datetime: quotation.datetime,
       polyline: quotation.polyline,
     },
-    [`quotations/${id}`]: { ...quotation, user: uid, id },
+    [`quotations/${id}`]: { ...quotation, user: uid, id, timestamp: { '.sv': 'timestamp' } },
+    [`quotationAllowance/${uid}`]: { ...allowance, last: id },
   };
+}
+
+/**
+ * A bench customer submits far more than a customer may in an hour: whenever
+ * its window is used up, the owner reopens it over REST (one write per
+ * ALLOWANCE submissions), as a new window would.
+ */
+class Allowance {
+  private windowStart = 0;
+  private count = ALLOWANCE;
+
+  constructor(
+    private readonly target: BenchTarget,
+    private readonly uid: string,
+  ) {}
+
+  async next(): Promise<{ windowStart: number; count: number }> {
+    if (this.count >= ALLOWANCE) {
+      this.windowStart = Date.now();
+      this.count = 0;
+      await rest(this.target, 'PUT', `quotationAllowance/${this.uid}`, {
+        windowStart: this.windowStart,
+        count: 0,
+        last: 'reopened',
+      });
+    }
+    this.count++;
+    return { windowStart: this.windowStart, count: this.count };
+  }
 }
 
 /** Stores `count` existing ~1 KB quotations of earlier customers. */
@@ -107,7 +158,13 @@ async function seed(target: BenchTarget, count: number): Promise<void> {
     const chunk: Record<string, unknown> = {};
     for (let n = from; n < Math.min(count, from + SEED_CHUNK); n++) {
       const id = `-Existing${String(n).padStart(7, '0')}`;
-      chunk[id] = { ...draft(n), user: `earlier-${n % 10_000}`, id, price: 4200 };
+      chunk[id] = {
+        ...draft(n),
+        user: `earlier-${n % 10_000}`,
+        id,
+        timestamp: Date.now(),
+        price: 4200,
+      };
     }
     await rest(target, 'PATCH', 'quotations', chunk);
   }
@@ -132,7 +189,7 @@ async function customer(
   target: SubmissionTarget,
   apps: FirebaseApp[],
   index: number,
-): Promise<{ db: Database; uid: string }> {
+): Promise<{ db: Database; uid: string; allowance: Allowance }> {
   const email = `envio${index}-${Date.now()}@example.com`;
   const password = 'secreto123';
   const base = `http://127.0.0.1:${target.authPort}/identitytoolkit.googleapis.com/v1`;
@@ -152,7 +209,7 @@ async function customer(
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://127.0.0.1:${target.authPort}`, { disableWarnings: true });
   await signInWithEmailAndPassword(auth, email, password);
-  return { db: getDatabase(app), uid };
+  return { db: getDatabase(app), uid, allowance: new Allowance(target, uid) };
 }
 
 async function rate<W>(
@@ -189,12 +246,17 @@ export async function runSubmissionBench(
     const customers = await Promise.all(
       Array.from({ length: options.writers }, (_, i) => customer(target, apps, i)),
     );
-    const submit = ({ db, uid }: { db: Database; uid: string }, n: number) =>
-      update(ref(db), submission(uid, push(ref(db, 'quotations')).key!, n));
+    const submit = async (
+      { db, uid, allowance }: { db: Database; uid: string; allowance: Allowance },
+      n: number,
+    ) =>
+      update(ref(db), submission(uid, push(ref(db, 'quotations')).key!, n, await allowance.next()));
     // A first round connects every client and warms the server up.
     await Promise.all(customers.map((c) => submit(c, 0)));
     progress('customers submitting under the rules…');
-    const submittedBytes = JSON.stringify(submission('u'.repeat(28), '-'.repeat(20), 1)).length;
+    const submittedBytes = JSON.stringify(
+      submission('u'.repeat(28), '-'.repeat(20), 1, { windowStart: Date.now(), count: 1 }),
+    ).length;
     const writtenBefore = storageWrites();
     const underRules = await rate(customers, options.seconds, submit);
     const storageBytesPerSubmittedByte =
@@ -211,9 +273,16 @@ export async function runSubmissionBench(
       ),
     );
     adminAppsToDelete.push(...adminApps);
-    const admins = customers.map(({ uid }, i) => ({ db: adminApps[i].database(), uid }));
-    const adminSubmit = ({ db, uid }: { db: admin.database.Database; uid: string }, n: number) =>
-      db.ref().update(submission(uid, db.ref('quotations').push().key!, n));
+    const admins = customers.map(({ uid, allowance }, i) => ({
+      db: adminApps[i].database(),
+      uid,
+      allowance,
+    }));
+    const adminSubmit = async (
+      { db, uid, allowance }: { db: admin.database.Database; uid: string; allowance: Allowance },
+      n: number,
+    ) =>
+      db.ref().update(submission(uid, db.ref('quotations').push().key!, n, await allowance.next()));
     await Promise.all(admins.map((a) => adminSubmit(a, 0)));
     progress('the administrator sending the same updates…');
     const withoutRules = await rate(admins, options.seconds, adminSubmit);
