@@ -6,11 +6,11 @@
 // text is fetched the first time its node is looked into. SQLite's WAL
 // checksums make a torn last transaction vanish.
 //
-// Rows live in a rowid table with a unique index on (ns, path): a 1 KB row
-// stays inside its table page (a WITHOUT ROWID table keeps only about a
-// quarter of a page of a row inline and spills the rest to an overflow page of
-// its own). Stores of the older WITHOUT ROWID layout are copied over once, at
-// open, in one transaction.
+// Rows live in a rowid table: a 1 KB row stays inside its table page (a
+// WITHOUT ROWID table keeps only about a quarter of a page of a row inline and
+// spills the rest to an overflow page of its own). Which rowid holds which
+// path is kept in memory (storeRowIds), not in an index, so a write dirties
+// only table pages. Stores of the older layouts are carried over once, at open.
 //
 // A commit writes the WAL without waiting for the disk (synchronous=NORMAL,
 // whose checkpoints SQLite still syncs); `whenDurable` then syncs the WAL file
@@ -20,9 +20,10 @@
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { checkStoreFile } from '../storeIntegrity';
+import { checkStoreFile, damagedStoreError } from '../storeIntegrity';
 import { parsePath, type Segments } from './paths';
 import { Layout, TreeBuilder, type RowOp } from './storeLayout';
+import { RowIds } from './storeRowIds';
 import { EMPTY, fromJSON, isDeferrable, setAt, type Node, type StoredRow } from './tree';
 
 /** One namespace's part of a committed batch: its tree afterwards and the locations written. */
@@ -45,7 +46,8 @@ export interface StoredEvent extends OutboxEvent {
 /** The rows' table; `lazy` marks rows whose text may wait until first used (tree.ts). */
 const nodesTable = (name: string) =>
   `CREATE TABLE IF NOT EXISTS ${name} (id INTEGER PRIMARY KEY, ns TEXT NOT NULL, path TEXT NOT NULL, lazy INTEGER NOT NULL, data TEXT NOT NULL)`;
-const NODES_INDEX = 'CREATE UNIQUE INDEX IF NOT EXISTS nodes_location ON nodes (ns, path)';
+/** The index on (ns, path) that stores kept before the rowids were held in memory. */
+const LOCATION_INDEX = 'nodes_location';
 
 /**
  * A row loaded at start-up whose text has not been read: fetched by rowid at
@@ -87,14 +89,15 @@ export class DurableStore {
   /** Set once a sync failed: what is on disk is unknown, so nothing more is committed. */
   private syncFailure: Error | null = null;
   private readonly layouts = new Map<string, Layout>();
+  /** Per namespace, the rowid of every stored row. */
+  private readonly rowIds = new Map<string, RowIds>();
   /** Per namespace, the rows loaded at start whose text nobody has read yet, by path. */
   private readonly unread = new Map<string, Map<string, UnreadRow>>();
   private readonly statements: {
     text: Database.Statement;
-    put: Database.Statement;
+    insert: Database.Statement;
+    update: Database.Statement;
     remove: Database.Statement;
-    removeBelow: Database.Statement;
-    removeNamespace: Database.Statement;
     enqueue: Database.Statement;
     finish: Database.Statement;
     fail: Database.Statement;
@@ -112,21 +115,18 @@ export class DurableStore {
     // Keeps the WAL file from staying at the size of the largest batch ever written.
     this.db.pragma('journal_size_limit = 67108864');
     this.migrateToRowidTable();
+    // Its pages go to the free list, which later rows reuse.
+    this.db.exec(`DROP INDEX IF EXISTS ${LOCATION_INDEX}`);
     this.db.exec(`
       ${nodesTable('nodes')};
-      ${NODES_INDEX};
       CREATE TABLE IF NOT EXISTS outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, consumer TEXT NOT NULL, payload TEXT NOT NULL, failed INTEGER NOT NULL DEFAULT 0);
     `);
     this.statements = {
       text: this.db.prepare('SELECT data FROM nodes WHERE id = ?').pluck(),
-      // An upsert keeps the row's rowid, so it is rewritten where it is.
-      put: this.db.prepare(
-        'INSERT INTO nodes (ns, path, lazy, data) VALUES (?, ?, ?, ?) ON CONFLICT (ns, path) DO UPDATE SET lazy = excluded.lazy, data = excluded.data',
-      ),
-      remove: this.db.prepare('DELETE FROM nodes WHERE ns = ? AND path = ?'),
-      // Keys never hold "/", and "0" follows "/": the range is exactly the rows below.
-      removeBelow: this.db.prepare('DELETE FROM nodes WHERE ns = ? AND path > ? AND path < ?'),
-      removeNamespace: this.db.prepare('DELETE FROM nodes WHERE ns = ?'),
+      insert: this.db.prepare('INSERT INTO nodes (ns, path, lazy, data) VALUES (?, ?, ?, ?)'),
+      // A row rewritten keeps its rowid, so it is rewritten where it is.
+      update: this.db.prepare('UPDATE nodes SET lazy = ?, data = ? WHERE id = ?'),
+      remove: this.db.prepare('DELETE FROM nodes WHERE id = ?'),
       enqueue: this.db.prepare('INSERT INTO outbox (consumer, payload) VALUES (?, ?)'),
       finish: this.db.prepare('DELETE FROM outbox WHERE id = ?'),
       fail: this.db.prepare('UPDATE outbox SET failed = 1 WHERE id = ?'),
@@ -155,10 +155,14 @@ export class DurableStore {
     }
   }
 
-  /** Every namespace's current tree; rows that can wait are read when first looked into. */
+  /**
+   * Every namespace's current tree; rows that can wait are read when first
+   * looked into. Two rows for one location are damage: refused.
+   */
   load(): Map<string, Node> {
     this.migrateWriteLog();
     this.unread.clear();
+    this.rowIds.clear();
     const builders = new Map<string, TreeBuilder>();
     const rows = this.db
       .prepare('SELECT id, ns, path, CASE WHEN lazy THEN NULL ELSE data END FROM nodes')
@@ -167,6 +171,10 @@ export class DurableStore {
     for (const [id, ns, path, data] of rows) {
       let builder = builders.get(ns);
       if (!builder) builders.set(ns, (builder = new TreeBuilder()));
+      if (!this.rowIdsOf(ns).add(path, id))
+        throw damagedStoreError('database store', this.file, [
+          `two rows hold the location "${path}" of namespace "${ns}"`,
+        ]);
       if (data !== null) {
         builder.add(path, data);
         continue;
@@ -196,7 +204,7 @@ export class DurableStore {
     try {
       return this.commitTransaction(changes, events);
     } catch (err) {
-      // The layouts were updated while planning; the rows say what they are.
+      // The layouts and rowids were updated as the batch went; the rows say what they are.
       this.rebuildLayouts();
       throw err;
     }
@@ -275,17 +283,26 @@ export class DurableStore {
     return layout;
   }
 
+  private rowIdsOf(ns: string): RowIds {
+    let ids = this.rowIds.get(ns);
+    if (!ids) this.rowIds.set(ns, (ids = new RowIds()));
+    return ids;
+  }
+
   private apply(ns: string, ops: readonly RowOp[]): void {
-    const { put, remove, removeBelow, removeNamespace } = this.statements;
+    const { insert, update, remove } = this.statements;
     const unread = this.unread.get(ns);
+    const ids = this.rowIdsOf(ns);
     for (const op of ops) {
       if (unread && unread.size > 0) keepReplaced(unread, op);
-      if (op.kind === 'put') put.run(ns, op.path, isDeferrable(op.data) ? 1 : 0, op.data);
-      else if (op.kind === 'delete') remove.run(ns, op.path);
-      else if (op.path === '') removeNamespace.run(ns);
-      else {
-        remove.run(ns, op.path);
-        removeBelow.run(ns, op.path + '/', op.path + '0');
+      if (op.kind === 'put') {
+        const lazy = isDeferrable(op.data) ? 1 : 0;
+        const id = ids.get(op.path);
+        if (id !== undefined) update.run(lazy, op.data, id);
+        else ids.add(op.path, Number(insert.run(ns, op.path, lazy, op.data).lastInsertRowid));
+      } else {
+        const removed = op.kind === 'delete' ? [ids.take(op.path)] : ids.takeSubtree(op.path);
+        for (const id of removed) if (id !== undefined) remove.run(id);
       }
     }
   }
@@ -310,7 +327,6 @@ export class DurableStore {
           SELECT ns, path, substr(data, 1, 2) = '{"' AND substr(data, 1, 3) <> '{".', data FROM nodes ORDER BY ns, path;
         DROP TABLE nodes;
         ALTER TABLE nodes_rowid RENAME TO nodes;
-        ${NODES_INDEX};
       `);
     })();
     // The old table's pages go back to the file system.
@@ -319,13 +335,16 @@ export class DurableStore {
 
   private rebuildLayouts(): void {
     const paths = new Map<string, string[]>();
-    for (const row of this.db.prepare('SELECT ns, path FROM nodes').iterate() as Iterable<{
+    this.rowIds.clear();
+    for (const row of this.db.prepare('SELECT id, ns, path FROM nodes').iterate() as Iterable<{
+      id: number;
       ns: string;
       path: string;
     }>) {
       let list = paths.get(row.ns);
       if (!list) paths.set(row.ns, (list = []));
       list.push(row.path);
+      this.rowIdsOf(row.ns).add(row.path, row.id);
     }
     this.layouts.clear();
     for (const [ns, list] of paths) this.layouts.set(ns, Layout.fromRowPaths(list));
