@@ -13,6 +13,7 @@ import { applyQuery, parseQuery } from '../src/database/query';
 import { Rules } from '../src/database/rules';
 import { DurableStore } from '../src/database/store';
 import { UNIT_LIMIT } from '../src/database/storeLayout';
+import { DamagedStoreError } from '../src/storeIntegrity';
 import {
   childKeys,
   EMPTY,
@@ -288,6 +289,107 @@ describe('database store', () => {
       } finally {
         check.close();
       }
+    }
+  });
+
+  test('a store with an index on locations drops it at open, and goes on storing', () => {
+    const harness = new Harness();
+    harness.batch(['quotations', { a: { price: 1 }, b: { price: 2 } }], ['counter', 3]);
+    harness.close();
+    const file = path.join(harness.dir, 'database.sqlite');
+    const indexes = () => {
+      const db = new Database(file, { readonly: true });
+      try {
+        return db
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'nodes'")
+          .pluck()
+          .all();
+      } finally {
+        db.close();
+      }
+    };
+    const old = new Database(file);
+    old.exec('CREATE UNIQUE INDEX nodes_location ON nodes (ns, path)');
+    old.close();
+    assert.deepEqual(indexes(), ['nodes_location']);
+
+    const again = new Harness(harness.dir);
+    try {
+      assert.deepEqual(toExport(again.root), {
+        quotations: { a: { price: 1 }, b: { price: 2 } },
+        counter: 3,
+      });
+      again.batch(['quotations/a/price', 10], ['quotations/c', { price: 3 }], ['counter', null]);
+      assert.deepEqual(again.reopened(), toExport(again.root));
+      assert.equal(again.rows(), 3);
+    } finally {
+      again.close();
+    }
+    assert.deepEqual(indexes(), []);
+  });
+
+  test('a batch that fails to commit leaves the rows as they were, and the next batch stores its own', () => {
+    const dir = freshDir();
+    let store = DurableStore.open(dir, false);
+    try {
+      store.load();
+      const before = fromJSON({ q: { a: { price: 1 }, b: { price: 2 } } });
+      store.commit([{ ns: NS, root: before, written: [['q']] }]);
+      const after = setAt(setAt(before, ['q', 'a'], EMPTY), ['q', 'c'], fromJSON({ price: 3 }));
+      const change = {
+        ns: NS,
+        root: after,
+        written: [
+          ['q', 'a'],
+          ['q', 'c'],
+        ],
+      };
+      // An event SQLite refuses (no payload) fails the whole transaction, after its rows.
+      const refused = { consumer: 'triggers', payload: null as unknown as string };
+      assert.throws(() => store.commit([change], [refused]), /NOT NULL/);
+      const retried = setAt(after, ['q', 'a'], fromJSON({ price: 10 }));
+      store.commit([
+        {
+          ns: NS,
+          root: retried,
+          written: [
+            ['q', 'a'],
+            ['q', 'c'],
+          ],
+        },
+      ]);
+      store.close();
+      store = DurableStore.open(dir, false);
+      assert.deepEqual(toExport(store.load().get(NS) ?? EMPTY), toExport(retried));
+    } finally {
+      store.close();
+    }
+  });
+
+  test('two rows for one location are refused as damage, naming the file', () => {
+    const harness = new Harness();
+    harness.batch(['quotations', { a: { price: 1 }, b: { price: 2 } }]);
+    harness.close();
+    const file = path.join(harness.dir, 'database.sqlite');
+    const db = new Database(file);
+    db.prepare('INSERT INTO nodes (ns, path, lazy, data) VALUES (?, ?, 1, ?)').run(
+      NS,
+      'quotations/a',
+      JSON.stringify({ price: 5 }),
+    );
+    db.close();
+    const store = DurableStore.open(harness.dir, false);
+    try {
+      assert.throws(
+        () => store.load(),
+        (err: Error) =>
+          err instanceof DamagedStoreError &&
+          err.message.includes(file) &&
+          /two rows hold the location "quotations\/a" of namespace "ns"/.test(err.message) &&
+          /LOCAL_CLOUD_RESET=1/.test(err.message),
+      );
+    } finally {
+      store.close();
     }
   });
 
