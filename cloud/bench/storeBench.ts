@@ -3,6 +3,7 @@
 // allowance count) committed in batches as the engine commits them (one batch
 // per disk sync), beside existing records. Prints the bytes this process made
 // the kernel write per byte of submitted JSON, and the memory a restart takes.
+import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -140,8 +141,14 @@ async function main(): Promise<void> {
     }
     const file = path.join(dir, 'database.sqlite');
     store.close();
-    const rows = n + EXISTING + CUSTOMERS;
-    console.log(`  store file: ${(fs.statSync(file).size / rows).toFixed(0)} bytes per row`);
+    const check = new Database(file, { readonly: true });
+    const { rows, bytes } = check
+      .prepare('SELECT count(*) AS rows, sum(length(data)) AS bytes FROM nodes')
+      .get() as { rows: number; bytes: number };
+    check.close();
+    console.log(
+      `  store file: ${rows} rows, ${(fs.statSync(file).size / bytes).toFixed(2)} bytes of file per byte of row text`,
+    );
     writer = new Writer((store = DurableStore.open(dir, false)));
     const rssBefore = rss();
     const started = performance.now();
