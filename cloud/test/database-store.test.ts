@@ -11,7 +11,7 @@ import { nodeHash } from '../src/database/hash';
 import { parsePath, type Segments } from '../src/database/paths';
 import { applyQuery, parseQuery } from '../src/database/query';
 import { Rules } from '../src/database/rules';
-import { DurableStore } from '../src/database/store';
+import { DurableStore, type StoreOptions } from '../src/database/store';
 import { UNIT_LIMIT } from '../src/database/storeLayout';
 import { DamagedStoreError } from '../src/storeIntegrity';
 import {
@@ -42,8 +42,11 @@ class Harness {
   root: Node = EMPTY;
   private store: DurableStore;
 
-  constructor(readonly dir = freshDir()) {
-    this.store = DurableStore.open(dir, false);
+  constructor(
+    readonly dir = freshDir(),
+    private readonly options: StoreOptions = {},
+  ) {
+    this.store = DurableStore.open(dir, false, options);
     this.root = this.store.load().get(NS) ?? EMPTY;
   }
 
@@ -60,8 +63,19 @@ class Harness {
   /** What a restart reads. */
   reopened(): unknown {
     this.store.close();
-    this.store = DurableStore.open(this.dir, false);
+    this.store = DurableStore.open(this.dir, false, this.options);
     return toExport(this.store.load().get(NS) ?? EMPTY);
+  }
+
+  /** Loads the tree again from the rows, as a restart does. */
+  restarted(): Node {
+    this.store.close();
+    this.store = DurableStore.open(this.dir, false, this.options);
+    return (this.root = this.store.load().get(NS) ?? EMPTY);
+  }
+
+  parsedBytes(): number {
+    return this.store.parsedBytes();
   }
 
   rows(): number {
@@ -443,6 +457,121 @@ describe('database store', () => {
     } finally {
       harness.close();
     }
+  });
+
+  describe('nodes beyond the parsed budget go back to their rows', () => {
+    const record = (n: number, text = 'x') => ({ id: `q${n}`, price: n, notes: text.repeat(400) });
+    const ids = Array.from({ length: 10 }, (_, n) => `q${n}`);
+    const isReturned = (root: Node, id: string) => getAt(root, ['quotations', id]).stored !== null;
+    // Two records fit (each about 430 bytes of text).
+    const BUDGET = 1_000;
+
+    test('written records beyond it are returned oldest first and read the same', () => {
+      const harness = new Harness(freshDir(), { parsedBudget: BUDGET });
+      try {
+        harness.batch([
+          'users/u1',
+          { name: 'Ana', quotations: big(2 * Math.ceil(UNIT_LIMIT / 200)) },
+        ]);
+        ids.forEach((id, n) => harness.batch([`quotations/${id}`, record(n)]));
+        assert.ok(harness.parsedBytes() <= BUDGET, `${harness.parsedBytes()} bytes held parsed`);
+        assert.deepEqual(
+          ids.map((id) => isReturned(harness.root, id)),
+          ids.map((_, n) => n < ids.length - 2),
+          'the oldest records are returned, the last two stay parsed',
+        );
+        // A split node is assembled from its rows: never returned.
+        assert.equal(getAt(harness.root, ['users', 'u1']).stored, null);
+        assert.equal(getAt(harness.root, ['users', 'u1', 'quotations']).stored, null);
+        const before = harness.root;
+        // A returned record rewritten: the tree from before still reads its value.
+        harness.batch(['quotations/q0/price', 100]);
+        assert.deepEqual(toPlain(getAt(before, ['quotations', 'q0'])), record(0));
+        assert.deepEqual(toPlain(getAt(harness.root, ['quotations', 'q0'])), {
+          ...record(0),
+          price: 100,
+        });
+        // Returned again by later writes, and removed with its subtree: gone from both.
+        ids.forEach((id, n) => harness.batch([`quotations/${id}/notes`, 'y'.repeat(300 + n)]));
+        assert.equal(isReturned(harness.root, 'q1'), true);
+        const rewritten = harness.root;
+        harness.batch(['quotations', null], ['users/u1/name', 'Ana María']);
+        assert.deepEqual(toPlain(getAt(rewritten, ['quotations', 'q1'])), {
+          ...record(1),
+          notes: 'y'.repeat(301),
+        });
+        // What is compared is read before the store it was returned to closes.
+        const expected = toExport(harness.root);
+        assert.deepEqual(harness.reopened(), expected);
+      } finally {
+        harness.close();
+      }
+    });
+
+    test('a split node whose own row holds children, as older stores wrote, is never returned', () => {
+      const harness = new Harness(freshDir(), { parsedBudget: BUDGET });
+      harness.batch(['users/u1/quotations', big(2 * Math.ceil(UNIT_LIMIT / 200))]);
+      harness.close();
+      const db = new Database(path.join(harness.dir, 'database.sqlite'));
+      db.prepare('INSERT INTO nodes (ns, path, lazy, data) VALUES (?, ?, 1, ?)').run(
+        NS,
+        'users/u1',
+        JSON.stringify({ name: 'Ana', phone: '331' }),
+      );
+      db.close();
+      const again = new Harness(harness.dir, { parsedBudget: BUDGET });
+      try {
+        const expected = toExport(getAt(again.root, ['users', 'u1']));
+        assert.equal((expected as { name: string }).name, 'Ana');
+        ids.forEach((id, n) => again.batch([`quotations/${id}`, record(n)]));
+        assert.deepEqual(toExport(getAt(again.root, ['users', 'u1'])), expected);
+      } finally {
+        again.close();
+      }
+    });
+
+    test('records read after a restart are returned once the reader is done, and one read again stays parsed', async () => {
+      const harness = new Harness(freshDir(), { parsedBudget: BUDGET });
+      try {
+        harness.batch(['quotations', Object.fromEntries(ids.map((id, n) => [id, record(n)]))]);
+        const expected = toExport(harness.root);
+        let root = harness.restarted();
+        assert.deepEqual(
+          ids.map((id) => isReturned(root, id)),
+          ids.map(() => true),
+          'none read yet',
+        );
+        // One reader opens every record: none is returned while it reads.
+        assert.deepEqual(toExport(root), expected);
+        assert.deepEqual(
+          ids.map((id) => isReturned(root, id)),
+          ids.map(() => false),
+        );
+        await new Promise((resolve) => setImmediate(resolve));
+        assert.ok(harness.parsedBytes() <= BUDGET, `${harness.parsedBytes()} bytes held parsed`);
+        const returned = ids.filter((id) => isReturned(root, id));
+        assert.ok(returned.length >= ids.length - 2, `${returned.length} returned`);
+        // Needed again: read from its row, and then kept parsed, returning no other.
+        const held = harness.parsedBytes();
+        const parsed = ids.filter((id) => !isReturned(root, id));
+        assert.deepEqual(
+          toPlain(getAt(root, ['quotations', returned[0]])),
+          toPlain(getAt(harness.root, ['quotations', returned[0]])),
+        );
+        await new Promise((resolve) => setImmediate(resolve));
+        assert.equal(isReturned(root, returned[0]), false);
+        assert.deepEqual(
+          parsed.filter((id) => isReturned(root, id)),
+          [],
+        );
+        assert.equal(harness.parsedBytes(), held);
+        assert.deepEqual(toExport(root), expected);
+        root = harness.restarted();
+        assert.deepEqual(toExport(root), expected);
+      } finally {
+        harness.close();
+      }
+    });
   });
 
   describe('a restarted tree answers every reader as the tree that was written', () => {

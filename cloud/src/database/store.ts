@@ -17,14 +17,38 @@
 // on a background thread, which is what synchronous=FULL does at every commit,
 // so the process goes on reading the next writes while the disk works, and one
 // sync makes every batch committed before it durable (group commit).
+//
+// Nodes written or read are held parsed; once more than a budget of row text
+// is held so, the store returns the oldest of them to their rows (they are read
+// again when next looked into). A row returned once and needed again stays
+// parsed, so data read over and over (a scan larger than the budget) is not
+// parsed anew each time.
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { checkStoreFile, damagedStoreError } from '../storeIntegrity';
 import { parsePath, type Segments } from './paths';
 import { Layout, TreeBuilder, type RowOp } from './storeLayout';
+import { ParsedRows } from './storeParsed';
 import { RowIds } from './storeRowIds';
-import { EMPTY, fromJSON, isDeferrable, setAt, type Node, type StoredRow } from './tree';
+import {
+  EMPTY,
+  fromJSON,
+  getAt,
+  isDeferrable,
+  returnToStored,
+  setAt,
+  type Node,
+  type StoredRow,
+} from './tree';
+
+/** Bytes of row text the store lets stay parsed in memory before returning the oldest rows. */
+export const PARSED_BUDGET = 32 * 1024 * 1024;
+
+export interface StoreOptions {
+  /** Bytes of row text held parsed before the oldest rows are returned (PARSED_BUDGET). */
+  parsedBudget?: number;
+}
 
 /** One namespace's part of a committed batch: its tree afterwards and the locations written. */
 export interface TreeChange {
@@ -50,31 +74,41 @@ const nodesTable = (name: string) =>
 const LOCATION_INDEX = 'nodes_location';
 
 /**
- * A row loaded at start-up whose text has not been read: fetched by rowid at
- * first use. Before a commit replaces or removes the row, the store fetches the
- * text into it (`keep`), so a tree from before that commit still reads its own
- * value.
+ * A row whose text is not held (loaded at start-up, or returned to the store
+ * when cold): fetched by rowid at first use. Before a commit replaces or
+ * removes the row, the store fetches the text into it (`keep`), so a tree from
+ * before that commit still reads its own value.
  */
 class UnreadRow implements StoredRow {
   private text: string | null = null;
 
   constructor(
     private readonly store: DurableStore,
+    private readonly ns: string,
     private readonly id: number,
     private readonly path: string,
     private readonly unread: Map<string, UnreadRow>,
+    /** Returned to the store once already. */
+    private readonly returned: boolean,
   ) {}
 
   read(): string {
-    this.unread.delete(this.path);
-    const text = this.text ?? this.store.rowText(this.id);
+    this.forget();
+    const kept = this.text;
     this.text = null;
+    if (kept !== null) return kept;
+    const text = this.store.rowText(this.id);
+    if (!this.returned) this.store.noteOpened(this.ns, this.path, this.id, text.length);
     return text;
   }
 
   keep(): void {
     this.text ??= this.store.rowText(this.id);
-    this.unread.delete(this.path);
+    this.forget();
+  }
+
+  private forget(): void {
+    if (this.unread.get(this.path) === this) this.unread.delete(this.path);
   }
 }
 
@@ -91,6 +125,11 @@ export class DurableStore {
   private readonly layouts = new Map<string, Layout>();
   /** Per namespace, the rowid of every stored row. */
   private readonly rowIds = new Map<string, RowIds>();
+  /** Per namespace, the tree the rows hold (the last one committed). */
+  private readonly committed = new Map<string, Node>();
+  private readonly parsed = new ParsedRows();
+  private readonly parsedBudget: number;
+  private returnScheduled = false;
   /** Per namespace, the rows loaded at start whose text nobody has read yet, by path. */
   private readonly unread = new Map<string, Map<string, UnreadRow>>();
   private readonly statements: {
@@ -107,8 +146,9 @@ export class DurableStore {
     events: readonly OutboxEvent[],
   ) => number[];
 
-  private constructor(file: string) {
+  private constructor(file: string, options: StoreOptions) {
     this.file = file;
+    this.parsedBudget = options.parsedBudget ?? PARSED_BUDGET;
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
@@ -143,13 +183,13 @@ export class DurableStore {
   }
 
   /** Opens (creating if needed) the store file; `reset` starts from nothing. */
-  static open(dir: string, reset: boolean): DurableStore {
+  static open(dir: string, reset: boolean, options: StoreOptions = {}): DurableStore {
     fs.mkdirSync(dir, { recursive: true });
     const file = path.join(dir, 'database.sqlite');
     if (reset) for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
     checkStoreFile(file, 'database store');
     try {
-      return new DurableStore(file);
+      return new DurableStore(file, options);
     } catch (err) {
       throw new Error(`Cannot open the database store ${file}: ${(err as Error).message}`);
     }
@@ -163,6 +203,8 @@ export class DurableStore {
     this.migrateWriteLog();
     this.unread.clear();
     this.rowIds.clear();
+    this.parsed.clear();
+    this.committed.clear();
     const builders = new Map<string, TreeBuilder>();
     const rows = this.db
       .prepare('SELECT id, ns, path, CASE WHEN lazy THEN NULL ELSE data END FROM nodes')
@@ -181,7 +223,7 @@ export class DurableStore {
       }
       let unread = this.unread.get(ns);
       if (!unread) this.unread.set(ns, (unread = new Map()));
-      const row = new UnreadRow(this, id, path, unread);
+      const row = new UnreadRow(this, ns, id, path, unread, false);
       unread.set(path, row);
       builder.add(path, row);
     }
@@ -189,8 +231,11 @@ export class DurableStore {
     for (const [ns, builder] of builders) {
       const { root, layout } = builder.result();
       roots.set(ns, root);
+      this.committed.set(ns, root);
       this.layouts.set(ns, layout);
     }
+    // Rows read while building were split nodes' own rows, assembled into their nodes.
+    this.parsed.clear();
     return roots;
   }
 
@@ -201,13 +246,34 @@ export class DurableStore {
   commit(changes: readonly TreeChange[], events: readonly OutboxEvent[] = []): number[] {
     if (this.syncFailure)
       throw new Error(`The store stopped after a failed sync: ${this.syncFailure.message}`);
+    let ids: number[];
     try {
-      return this.commitTransaction(changes, events);
+      ids = this.commitTransaction(changes, events);
     } catch (err) {
       // The layouts and rowids were updated as the batch went; the rows say what they are.
       this.rebuildLayouts();
       throw err;
     }
+    for (const change of changes) this.committed.set(change.ns, change.root);
+    this.returnColdRows();
+    return ids;
+  }
+
+  /** A row read from the store has been parsed into its node. */
+  noteOpened(ns: string, path: string, id: number, bytes: number): void {
+    this.parsed.add({ ns, path, id, bytes });
+    if (this.parsed.bytes <= this.parsedBudget || this.returnScheduled) return;
+    // Not while the reader that opened it may still be looking into other nodes.
+    this.returnScheduled = true;
+    setImmediate(() => {
+      this.returnScheduled = false;
+      if (this.db.open) this.returnColdRows();
+    }).unref();
+  }
+
+  /** Bytes of row text held parsed (rows written or read, not returned since). */
+  parsedBytes(): number {
+    return this.parsed.bytes;
   }
 
   /** The events of a consumer not yet finished, oldest first. */
@@ -296,14 +362,43 @@ export class DurableStore {
     for (const op of ops) {
       if (unread && unread.size > 0) keepReplaced(unread, op);
       if (op.kind === 'put') {
-        const lazy = isDeferrable(op.data) ? 1 : 0;
-        const id = ids.get(op.path);
-        if (id !== undefined) update.run(lazy, op.data, id);
-        else ids.add(op.path, Number(insert.run(ns, op.path, lazy, op.data).lastInsertRowid));
+        const lazy = isDeferrable(op.data);
+        let id = ids.get(op.path);
+        if (id !== undefined) update.run(lazy ? 1 : 0, op.data, id);
+        else {
+          id = Number(insert.run(ns, op.path, lazy ? 1 : 0, op.data).lastInsertRowid);
+          ids.add(op.path, id);
+        }
+        // The written node is held parsed: one the store may return to this row.
+        if (lazy) this.parsed.add({ ns, path: op.path, id, bytes: op.data.length });
+        else this.parsed.remove(ns, op.path);
+      } else if (op.kind === 'delete') {
+        const id = ids.take(op.path);
+        if (id !== undefined) remove.run(id);
+        this.parsed.remove(ns, op.path);
       } else {
-        const removed = op.kind === 'delete' ? [ids.take(op.path)] : ids.takeSubtree(op.path);
-        for (const id of removed) if (id !== undefined) remove.run(id);
+        for (const id of ids.takeSubtree(op.path)) remove.run(id);
+        this.parsed.removeSubtree(ns, op.path);
       }
+    }
+  }
+
+  /**
+   * Returns the nodes parsed longest ago to their rows, until no more than the
+   * budget of row text is held parsed. Each is found in the tree the rows hold.
+   */
+  private returnColdRows(): void {
+    while (this.parsed.bytes > this.parsedBudget) {
+      const row = this.parsed.takeOldest();
+      if (!row) return;
+      const root = this.committed.get(row.ns);
+      if (!root) continue;
+      let unread = this.unread.get(row.ns);
+      if (!unread) this.unread.set(row.ns, (unread = new Map()));
+      const stored = new UnreadRow(this, row.ns, row.id, row.path, unread, true);
+      if (!returnToStored(getAt(root, row.path.split('/')), stored)) continue;
+      unread.get(row.path)?.keep();
+      unread.set(row.path, stored);
     }
   }
 
@@ -336,6 +431,8 @@ export class DurableStore {
   private rebuildLayouts(): void {
     const paths = new Map<string, string[]>();
     this.rowIds.clear();
+    // Rowids written by the failed batch are gone: its rows are simply not returned.
+    this.parsed.clear();
     for (const row of this.db.prepare('SELECT id, ns, path FROM nodes').iterate() as Iterable<{
       id: number;
       ns: string;
