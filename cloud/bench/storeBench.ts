@@ -9,7 +9,11 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { parsePath, type Segments } from '../src/database/paths';
-import { DurableStore, type TreeChange } from '../src/database/store';
+import {
+  DurableStore,
+  PARSED_BUDGET as DEFAULT_PARSED_BUDGET,
+  type TreeChange,
+} from '../src/database/store';
 import { EMPTY, fromJSON, getAt, setAt, toExport, type Node } from '../src/database/tree';
 
 const NS = 'bench';
@@ -17,6 +21,11 @@ const CUSTOMERS = Number(process.env.BENCH_STORE_CUSTOMERS ?? 16);
 const EXISTING = Number(process.env.BENCH_STORE_RECORDS ?? 100_000);
 const SUBMISSIONS = Number(process.env.BENCH_STORE_SUBMISSIONS ?? 20_000);
 const BATCHES = (process.env.BENCH_STORE_BATCH ?? '1,8,16').split(',').map(Number);
+/** Bytes of row text held parsed ("none": no limit, as before the store returned rows). */
+const PARSED_BUDGET =
+  process.env.BENCH_STORE_PARSED_BUDGET === 'none'
+    ? Infinity
+    : Number(process.env.BENCH_STORE_PARSED_BUDGET ?? DEFAULT_PARSED_BUDGET);
 
 /** Bytes this process has caused to be written to storage (0 where /proc has none). */
 function storageWrites(): number {
@@ -85,7 +94,10 @@ class Writer {
   root: Node = EMPTY;
   constructor(readonly store: DurableStore) {}
 
-  /** Commits the writes as one batch and waits for the sync, as the engine does. */
+  /**
+   * Commits the writes as one batch and waits for the sync, as the engine
+   * does; then reads each written record whole, as the pricing does.
+   */
   async commit(writes: [string, unknown][]): Promise<void> {
     const written: Segments[] = [];
     for (const [location, value] of writes) {
@@ -98,6 +110,7 @@ class Writer {
     await new Promise<void>((resolve, reject) =>
       this.store.whenDurable((err) => (err ? reject(err) : resolve())),
     );
+    for (const at of written) toExport(getAt(this.root, at));
   }
 }
 
@@ -109,7 +122,8 @@ function rss(): number {
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-store-'));
   try {
-    let store = DurableStore.open(dir, true);
+    const options = { parsedBudget: PARSED_BUDGET };
+    let store = DurableStore.open(dir, true, options);
     let writer = new Writer(store);
     store.load();
     const existing: [string, unknown][] = [];
@@ -122,7 +136,7 @@ async function main(): Promise<void> {
       if (existing.length === 2_000 || n === EXISTING - 1) await writer.commit(existing.splice(0));
     }
     console.log(
-      `bench:store — ${EXISTING} existing ~1 KB records, ${CUSTOMERS} customers submitting`,
+      `bench:store — ${EXISTING} existing ~1 KB records, ${CUSTOMERS} customers submitting, parsed budget ${PARSED_BUDGET === Infinity ? 'none' : `${Math.round(PARSED_BUDGET / 1e6)} MB`}`,
     );
     let n = 0;
     for (const batch of BATCHES) {
@@ -139,6 +153,10 @@ async function main(): Promise<void> {
         `  ${batch} submissions per batch: ${((storageWrites() - before) / (SUBMISSIONS * bytes)).toFixed(2)} bytes written per byte submitted, ${Math.round(SUBMISSIONS / seconds)} submissions per second`,
       );
     }
+    global.gc?.();
+    console.log(
+      `  after them: ${Math.round(store.parsedBytes() / 1e6)} MB of row text held parsed, ${Math.round(process.memoryUsage().heapUsed / 1e6)} MB of heap in use`,
+    );
     const file = path.join(dir, 'database.sqlite');
     store.close();
     const check = new Database(file, { readonly: true });
@@ -149,7 +167,7 @@ async function main(): Promise<void> {
     console.log(
       `  store file: ${rows} rows, ${(fs.statSync(file).size / bytes).toFixed(2)} bytes of file per byte of row text`,
     );
-    writer = new Writer((store = DurableStore.open(dir, false)));
+    writer = new Writer((store = DurableStore.open(dir, false, options)));
     const rssBefore = rss();
     const started = performance.now();
     const roots = store.load();
