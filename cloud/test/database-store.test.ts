@@ -652,6 +652,24 @@ describe('database store', () => {
           harness.close();
         }
       });
+
+      test(`${name}, once every record was returned to its row`, () => {
+        const harness = new Harness(freshDir(), { parsedBudget: 0 });
+        try {
+          // Read from a tree of its own: what the store holds stays unread until the reader runs.
+          const expected = read(fromJSON(written));
+          harness.batch(['', written]);
+          // Every record but the one stored as a value (a leaf is parsed as its row is read).
+          const records = getAt(harness.root, ['quotations']);
+          assert.deepEqual(
+            childKeys(records).filter((key) => getAt(records, [key]).stored === null),
+            ['9'],
+          );
+          assert.deepEqual(read(harness.root), expected);
+        } finally {
+          harness.close();
+        }
+      });
     }
   });
 });
