@@ -53,10 +53,18 @@ export function checkStoreFile(file: string, what: string): void {
   } finally {
     db?.close();
   }
-  if (findings.length > 0)
-    throw new DamagedStoreError(
-      `The ${what} ${file} is damaged (SQLite: ${findings.join('; ')}). The local cloud does not serve a damaged store. ${RECOVERY}`,
-    );
+  if (findings.length > 0) throw damagedStoreError(what, file, [`SQLite: ${findings.join('; ')}`]);
+}
+
+/** The refusal of a damaged store, quoting what was found in it. */
+export function damagedStoreError(
+  what: string,
+  file: string,
+  findings: string[],
+): DamagedStoreError {
+  return new DamagedStoreError(
+    `The ${what} ${file} is damaged (${findings.join('; ')}). The local cloud does not serve a damaged store. ${RECOVERY}`,
+  );
 }
 
 /**

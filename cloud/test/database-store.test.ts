@@ -11,8 +11,9 @@ import { nodeHash } from '../src/database/hash';
 import { parsePath, type Segments } from '../src/database/paths';
 import { applyQuery, parseQuery } from '../src/database/query';
 import { Rules } from '../src/database/rules';
-import { DurableStore } from '../src/database/store';
+import { DurableStore, type StoreOptions } from '../src/database/store';
 import { UNIT_LIMIT } from '../src/database/storeLayout';
+import { DamagedStoreError } from '../src/storeIntegrity';
 import {
   childKeys,
   EMPTY,
@@ -41,8 +42,11 @@ class Harness {
   root: Node = EMPTY;
   private store: DurableStore;
 
-  constructor(readonly dir = freshDir()) {
-    this.store = DurableStore.open(dir, false);
+  constructor(
+    readonly dir = freshDir(),
+    private readonly options: StoreOptions = {},
+  ) {
+    this.store = DurableStore.open(dir, false, options);
     this.root = this.store.load().get(NS) ?? EMPTY;
   }
 
@@ -59,8 +63,19 @@ class Harness {
   /** What a restart reads. */
   reopened(): unknown {
     this.store.close();
-    this.store = DurableStore.open(this.dir, false);
+    this.store = DurableStore.open(this.dir, false, this.options);
     return toExport(this.store.load().get(NS) ?? EMPTY);
+  }
+
+  /** Loads the tree again from the rows, as a restart does. */
+  restarted(): Node {
+    this.store.close();
+    this.store = DurableStore.open(this.dir, false, this.options);
+    return (this.root = this.store.load().get(NS) ?? EMPTY);
+  }
+
+  parsedBytes(): number {
+    return this.store.parsedBytes();
   }
 
   rows(): number {
@@ -291,6 +306,107 @@ describe('database store', () => {
     }
   });
 
+  test('a store with an index on locations drops it at open, and goes on storing', () => {
+    const harness = new Harness();
+    harness.batch(['quotations', { a: { price: 1 }, b: { price: 2 } }], ['counter', 3]);
+    harness.close();
+    const file = path.join(harness.dir, 'database.sqlite');
+    const indexes = () => {
+      const db = new Database(file, { readonly: true });
+      try {
+        return db
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'nodes'")
+          .pluck()
+          .all();
+      } finally {
+        db.close();
+      }
+    };
+    const old = new Database(file);
+    old.exec('CREATE UNIQUE INDEX nodes_location ON nodes (ns, path)');
+    old.close();
+    assert.deepEqual(indexes(), ['nodes_location']);
+
+    const again = new Harness(harness.dir);
+    try {
+      assert.deepEqual(toExport(again.root), {
+        quotations: { a: { price: 1 }, b: { price: 2 } },
+        counter: 3,
+      });
+      again.batch(['quotations/a/price', 10], ['quotations/c', { price: 3 }], ['counter', null]);
+      assert.deepEqual(again.reopened(), toExport(again.root));
+      assert.equal(again.rows(), 3);
+    } finally {
+      again.close();
+    }
+    assert.deepEqual(indexes(), []);
+  });
+
+  test('a batch that fails to commit leaves the rows as they were, and the next batch stores its own', () => {
+    const dir = freshDir();
+    let store = DurableStore.open(dir, false);
+    try {
+      store.load();
+      const before = fromJSON({ q: { a: { price: 1 }, b: { price: 2 } } });
+      store.commit([{ ns: NS, root: before, written: [['q']] }]);
+      const after = setAt(setAt(before, ['q', 'a'], EMPTY), ['q', 'c'], fromJSON({ price: 3 }));
+      const change = {
+        ns: NS,
+        root: after,
+        written: [
+          ['q', 'a'],
+          ['q', 'c'],
+        ],
+      };
+      // An event SQLite refuses (no payload) fails the whole transaction, after its rows.
+      const refused = { consumer: 'triggers', payload: null as unknown as string };
+      assert.throws(() => store.commit([change], [refused]), /NOT NULL/);
+      const retried = setAt(after, ['q', 'a'], fromJSON({ price: 10 }));
+      store.commit([
+        {
+          ns: NS,
+          root: retried,
+          written: [
+            ['q', 'a'],
+            ['q', 'c'],
+          ],
+        },
+      ]);
+      store.close();
+      store = DurableStore.open(dir, false);
+      assert.deepEqual(toExport(store.load().get(NS) ?? EMPTY), toExport(retried));
+    } finally {
+      store.close();
+    }
+  });
+
+  test('two rows for one location are refused as damage, naming the file', () => {
+    const harness = new Harness();
+    harness.batch(['quotations', { a: { price: 1 }, b: { price: 2 } }]);
+    harness.close();
+    const file = path.join(harness.dir, 'database.sqlite');
+    const db = new Database(file);
+    db.prepare('INSERT INTO nodes (ns, path, lazy, data) VALUES (?, ?, 1, ?)').run(
+      NS,
+      'quotations/a',
+      JSON.stringify({ price: 5 }),
+    );
+    db.close();
+    const store = DurableStore.open(harness.dir, false);
+    try {
+      assert.throws(
+        () => store.load(),
+        (err: Error) =>
+          err instanceof DamagedStoreError &&
+          err.message.includes(file) &&
+          /two rows hold the location "quotations\/a" of namespace "ns"/.test(err.message) &&
+          /LOCAL_CLOUD_RESET=1/.test(err.message),
+      );
+    } finally {
+      store.close();
+    }
+  });
+
   test('a row nobody looked into is read from the store, and a tree from before a write keeps its value', () => {
     const harness = new Harness();
     try {
@@ -341,6 +457,121 @@ describe('database store', () => {
     } finally {
       harness.close();
     }
+  });
+
+  describe('nodes beyond the parsed budget go back to their rows', () => {
+    const record = (n: number, text = 'x') => ({ id: `q${n}`, price: n, notes: text.repeat(400) });
+    const ids = Array.from({ length: 10 }, (_, n) => `q${n}`);
+    const isReturned = (root: Node, id: string) => getAt(root, ['quotations', id]).stored !== null;
+    // Two records fit (each about 430 bytes of text).
+    const BUDGET = 1_000;
+
+    test('written records beyond it are returned oldest first and read the same', () => {
+      const harness = new Harness(freshDir(), { parsedBudget: BUDGET });
+      try {
+        harness.batch([
+          'users/u1',
+          { name: 'Ana', quotations: big(2 * Math.ceil(UNIT_LIMIT / 200)) },
+        ]);
+        ids.forEach((id, n) => harness.batch([`quotations/${id}`, record(n)]));
+        assert.ok(harness.parsedBytes() <= BUDGET, `${harness.parsedBytes()} bytes held parsed`);
+        assert.deepEqual(
+          ids.map((id) => isReturned(harness.root, id)),
+          ids.map((_, n) => n < ids.length - 2),
+          'the oldest records are returned, the last two stay parsed',
+        );
+        // A split node is assembled from its rows: never returned.
+        assert.equal(getAt(harness.root, ['users', 'u1']).stored, null);
+        assert.equal(getAt(harness.root, ['users', 'u1', 'quotations']).stored, null);
+        const before = harness.root;
+        // A returned record rewritten: the tree from before still reads its value.
+        harness.batch(['quotations/q0/price', 100]);
+        assert.deepEqual(toPlain(getAt(before, ['quotations', 'q0'])), record(0));
+        assert.deepEqual(toPlain(getAt(harness.root, ['quotations', 'q0'])), {
+          ...record(0),
+          price: 100,
+        });
+        // Returned again by later writes, and removed with its subtree: gone from both.
+        ids.forEach((id, n) => harness.batch([`quotations/${id}/notes`, 'y'.repeat(300 + n)]));
+        assert.equal(isReturned(harness.root, 'q1'), true);
+        const rewritten = harness.root;
+        harness.batch(['quotations', null], ['users/u1/name', 'Ana María']);
+        assert.deepEqual(toPlain(getAt(rewritten, ['quotations', 'q1'])), {
+          ...record(1),
+          notes: 'y'.repeat(301),
+        });
+        // What is compared is read before the store it was returned to closes.
+        const expected = toExport(harness.root);
+        assert.deepEqual(harness.reopened(), expected);
+      } finally {
+        harness.close();
+      }
+    });
+
+    test('a split node whose own row holds children, as older stores wrote, is never returned', () => {
+      const harness = new Harness(freshDir(), { parsedBudget: BUDGET });
+      harness.batch(['users/u1/quotations', big(2 * Math.ceil(UNIT_LIMIT / 200))]);
+      harness.close();
+      const db = new Database(path.join(harness.dir, 'database.sqlite'));
+      db.prepare('INSERT INTO nodes (ns, path, lazy, data) VALUES (?, ?, 1, ?)').run(
+        NS,
+        'users/u1',
+        JSON.stringify({ name: 'Ana', phone: '331' }),
+      );
+      db.close();
+      const again = new Harness(harness.dir, { parsedBudget: BUDGET });
+      try {
+        const expected = toExport(getAt(again.root, ['users', 'u1']));
+        assert.equal((expected as { name: string }).name, 'Ana');
+        ids.forEach((id, n) => again.batch([`quotations/${id}`, record(n)]));
+        assert.deepEqual(toExport(getAt(again.root, ['users', 'u1'])), expected);
+      } finally {
+        again.close();
+      }
+    });
+
+    test('records read after a restart are returned once the reader is done, and one read again stays parsed', async () => {
+      const harness = new Harness(freshDir(), { parsedBudget: BUDGET });
+      try {
+        harness.batch(['quotations', Object.fromEntries(ids.map((id, n) => [id, record(n)]))]);
+        const expected = toExport(harness.root);
+        let root = harness.restarted();
+        assert.deepEqual(
+          ids.map((id) => isReturned(root, id)),
+          ids.map(() => true),
+          'none read yet',
+        );
+        // One reader opens every record: none is returned while it reads.
+        assert.deepEqual(toExport(root), expected);
+        assert.deepEqual(
+          ids.map((id) => isReturned(root, id)),
+          ids.map(() => false),
+        );
+        await new Promise((resolve) => setImmediate(resolve));
+        assert.ok(harness.parsedBytes() <= BUDGET, `${harness.parsedBytes()} bytes held parsed`);
+        const returned = ids.filter((id) => isReturned(root, id));
+        assert.ok(returned.length >= ids.length - 2, `${returned.length} returned`);
+        // Needed again: read from its row, and then kept parsed, returning no other.
+        const held = harness.parsedBytes();
+        const parsed = ids.filter((id) => !isReturned(root, id));
+        assert.deepEqual(
+          toPlain(getAt(root, ['quotations', returned[0]])),
+          toPlain(getAt(harness.root, ['quotations', returned[0]])),
+        );
+        await new Promise((resolve) => setImmediate(resolve));
+        assert.equal(isReturned(root, returned[0]), false);
+        assert.deepEqual(
+          parsed.filter((id) => isReturned(root, id)),
+          [],
+        );
+        assert.equal(harness.parsedBytes(), held);
+        assert.deepEqual(toExport(root), expected);
+        root = harness.restarted();
+        assert.deepEqual(toExport(root), expected);
+      } finally {
+        harness.close();
+      }
+    });
   });
 
   describe('a restarted tree answers every reader as the tree that was written', () => {
@@ -417,6 +648,24 @@ describe('database store', () => {
           } finally {
             store.close();
           }
+        } finally {
+          harness.close();
+        }
+      });
+
+      test(`${name}, once every record was returned to its row`, () => {
+        const harness = new Harness(freshDir(), { parsedBudget: 0 });
+        try {
+          // Read from a tree of its own: what the store holds stays unread until the reader runs.
+          const expected = read(fromJSON(written));
+          harness.batch(['', written]);
+          // Every record but the one stored as a value (a leaf is parsed as its row is read).
+          const records = getAt(harness.root, ['quotations']);
+          assert.deepEqual(
+            childKeys(records).filter((key) => getAt(records, [key]).stored === null),
+            ['9'],
+          );
+          assert.deepEqual(read(harness.root), expected);
         } finally {
           harness.close();
         }

@@ -2,6 +2,7 @@
 // the way back, and the damaged file is left as it was found; a database file
 // that is missing or empty beside existing accounts is refused the same way.
 // Emptying the data directory on purpose (LOCAL_CLOUD_RESET=1) starts afresh.
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
@@ -166,6 +167,21 @@ describe('damaged stores are refused at start', () => {
       damage: (files) => overwrite(files.database, 0, noise(100)),
       named: 'database',
       says: /The database store \S+ is damaged/,
+    },
+    {
+      name: 'a second row for a stored location in database.sqlite',
+      damage: (files) => {
+        const db = new Database(files.database);
+        try {
+          db.exec(
+            "INSERT INTO nodes (ns, path, lazy, data) SELECT ns, path, lazy, data FROM nodes WHERE path LIKE 'users/%' LIMIT 1",
+          );
+        } finally {
+          db.close();
+        }
+      },
+      named: 'database',
+      says: /The database store \S+ is damaged \(two rows hold the location "users\/[^"]+" of namespace /,
     },
     {
       name: 'random bytes inside accounts.sqlite',

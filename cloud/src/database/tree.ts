@@ -39,8 +39,9 @@ export type Leaf = string | number | boolean;
 export class TreeNode {
   // Inner nodes have these as own enumerable properties, which is how the rules
   // evaluator tells that a node has children (it counts own keys). They change
-  // only once, when a node still held as stored text is opened; its value as
-  // seen from outside never changes.
+  // only when a node still held as stored text is opened, or when the store
+  // returns a cold one to its row (`returnToStored`); its value as seen from
+  // outside never changes.
   readonly children: ChildMap<TreeNode> | null;
   readonly leaf: Leaf | null;
   readonly priority: Priority;
@@ -119,6 +120,25 @@ function opened(node: Node): Node {
   contents.priority = built.priority;
   contents.stored = null;
   return node;
+}
+
+/**
+ * Returns an opened inner node to its stored form, in place: `row` (which
+ * holds the node's value) is read again when the node is next looked into,
+ * and its children and derived forms go to the garbage collector. Its value
+ * as seen from outside stays the same (its hash is kept). False, and nothing
+ * changed, for a node that is not an opened inner node.
+ */
+export function returnToStored(node: Node, row: StoredRow): boolean {
+  if (node.stored !== null || node.children === null) return false;
+  const contents = node as Contents;
+  contents.children = null;
+  contents.leaf = null;
+  contents.priority = null;
+  contents.stored = row;
+  node.exportForm = undefined;
+  node.plainForm = undefined;
+  return true;
 }
 
 /**
