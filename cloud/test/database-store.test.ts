@@ -10,6 +10,7 @@ import { after, describe, test } from 'node:test';
 import { nodeHash } from '../src/database/hash';
 import { parsePath, type Segments } from '../src/database/paths';
 import { applyQuery, parseQuery } from '../src/database/query';
+import { QueryIndexes } from '../src/database/queryIndex';
 import { Rules } from '../src/database/rules';
 import { DurableStore, type StoreOptions } from '../src/database/store';
 import { UNIT_LIMIT } from '../src/database/storeLayout';
@@ -574,6 +575,31 @@ describe('database store', () => {
     });
   });
 
+  test('a sorted index built over a restarted tree reads each record without holding it parsed', () => {
+    const harness = new Harness();
+    try {
+      const records = Object.fromEntries(
+        Array.from({ length: 40 }, (_, n) => [
+          `q${n}`,
+          { price: (n * 7) % 40, notes: 'x'.repeat(300) },
+        ]),
+      );
+      harness.batch(['quotations', records]);
+      const spec = parseQuery({ i: 'price', sp: 10, ep: 19, vf: 'l' });
+      const expected = toExport(applyQuery(getAt(harness.root, ['quotations']), spec));
+      const root = harness.restarted();
+      const answer = new QueryIndexes({ minChildren: 2 }).query(NS, root, ['quotations'], spec);
+      assert.deepEqual(toExport(answer), expected);
+      // Only the ten records of the answer were opened.
+      const opened = Object.keys(records).filter(
+        (id) => getAt(root, ['quotations', id]).stored === null,
+      );
+      assert.deepEqual(opened.sort(), Object.keys(expected as object).sort());
+    } finally {
+      harness.close();
+    }
+  });
+
   describe('a restarted tree answers every reader as the tree that was written', () => {
     // Rows come back as their stored text and are opened by whoever looks first:
     // each reader below is the first to touch a freshly loaded tree.
@@ -611,6 +637,11 @@ describe('database store', () => {
       {
         name: 'a query window',
         read: (root) => toExport(applyQuery(getAt(root, ['quotations']), byPrice)),
+      },
+      {
+        name: 'a query window from a sorted index',
+        read: (root) =>
+          toExport(new QueryIndexes({ minChildren: 2 }).query(NS, root, ['quotations'], byPrice)),
       },
       {
         name: 'rules on reads and writes',

@@ -7,6 +7,7 @@ import {
   compareIndexValues,
   compareKeys,
   indexValueOf,
+  nodeIndexValue,
   type Index,
   type IndexValue,
 } from './ordering';
@@ -20,6 +21,7 @@ import {
   isEmpty,
   isLeaf,
   nodeFromSortedChildren,
+  peekAt,
   type Node,
 } from './tree';
 
@@ -199,7 +201,11 @@ function build(path: Segments, index: Index, node: Node): SortedIndex {
   const entries: Indexed[] = [];
   const values = new Map<string, IndexValue>();
   forEachChild(node, (key, child) => {
-    const value = indexValueOf(index, child);
+    // A child index looks at one value of each child without opening it.
+    const value =
+      index.kind === 'child'
+        ? nodeIndexValue(peekAt(child, index.path))
+        : indexValueOf(index, child);
     entries.push({ key, value });
     values.set(key, value);
   });

@@ -102,6 +102,10 @@ class UnreadRow implements StoredRow {
     return text;
   }
 
+  peek(): string {
+    return this.text ?? this.store.rowText(this.id);
+  }
+
   keep(): void {
     this.text ??= this.store.rowText(this.id);
     this.forget();

@@ -33,6 +33,8 @@ export type Priority = string | number | null;
 export interface StoredRow {
   /** The row's JSON text (it is asked for once). */
   read(): string;
+  /** The row's JSON text for a look that leaves the node unopened; `read` when absent. */
+  peek?(): string;
 }
 export type Leaf = string | number | boolean;
 
@@ -222,6 +224,39 @@ export function getAt(node: Node, path: Segments): Node {
   for (const key of path) {
     if (opened(current).children === null) return EMPTY;
     current = getEntry(current.children, key) ?? EMPTY;
+  }
+  return current;
+}
+
+/**
+ * The node at `path`, like `getAt`, except that a node still held as stored
+ * text is parsed for this look only and stays unopened: a look at one value
+ * of every child of a large node (an index being built) leaves them as cold
+ * as they were instead of holding them all parsed.
+ */
+export function peekAt(node: Node, path: Segments): Node {
+  let current = node;
+  for (let depth = 0; ; depth++) {
+    const { stored } = current;
+    if (stored !== null) {
+      const text = typeof stored === 'string' ? stored : (stored.peek?.() ?? stored.read());
+      return fromStored(storedValueAt(JSON.parse(text), path.slice(depth)));
+    }
+    if (depth === path.length) return current;
+    if (current.children === null) return EMPTY;
+    current = getEntry(current.children, path[depth]) ?? EMPTY;
+  }
+}
+
+/** The part of a stored row's value at `path` (undefined where there is none). */
+function storedValueAt(value: unknown, path: Segments): unknown {
+  let current = value;
+  for (const key of path) {
+    if (current === null || typeof current !== 'object') return undefined;
+    const object = current as Record<string, unknown>;
+    // A leaf with a priority is stored as { ".value", ".priority" }: no children.
+    if (!Array.isArray(object) && '.value' in object) return undefined;
+    current = Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
   }
   return current;
 }
