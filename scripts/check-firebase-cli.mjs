@@ -27,6 +27,7 @@ const EXPECTED = [
   'getTariff',
   'indexQuotationForSearch',
   'indexUserForSearch',
+  'indexUserPhoneForSearch',
   'notifyOnActivation',
   'notifyOnPrice',
   'priceNewQuotation',

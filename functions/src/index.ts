@@ -4,4 +4,8 @@ export { activateQuotation, registerOnCalendar } from './activation/callables';
 export { estimateQuotation } from './estimate/callable';
 export { notifyOnActivation, notifyOnPrice } from './notifications/quotationNotifications';
 export { getTariff, restoreTariff, saveTariff } from './tariff/callables';
-export { indexQuotationForSearch, indexUserForSearch } from './search/searchTriggers';
+export {
+  indexQuotationForSearch,
+  indexUserForSearch,
+  indexUserPhoneForSearch,
+} from './search/searchTriggers';

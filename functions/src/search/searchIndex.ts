@@ -15,7 +15,6 @@ import {
   userQuotationsPath,
   userSearchWords,
   type QuotationRecord,
-  type UserProfile,
 } from '@model';
 
 interface WordList {
@@ -51,16 +50,31 @@ async function emailOf(auth: Auth, uid: string): Promise<string | undefined> {
 
 /** Indexes a user by name, e-mail and phone, sorted as the directory is: by name. */
 export async function indexUser(db: Database, auth: Auth, uid: string): Promise<void> {
-  const profile = (await db.ref(userPath(uid)).get()).val() as UserProfile | null;
-  const previous = await readWordList(db, USER_WORD_LISTS, uid);
+  // The searched members only: the record also holds every summary of the user's quotations.
+  const [nameValue, phoneValue, previous] = await Promise.all([
+    db.ref(`${userPath(uid)}/name`).get(),
+    db.ref(`${userPath(uid)}/phone`).get(),
+    readWordList(db, USER_WORD_LISTS, uid),
+  ]);
+  const name: unknown = nameValue.val();
+  const phone: unknown = phoneValue.val();
   let words: string[] = [];
-  let name: string | null = null;
-  if (profile) {
-    name = typeof profile.name === 'string' ? profile.name : null;
-    const phone = typeof profile.phone === 'string' ? profile.phone : null;
-    words = userSearchWords({ name, phone, email: await emailOf(auth, uid) });
+  if (name !== null || phone !== null) {
+    words = userSearchWords({
+      name: typeof name === 'string' ? name : null,
+      phone: typeof phone === 'string' ? phone : null,
+      email: await emailOf(auth, uid),
+    });
   }
-  const updates = searchIndexUpdate(USER_INDEX, uid, previous.words, words, name, previous.sort);
+  const sortName = typeof name === 'string' ? name : null;
+  const updates = searchIndexUpdate(
+    USER_INDEX,
+    uid,
+    previous.words,
+    words,
+    sortName,
+    previous.sort,
+  );
   if (Object.keys(updates).length > 0) await db.ref().update(updates);
 }
 
