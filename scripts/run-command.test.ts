@@ -190,8 +190,8 @@ describe('npm start on a checkout with unbuilt functions', () => {
       'restoreTariff',
       'saveTariff',
     ]);
-    // The pricing, the two notifications and the two search indexes.
-    assert.equal(health.triggers, 5);
+    // The pricing, the two notifications and the three search index triggers.
+    assert.equal(health.triggers, 6);
   });
 
   it("prices the demo customer's quotation through the functions", async (t) => {
