@@ -15,6 +15,7 @@ import {
   type TreeChange,
 } from '../src/database/store';
 import { EMPTY, fromJSON, getAt, setAt, toExport, type Node } from '../src/database/tree';
+import { quotationMembers } from './benchQuotation';
 
 const NS = 'bench';
 const CUSTOMERS = Number(process.env.BENCH_STORE_CUSTOMERS ?? 16);
@@ -39,25 +40,7 @@ function storageWrites(): number {
 
 function quotation(n: number, uid: string, id: string) {
   return {
-    origin: {
-      title: `Calle ${n % 997} #${n % 89}, Guadalajara, Jal., México`,
-      distance: 5,
-      floors: 1,
-      hasElevator: false,
-    },
-    destination: {
-      title: `Avenida ${n % 431} #${n % 53}, Zapopan, Jal., México`,
-      distance: 10,
-      floors: 2,
-      hasElevator: true,
-    },
-    distance: 12_000 + n,
-    isLocal: true,
-    polyline: '_p~iF~ps|U_ulLnnqC_mqNvxq`@'.repeat(22),
-    truckType: 'medium',
-    packingType: 'basic',
-    insurance: { type: 'none' },
-    tripType: 'direct',
+    ...quotationMembers(n),
     datetime: 1_800_000_000_000 + n * 3_600_000,
     timestamp: 1_799_000_000_000 + n,
     newQuotation: true,

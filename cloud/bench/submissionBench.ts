@@ -20,6 +20,7 @@ import {
 import * as admin from 'firebase-admin';
 import { performance } from 'node:perf_hooks';
 import type { BenchTarget } from './databaseBench';
+import { quotationMembers } from './benchQuotation';
 
 export interface SubmissionTarget extends BenchTarget {
   authPort: number;
@@ -75,26 +76,7 @@ function movingInstant(days: number): number {
 
 function draft(n: number) {
   return {
-    origin: {
-      title: `Calle ${n % 997} #${n % 89}, Guadalajara, Jal., México`,
-      distance: 5,
-      floors: 1,
-      hasElevator: false,
-    },
-    destination: {
-      title: `Avenida ${n % 431} #${n % 53}, Zapopan, Jal., México`,
-      distance: 10,
-      floors: 2,
-      hasElevator: true,
-    },
-    distance: 12_000 + n,
-    isLocal: true,
-    // A route of a few hundred points, as the maps service returns: about 600 characters.
-    polyline: '_p~iF~ps|U_ulLnnqC_mqNvxq`@'.repeat(22),
-    truckType: 'medium',
-    packingType: 'basic',
-    insurance: { type: 'none' },
-    tripType: 'direct',
+    ...quotationMembers(n),
     datetime: movingInstant(2 + (n % 79)),
     newQuotation: true,
   };
