@@ -215,20 +215,16 @@ function compileBinary(operator: string, left: Evaluator, right: Evaluator): Eva
       return arithmetic((a, b) => a % b);
     case '==':
     case '===':
-      return (s) => {
-        const a = left(s);
-        const b = right(s);
-        if (!isEquatable(a) || !isEquatable(b)) throw operandError(operator);
-        return a === b;
-      };
     case '!=':
-    case '!==':
+    case '!==': {
+      const equal = operator.startsWith('=');
       return (s) => {
         const a = left(s);
         const b = right(s);
         if (!isEquatable(a) || !isEquatable(b)) throw operandError(operator);
-        return a !== b;
+        return (a === b) === equal;
       };
+    }
     case '>':
       return comparison((a, b) => (a as number) > (b as number));
     case '>=':

@@ -48,15 +48,24 @@ async function host(
   const log = forwardingLogger(settings.logLevel, post);
   // What loading says is the serving thread's to log, once; the other threads
   // report only errors then, and everything their trigger runs log.
-  let loading = true;
+  let loadingDepth = 0;
   const loadLog: Logger = start.serves
     ? log
     : {
         ...log,
-        debug: (message, fields) => !loading && log.debug(message, fields),
-        info: (message, fields) => !loading && log.info(message, fields),
-        warn: (message, fields) => !loading && log.warn(message, fields),
+        debug: (message, fields) => loadingDepth === 0 && log.debug(message, fields),
+        info: (message, fields) => loadingDepth === 0 && log.info(message, fields),
+        warn: (message, fields) => loadingDepth === 0 && log.warn(message, fields),
       };
+  /** Runs a step of loading: below errors, what it logs is left to the serving thread. */
+  const whileLoading = <T>(step: () => T): T => {
+    loadingDepth += 1;
+    try {
+      return step();
+    } finally {
+      loadingDepth -= 1;
+    }
+  };
   // This thread's environment is its own copy: the functions read these.
   Object.assign(process.env, functionsEnvironment(settings, start.ports));
   // Before the functions load: their logger keeps the console it finds then.
@@ -66,21 +75,18 @@ async function host(
     log.error('Unhandled promise rejection', { error: reason }),
   );
 
-  const makeRunner = (triggers: LoadedFunctions['triggers']) => {
-    loading = true;
-    try {
-      return new TriggerRunner(triggers, {
-        namespace: settings.namespace,
-        region: settings.region,
-        log: loadLog,
-        maxAttempts: start.retry?.maxAttempts,
-        retryBaseMs: start.retry?.baseMs,
-      });
-    } finally {
-      loading = false;
-    }
-  };
-  let loaded = loadConfigured(settings, loadLog);
+  const makeRunner = (triggers: LoadedFunctions['triggers']) =>
+    whileLoading(
+      () =>
+        new TriggerRunner(triggers, {
+          namespace: settings.namespace,
+          region: settings.region,
+          log: loadLog,
+          maxAttempts: start.retry?.maxAttempts,
+          retryBaseMs: start.retry?.baseMs,
+        }),
+    );
+  let loaded = whileLoading(() => loadConfigured(settings, loadLog));
   let runner = makeRunner(loaded.triggers);
   // Runners of replaced code, finishing the events they had started.
   const retired = new Set<Promise<void>>();
@@ -114,20 +120,15 @@ async function host(
   // and its listeners stay as they are.
   const stopWatching =
     settings.watchFunctions && settings.functionsDir !== null
-      ? watchEntry(
-          settings.functionsDir,
-          loadLog,
-          (loadingAgain) => (loading = loadingAgain),
-          (fresh) => {
-            const previous = runner;
-            loaded = fresh;
-            runner = makeRunner(fresh.triggers);
-            post({ kind: 'loaded', triggers: fresh.triggers.map(describeTrigger) });
-            const ending = previous.close();
-            retired.add(ending);
-            void ending.finally(() => retired.delete(ending));
-          },
-        )
+      ? watchEntry(settings.functionsDir, loadLog, whileLoading, (fresh) => {
+          const previous = runner;
+          loaded = fresh;
+          runner = makeRunner(fresh.triggers);
+          post({ kind: 'loaded', triggers: fresh.triggers.map(describeTrigger) });
+          const ending = previous.close();
+          retired.add(ending);
+          void ending.finally(() => retired.delete(ending));
+        })
       : () => {};
 
   const app = express();
@@ -244,36 +245,34 @@ const WATCH_INTERVAL_MS = 250;
 function watchEntry(
   dir: string,
   log: Logger,
-  setLoading: (loading: boolean) => void,
+  whileLoading: <T>(step: () => T) => T,
   onLoaded: (fresh: LoadedFunctions) => void,
 ): () => void {
   const entry = entryPath(dir);
   const reload = () => {
     if (!fs.existsSync(entry)) return;
-    setLoading(true);
     try {
-      const fresh = reloadFunctions(dir, entry, log);
-      onLoaded(fresh);
-      setLoading(true);
-      log.info('Functions reloaded', {
-        functions: [...fresh.http.keys()],
-        triggers: fresh.triggers.map((t) => `${t.name} (${t.ref})`),
+      whileLoading(() => {
+        const fresh = reloadFunctions(dir, entry, log);
+        onLoaded(fresh);
+        log.info('Functions reloaded', {
+          functions: [...fresh.http.keys()],
+          triggers: fresh.triggers.map((t) => `${t.name} (${t.ref})`),
+        });
       });
     } catch (err) {
       log.error(
         `The changed functions did not load; still serving the previous ones. ${(err as Error).message}`,
       );
-    } finally {
-      setLoading(false);
     }
   };
   const onChange = (current: fs.Stats, previous: fs.Stats) => {
     if (current.mtimeMs !== previous.mtimeMs || current.ino !== previous.ino) reload();
   };
   fs.watchFile(entry, { interval: WATCH_INTERVAL_MS, persistent: false }, onChange);
-  setLoading(true);
-  log.info(`Watching ${path.relative(process.cwd(), entry) || entry}; a new build reloads it`);
-  setLoading(false);
+  whileLoading(() =>
+    log.info(`Watching ${path.relative(process.cwd(), entry) || entry}; a new build reloads it`),
+  );
   return () => fs.unwatchFile(entry, onChange);
 }
 
