@@ -11,6 +11,7 @@ import {
   onChildChanged,
   onValue,
   ref,
+  type Database,
   type DataSnapshot,
 } from 'firebase/database';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
@@ -49,6 +50,8 @@ export interface WorkerTask {
   watchPrice?: boolean;
   /** Customers submit one quotation after another for this long, instead of one each. */
   burstMs?: number;
+  /** Customers open their database connection with their first submission, not before. */
+  connectAtSubmit?: boolean;
 }
 
 export type WorkerReport =
@@ -137,9 +140,28 @@ async function reopenAllowance(address: CloudAddress, uid: string): Promise<void
   if (!res.ok) throw new Error(`reopening the allowance of ${uid} failed: HTTP ${res.status}`);
 }
 
+/**
+ * Resolves once the client's connection is open and signed in. The wizard
+ * follows the connection's state from its first step, so by the time a
+ * customer submits, the app has long been connected.
+ */
+function connected(database: Database): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = onValue(ref(database, '.info/connected'), (snapshot) => {
+      if (snapshot.val() !== true) return;
+      setImmediate(() => stop());
+      resolve();
+    });
+  });
+}
+
 async function runCustomers(task: WorkerTask): Promise<void> {
   const clients = await Promise.all(
-    task.accounts.map((account, i) => signedInClient(task.address, account, `customer-${i}`)),
+    task.accounts.map(async (account, i) => {
+      const client = await signedInClient(task.address, account, `customer-${i}`);
+      if (!task.connectAtSubmit) await connected(client.database);
+      return client;
+    }),
   );
   const submit = (data: ReturnType<typeof createDataService>, index: number, uid: string) =>
     new Promise<void>((resolve) => {

@@ -17,6 +17,9 @@
 //                                             its price arrives, as the success view does)
 //   npm run bench:load -- --burst 60         (customers submit one quotation after another
 //                                             for 60 s; prints the pricing backlog 10 s after)
+//   npm run bench:load -- --connect-at-submit  (customers open their database connection with
+//                                             the submission; by default they are connected
+//                                             before it, as the wizard is)
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { startCloud, type RunningCloud } from '../cloud/testing/startCloud';
@@ -44,6 +47,7 @@ const EXISTING = option('existing', 20_000);
 const RESTART_ONLY = args.includes('--restart-only');
 const STAFF_CLIENT: StaffClient = args.includes('--staff-children') ? 'children' : 'service';
 const BURST_MS = option('burst', 0) * 1000;
+const CONNECT_AT_SUBMIT = args.includes('--connect-at-submit');
 /** A burst is measured by the customers' own price watches. */
 const WATCH_PRICE = args.includes('--watch-price') || BURST_MS > 0;
 /** How long after the end of a burst the pricing backlog is counted. */
@@ -268,6 +272,7 @@ async function main(): Promise<void> {
         accounts,
         watchPrice: WATCH_PRICE,
         burstMs: BURST_MS,
+        connectAtSubmit: CONNECT_AT_SUBMIT,
       };
       const worker = runWorker(task, (report) => {
         if (report.kind === 'ready') {
@@ -351,7 +356,8 @@ async function main(): Promise<void> {
 
     console.log('');
     console.log(
-      `customers                     ${CUSTOMERS} (in ${customerWorkers.length} worker threads)`,
+      `customers                     ${CUSTOMERS} (in ${customerWorkers.length} worker threads, ` +
+        `${CONNECT_AT_SUBMIT ? 'connecting with their submission' : 'connected before submitting'})`,
     );
     console.log(
       `staff subscriptions           ${STAFF} (quotations and users trees, ${STAFF_CLIENT === 'service' ? "the app's staff lists" : 'child events'})`,

@@ -11,7 +11,8 @@ import * as path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, test } from 'node:test';
 import { Engine, type WriteResult } from '../src/database/engine';
-import { ADMIN } from '../src/database/principal';
+import type { Subscriber } from '../src/database/engine';
+import { ADMIN, userFromOverride } from '../src/database/principal';
 import { Rules } from '../src/database/rules';
 import { DurableStore } from '../src/database/store';
 import { toExport } from '../src/database/tree';
@@ -25,7 +26,7 @@ afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
 });
 
-function openEngine(): { engine: Engine; errors: string[] } {
+function openEngine(rules: object = { rules: {} }): { engine: Engine; errors: string[] } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'commit-test-'));
   const store = DurableStore.open(dir, false);
   const errors: string[] = [];
@@ -36,7 +37,7 @@ function openEngine(): { engine: Engine; errors: string[] } {
     },
   });
   const log = createLogger({ level: 'error', stream: stream as unknown as NodeJS.WriteStream });
-  const engine = new Engine(store, Rules.fromDefinition({ rules: {} }), log);
+  const engine = new Engine(store, Rules.fromDefinition(rules), log);
   cleanups.push(() => {
     engine.close();
     store.close();
@@ -83,7 +84,7 @@ test('writes arriving during a sync are the next batch, and a read waits for the
   await turn();
   assert.equal(held.length, 1, 'A is committed and syncing');
   write('B', 'b', 2);
-  engine.get(NS, ADMIN, [], null, (node) =>
+  engine.get(null, NS, ADMIN, [], null, (node) =>
     happened.push(`read ${JSON.stringify(toExport(node!))}`),
   );
   write('C', 'a', 3);
@@ -99,6 +100,67 @@ test('writes arriving during a sync are the next batch, and a read waits for the
   await turns();
   assert.deepEqual(happened, ['A ok', 'B ok', 'C ok', 'read {"a":3,"b":2}']);
   assert.equal(held.length, 0);
+});
+
+test("during a sync, a read nothing unacknowledged touches is answered at once; the others wait, in each connection's order", async () => {
+  // A customer may read /orders/$uid while /open is true.
+  const { engine } = openEngine({
+    rules: {
+      orders: { $uid: { '.read': "auth.uid === $uid && root.child('open').val() === true" } },
+    },
+  });
+  const ana = { principal: userFromOverride({ uid: 'ana' }), closed: false, send: () => undefined };
+  const other = { principal: ADMIN, closed: false, send: () => undefined };
+  const happened: string[] = [];
+  const write = (name: string, path: string[], value: unknown) =>
+    engine.write(NS, ADMIN, { kind: 'set', path, value }, (result: WriteResult) =>
+      happened.push(`${name} ${result.status}`),
+    );
+  const read = (who: Subscriber, name: string, path: string[]) =>
+    engine.get(who, NS, who.principal, path, null, (node) =>
+      happened.push(`${name} ${node === null ? 'refused' : JSON.stringify(toExport(node))}`),
+    );
+  await new Promise((resolve) =>
+    engine.write(
+      NS,
+      ADMIN,
+      { kind: 'set', path: [], value: { open: true, orders: { ana: { n: 1 }, bo: { n: 2 } } } },
+      resolve,
+    ),
+  );
+  const held = holdSyncs();
+
+  write('W', ['orders', 'bo', 'n'], 3);
+  await turn();
+  assert.equal(held.length, 1, 'W is syncing');
+  read(other, 'beside', ['orders', 'ana']);
+  read(other, 'above', ['orders']);
+  read(other, 'below', ['orders', 'bo', 'n']);
+  read(ana, 'own', ['orders', 'ana']);
+  assert.deepEqual(happened, ['beside {"n":1}', 'own {"n":1}'], 'reads beside W are answered');
+
+  write('X', ['open'], false);
+  read(ana, 'rule', ['orders', 'ana']);
+  read(other, 'after waiting', ['orders', 'ana']);
+  read(other, 'elsewhere', ['nothing']);
+  assert.deepEqual(
+    happened.slice(2),
+    [],
+    'a read its rule rests on, and what follows a waiting read, wait',
+  );
+
+  await held.shift()!();
+  await turns();
+  assert.deepEqual(happened.slice(2), [
+    'W ok',
+    'above {"ana":{"n":1},"bo":{"n":3}}',
+    'below 3',
+    'after waiting {"n":1}',
+    'elsewhere null',
+  ]);
+  await held.shift()!();
+  await turns();
+  assert.deepEqual(happened.slice(7), ['X ok', 'rule refused']);
 });
 
 test('a failed sync refuses its batch, leaves the tree as it was, and stops the store', async () => {
@@ -122,7 +184,7 @@ test('a failed sync refuses its batch, leaves the tree as it was, and stops the 
   await turns();
   assert.deepEqual(results, ['ok', 'write_failed', 'write_failed']);
   const value = await new Promise((resolve) =>
-    engine.get(NS, ADMIN, [], null, (node) => resolve(toExport(node!))),
+    engine.get(null, NS, ADMIN, [], null, (node) => resolve(toExport(node!))),
   );
   assert.deepEqual(value, { x: 1 });
   assert.match(errors.join(''), /Syncing a batch of writes to disk failed/);

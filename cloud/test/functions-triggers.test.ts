@@ -233,10 +233,11 @@ describe('trigger runs', () => {
     assert.deepEqual(summary.sort(), ['created b', 'deleted d', 'updated c', 'updated c'].sort());
   });
 
-  test('a burst of events runs a few at a time, each once, in the order they came', async () => {
+  test('a burst of events runs a few at a time, each once, in the order they came, and holds up no other trigger', async () => {
     let running = 0;
     let most = 0;
     const started: string[] = [];
+    let quickRanBesideSlow = false;
     const releases: (() => void)[] = [];
     const runner = new TriggerRunner(
       collectFunctions(
@@ -248,6 +249,9 @@ describe('trigger runs', () => {
             await new Promise<void>((resolve) => releases.push(resolve));
             running--;
           }),
+          quick: onValueCreated('quick/{id}', () => {
+            quickRanBesideSlow = running === 2;
+          }),
         },
         silent,
       ).triggers,
@@ -255,6 +259,7 @@ describe('trigger runs', () => {
     );
     const ids = ['a', 'b', 'c', 'd', 'e', 'f'];
     for (const id of ids) runner.onCommit(commit([`slow/${id}`], null, { slow: { [id]: 1 } }));
+    runner.onCommit(commit(['quick/q'], null, { quick: { q: 1 } }));
     // Ends one run per turn; a run that never gets its turn ends the loop too.
     for (
       let turns = 0;
@@ -267,6 +272,7 @@ describe('trigger runs', () => {
     await runner.close();
     assert.equal(most, 2);
     assert.deepEqual(started, ids);
+    assert.ok(quickRanBesideSlow, 'another trigger has turns of its own');
   });
 
   test('a failing trigger is retried, boundedly', async () => {

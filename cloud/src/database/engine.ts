@@ -11,6 +11,7 @@ import { filters, nextWindow, sameWindow, type QuerySpec } from './query';
 import { QueryIndexes } from './queryIndex';
 import type { ReadCheck, Rules } from './rules';
 import { resolveServerValues } from './serverValues';
+import { UnsettledWrites } from './unsettledWrites';
 import type { DurableStore, OutboxEvent, TreeChange } from './store';
 import {
   EMPTY,
@@ -147,6 +148,23 @@ function changedChildren(base: Segments, written: Segments[]): Set<string> | nul
   return keys;
 }
 
+/** A request that waits for the writes before it to be acknowledged. */
+interface Waiting {
+  /** Whose request it is: a connection's requests are answered in order. */
+  subscriber: Subscriber | null;
+  /** Whether it may run before the writes still unacknowledged. */
+  settledNow: () => boolean;
+  run: () => void;
+}
+
+/** The locations a write names: its own, or each child of an update. */
+function locationsOf(op: WriteOp): Segments[] {
+  if (op.kind === 'set') return [op.path];
+  const keys = Object.keys(op.children);
+  if (keys.length === 0) return [op.path];
+  return keys.map((key) => op.path.concat(parsePath(key)));
+}
+
 function commonAncestor(paths: Segments[]): Segments {
   let common = paths[0];
   for (const path of paths) {
@@ -181,7 +199,12 @@ export class Engine {
   private readonly indexes = new QueryIndexes();
   private readonly bySubscriber = new Map<Subscriber, Set<Listen>>();
   private pending: PendingWrite[] = [];
-  private deferred: (() => void)[] = [];
+  /** Requests waiting for writes before them to be acknowledged, in the order they came. */
+  private deferred: Waiting[] = [];
+  /** Per namespace, the locations of the writes taken in and not yet acknowledged. */
+  private readonly unsettled = new Map<string, UnsettledWrites>();
+  /** How many of a connection's requests wait in `deferred`: its later ones queue behind them. */
+  private readonly waiting = new Map<Subscriber, number>();
   private flushScheduled = false;
   /** A committed batch waits for its sync; writes arriving meanwhile wait in `queued`, unprepared. */
   private syncing = false;
@@ -233,16 +256,81 @@ export class Engine {
 
   /** Runs `fn` once every write accepted so far is committed, so reads never see unacknowledged data. */
   settle(fn: () => void): void {
-    if (this.flushScheduled || this.syncing) this.deferred.push(fn);
-    else fn();
+    this.settleFor(null, () => false, fn);
+  }
+
+  /**
+   * Runs a connection's request now when `settledNow` finds nothing it looks
+   * at among the unacknowledged writes, otherwise once they are committed. A
+   * connection's requests keep their order: behind one that waits, the next
+   * ones wait too.
+   */
+  private settleFor(
+    subscriber: Subscriber | null,
+    settledNow: () => boolean,
+    fn: () => void,
+  ): void {
+    if (!this.flushScheduled && !this.syncing) return fn();
+    if ((subscriber === null || !this.waiting.has(subscriber)) && settledNow()) return fn();
+    this.deferred.push({ subscriber, settledNow, run: fn });
+    if (subscriber) this.waiting.set(subscriber, (this.waiting.get(subscriber) ?? 0) + 1);
+  }
+
+  private runWaiting(request: Waiting): void {
+    const { subscriber } = request;
+    if (subscriber) {
+      const left = this.waiting.get(subscriber)! - 1;
+      if (left > 0) this.waiting.set(subscriber, left);
+      else this.waiting.delete(subscriber);
+    }
+    request.run();
+  }
+
+  /** Runs the waiting requests that no unacknowledged write concerns any more, each connection's in order. */
+  private runSettled(): void {
+    const waiting = this.deferred;
+    this.deferred = [];
+    const kept: Waiting[] = [];
+    const blocked = new Set<Subscriber>();
+    for (const request of waiting) {
+      const { subscriber } = request;
+      if (subscriber && blocked.has(subscriber)) kept.push(request);
+      else if (request.settledNow()) this.runWaiting(request);
+      else {
+        kept.push(request);
+        if (subscriber) blocked.add(subscriber);
+      }
+    }
+    this.deferred = kept.concat(this.deferred);
+  }
+
+  /**
+   * Whether reading `path` now sees acknowledged data only: no unacknowledged
+   * write is at, above or below it, nor at any location its read rules look at.
+   */
+  private readSettled(ns: string, principal: Principal, path: Segments, spec: QuerySpec | null) {
+    const unsettled = this.unsettled.get(ns);
+    if (!unsettled || unsettled.size === 0) return true;
+    if (unsettled.touches(path)) return false;
+    if (principal.kind === 'admin') return true;
+    const { reads } = this.rules.checkRead(this.root(ns), rulesAuthOf(principal), path, spec);
+    return reads !== null && reads.every((location) => !unsettled.touches(location));
   }
 
   write(ns: string, principal: Principal, op: WriteOp, done: (result: WriteResult) => void): void {
     if (this.closed)
       return done({ status: 'write_failed', detail: 'The database is shutting down' });
+    let unsettled = this.unsettled.get(ns);
+    if (!unsettled) this.unsettled.set(ns, (unsettled = new UnsettledWrites()));
+    const locations = locationsOf(op);
+    unsettled.add(locations);
+    const answer = (result: WriteResult) => {
+      unsettled.remove(locations);
+      done(result);
+    };
     // Prepared once the batch before is durable, so the tree holds no write of a later batch.
-    if (this.syncing) this.queued.push({ ns, principal, op, done });
-    else this.take(ns, principal, op, done);
+    if (this.syncing) this.queued.push({ ns, principal, op, done: answer });
+    else this.take(ns, principal, op, answer);
   }
 
   private take(ns: string, principal: Principal, op: WriteOp, done: (result: WriteResult) => void) {
@@ -302,13 +390,15 @@ export class Engine {
 
   /** Reads once; `done` gets the selected node, or null when the rules refuse. */
   get(
+    subscriber: Subscriber | null,
     ns: string,
     principal: Principal,
     path: Segments,
     spec: QuerySpec | null,
     done: (value: Node | null) => void,
   ): void {
-    this.settle(() => {
+    const settledNow = () => this.readSettled(ns, principal, path, spec);
+    this.settleFor(subscriber, settledNow, () => {
       const root = this.root(ns);
       if (!this.allowedToRead(principal, root, path, spec)) return done(null);
       done(this.indexes.query(ns, root, path, spec));
@@ -323,7 +413,9 @@ export class Engine {
 
   /** Registers a listen: its data goes out before `done('ok')`, as clients require. */
   listen(subscriber: Subscriber, request: ListenRequest, done: (status: string) => void): void {
-    this.settle(() => {
+    const settledNow = () =>
+      this.readSettled(request.ns, subscriber.principal, request.path, request.spec);
+    this.settleFor(subscriber, settledNow, () => {
       if (subscriber.closed) return;
       const root = this.root(request.ns);
       const decision = this.readCheck(subscriber.principal, root, request.path, request.spec);
@@ -355,7 +447,11 @@ export class Engine {
   }
 
   unlisten(subscriber: Subscriber, ns: string, path: Segments, tag: number | null): void {
-    this.settle(() => this.removeListen(subscriber, ns, path, tag));
+    this.settleFor(
+      subscriber,
+      () => true,
+      () => this.removeListen(subscriber, ns, path, tag),
+    );
   }
 
   /** Forgets every listen of a closed connection. */
@@ -368,10 +464,14 @@ export class Engine {
 
   /** After a change of credentials: revokes the listens the connection may no longer read. */
   recheck(subscriber: Subscriber): void {
-    this.settle(() => {
-      for (const listen of [...(this.bySubscriber.get(subscriber) ?? [])])
-        this.redecide(listen, this.root(listen.ns));
-    });
+    this.settleFor(
+      subscriber,
+      () => false,
+      () => {
+        for (const listen of [...(this.bySubscriber.get(subscriber) ?? [])])
+          this.redecide(listen, this.root(listen.ns));
+      },
+    );
   }
 
   /** Commits what is pending and stops taking writes. */
@@ -466,7 +566,7 @@ export class Engine {
     const deferred = this.deferred;
     this.deferred = [];
     const runDeferred = () => {
-      for (const fn of deferred) fn();
+      for (const request of deferred) this.runWaiting(request);
     };
     if (batch.length === 0) return runDeferred();
     const committed = batch.map((w) => this.committedWrite(w));
@@ -495,14 +595,16 @@ export class Engine {
       }
       runDeferred();
       this.takeQueued();
-      // The writes that waited are the next batch at once; reads that came during the sync
-      // and precede no write run now, the others wait for their batch.
-      if (this.flushScheduled && !this.held) this.flush();
-      else if (!this.flushScheduled) {
+      // The writes that waited are the next batch at once; requests that came during the
+      // sync and touch none of its writes run now, the others wait for their batch.
+      if (!this.flushScheduled) {
         const later = this.deferred;
         this.deferred = [];
-        for (const fn of later) fn();
+        for (const request of later) this.runWaiting(request);
+        return;
       }
+      this.runSettled();
+      if (!this.held) this.flush();
     });
   }
 

@@ -121,7 +121,7 @@ export async function handleRest(
 
   if (method === 'GET') {
     if (!path.every(isValidKey)) return sendJson(res, 400, { error: 'Invalid location.' });
-    return ctx.engine.get(ns, ADMIN, path, null, (node) =>
+    return ctx.engine.get(null, ns, ADMIN, path, null, (node) =>
       sendJson(res, 200, render(node ?? getAt(ctx.engine.root(ns), path), params), pretty),
     );
   }

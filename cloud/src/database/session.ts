@@ -202,7 +202,7 @@ export class Session implements Subscriber {
       case 'g': {
         const path = readPath(body, false);
         const spec = parseQuery(body.q);
-        return engine.get(this.ns, this.principal, path, spec, (node) =>
+        return engine.get(this, this.ns, this.principal, path, spec, (node) =>
           node === null
             ? this.reply(r, 'permission_denied', 'Permission denied')
             : this.reply(r, 'ok', toExport(node)),

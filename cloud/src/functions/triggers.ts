@@ -31,20 +31,28 @@ export interface TriggerRunnerOptions extends TriggerMatcherOptions {
   maxAttempts?: number;
   /** Delay before the first retry; doubled before each further one. */
   retryBaseMs?: number;
-  /** Runs at a time; the events beyond wait their turn. */
+  /** Runs of one trigger at a time; its events beyond wait their turn. */
   maxRunning?: number;
 }
 
 /**
  * The functions' database client keeps each of its unanswered writes and goes
- * through all of them on every answer, so a burst of thousands of runs at once
- * would cost it the square of their number: runs wait for a turn beyond this
- * many. A run spends most of its time waiting on the database (a trigger reads
- * and writes in turn, each answered after a disk sync), so the cap must cover
- * the database's submission rate times a run's duration (about 1,000/s times
- * 100 ms at full rate on loopback); with a few dozen, pricing fell behind.
+ * through all of them on every answer, so runs wait for a turn beyond this
+ * many of one trigger in one thread: the client's bookkeeping grows with the
+ * square of the writes in flight. Each trigger has its own turns, as each
+ * function scales on its own in the hosted service, so a burst of search
+ * indexing never holds up pricing. A run mostly waits on the database (its
+ * writes are answered after a disk sync), so the turns must cover the
+ * submission rate times a run's duration: with 3 threads, 32 each priced 1,000
+ * submissions at once with a p99 of about 1.1 s, where 256 took 1.4-1.9 s
+ * and 8 fell behind.
  */
-const MAX_RUNNING = 256;
+const MAX_RUNNING = 32;
+
+interface Turns {
+  running: number;
+  queue: (() => void)[];
+}
 
 interface PreparedTrigger<T extends TriggerDescriptor> {
   fn: T;
@@ -166,9 +174,8 @@ export class TriggerRunner extends TriggerMatcher<DatabaseTriggerFunction> {
   private readonly maxAttempts: number;
   private readonly retryBaseMs: number;
   private readonly maxRunning: number;
-  private running = 0;
-  /** Runs waiting for a turn, first come first served. */
-  private readonly queue: (() => void)[] = [];
+  /** Each trigger's runs and the runs waiting for a turn, first come first served. */
+  private readonly turns = new Map<string, Turns>();
   private closed = false;
 
   constructor(functions: readonly DatabaseTriggerFunction[], options: TriggerRunnerOptions) {
@@ -207,19 +214,23 @@ export class TriggerRunner extends TriggerMatcher<DatabaseTriggerFunction> {
   }
 
   /** Takes a turn to run: at once (null), or when the promise resolves. */
-  private turn(): Promise<void> | null {
-    if (this.running < this.maxRunning) {
-      this.running += 1;
+  private turn(trigger: string): Promise<void> | null {
+    let turns = this.turns.get(trigger);
+    if (!turns) this.turns.set(trigger, (turns = { running: 0, queue: [] }));
+    if (turns.running < this.maxRunning) {
+      turns.running += 1;
       return null;
     }
-    return new Promise<void>((resolve) => this.queue.push(resolve));
+    const { queue } = turns;
+    return new Promise<void>((resolve) => queue.push(resolve));
   }
 
-  /** Hands the turn to the next waiting run. */
-  private endTurn(): void {
-    const next = this.queue.shift();
+  /** Hands the trigger's turn to its next waiting run. */
+  private endTurn(trigger: string): void {
+    const turns = this.turns.get(trigger)!;
+    const next = turns.queue.shift();
     if (next) next();
-    else this.running -= 1;
+    else turns.running -= 1;
   }
 
   private async runWithRetries(
@@ -229,12 +240,12 @@ export class TriggerRunner extends TriggerMatcher<DatabaseTriggerFunction> {
     const ref = String(event.ref);
     const params = paramsOf(trigger.pattern, ref);
     for (let attempt = 1; attempt <= this.maxAttempts; attempt++) {
-      const waiting = this.turn();
+      const waiting = this.turn(trigger.fn.name);
       if (waiting) {
         await waiting;
         // Closed before its first run: the stored event stays owed (a started one goes on).
         if (attempt === 1 && this.closed) {
-          this.endTurn();
+          this.endTurn(trigger.fn.name);
           return null;
         }
       }
@@ -242,7 +253,7 @@ export class TriggerRunner extends TriggerMatcher<DatabaseTriggerFunction> {
         try {
           await trigger.fn.run(event);
         } finally {
-          this.endTurn();
+          this.endTurn(trigger.fn.name);
         }
         this.options.log.debug(`Trigger ${trigger.fn.name} ran for ${ref}`, { params, attempt });
         return 'done';

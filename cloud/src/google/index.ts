@@ -117,6 +117,9 @@ export async function startGoogle({
     throw err;
   }
   log.info(`Google stand-in listening on 127.0.0.1:${port}`);
+  // Built while nothing is asked of the thread, so the first Directions or
+  // Places request after a start does not wait half a second for it.
+  setImmediate(placeCatalog);
   return {
     port,
     close: async () => {
