@@ -43,11 +43,11 @@ export interface TriggerRunnerOptions extends TriggerMatcherOptions {
  * function scales on its own in the hosted service, so a burst of search
  * indexing never holds up pricing. A run mostly waits on the database (its
  * writes are answered after a disk sync), so the turns must cover the
- * submission rate times a run's duration: with 3 threads, 32 each priced 1,000
- * submissions at once with a p99 of about 1.1 s, where 256 took 1.4-1.9 s
- * and 8 fell behind.
+ * submission rate times a run's duration. With 3 threads, 1,000 submissions
+ * at once were priced with a p99 of 1.1-1.4 s at 32 to 64 turns, 1.5 s at 8;
+ * a 60 s burst's p99 was 0.78 s at 32, 0.25-0.28 s at 48 to 128.
  */
-const MAX_RUNNING = 32;
+const MAX_RUNNING = 48;
 
 interface Turns {
   running: number;
