@@ -68,7 +68,20 @@ function stop(exitCode = 0) {
       }
     }
   }
-  setTimeout(() => process.exit(exitCode), 1500).unref();
+  // The cloud takes up to 10 s to finish its running triggers. Past that, what
+  // is left is killed: exiting without it would leave it running, orphaned.
+  setTimeout(() => {
+    for (const child of children) {
+      if (child.exitCode === null && child.signalCode === null && child.pid) {
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
+    }
+    process.exit(exitCode);
+  }, 15_000).unref();
   Promise.all(
     children.map((c) => (c.exitCode !== null ? null : new Promise((r) => c.once('exit', r)))),
   ).then(() => process.exit(exitCode));

@@ -169,7 +169,8 @@ describe('npm start on a checkout with unbuilt functions', () => {
     if (child?.pid && child.exitCode === null && child.signalCode === null) {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       process.kill(-child.pid, 'SIGTERM');
-      const timer = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 10_000);
+      // After the runner's own 15 s for its servers, which a kill of its group would orphan.
+      const timer = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 20_000);
       await exited;
       clearTimeout(timer);
     }

@@ -20,13 +20,29 @@ export interface LoggerOptions {
   scope?: string;
 }
 
+/**
+ * Streams that failed (a reader gone: EPIPE): their lines are dropped from
+ * then on. Written to anyway, each failure would be an uncaught error, whose
+ * report is one more line that fails in turn, for ever.
+ */
+const failed = new WeakSet<NodeJS.WritableStream>();
+const watched = new WeakSet<NodeJS.WritableStream>();
+
+function watch(stream: NodeJS.WritableStream): void {
+  // Tests hand in bare writers, which report no failures.
+  if (watched.has(stream) || typeof stream.on !== 'function') return;
+  watched.add(stream);
+  stream.on('error', () => failed.add(stream));
+}
+
 export function createLogger(options: LoggerOptions): Logger & { child(scope: string): Logger } {
   const stream = options.stream ?? process.stderr;
+  watch(stream);
   const threshold = RANK[options.level];
   const make = (scope: string | undefined): Logger & { child(scope: string): Logger } => {
     const write = (level: LogLevel, msg: string, fields?: object) => {
       // Errors are always written, whatever the level.
-      if (level !== 'error' && RANK[level] < threshold) return;
+      if (failed.has(stream) || (level !== 'error' && RANK[level] < threshold)) return;
       const tail = fields && Object.keys(fields).length > 0 ? ' ' + safeJson(fields) : '';
       const where = scope ? ` [${scope}]` : '';
       stream.write(`${new Date().toISOString()} ${level.toUpperCase()}${where} ${msg}${tail}\n`);
@@ -36,7 +52,13 @@ export function createLogger(options: LoggerOptions): Logger & { child(scope: st
       info: (msg, fields) => write('info', msg, fields),
       warn: (msg, fields) => write('warn', msg, fields),
       error: (msg, fields) => write('error', msg, fields),
-      flush: () => new Promise<void>((resolve) => stream.write('', () => resolve())),
+      flush: () =>
+        failed.has(stream)
+          ? Promise.resolve()
+          : new Promise<void>((resolve) => {
+              // A stream that fails now calls back with its error.
+              stream.write('', () => resolve());
+            }),
       child: (name: string) => make(scope ? `${scope}/${name}` : name),
     };
   };

@@ -103,6 +103,9 @@ async function main(): Promise<void> {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => void shutdown(signal, 0));
   }
+  // The ready line's reader may have gone (a runner that stopped first): a failed
+  // write to it must not become an uncaught error.
+  process.stdout.on('error', () => undefined);
   // A hosted function's stray rejection is its own bug; the cloud keeps serving.
   process.on('unhandledRejection', (reason) =>
     log.error('Unhandled promise rejection', { error: reason }),

@@ -74,6 +74,20 @@ describe('local cloud process', () => {
     });
   }
 
+  test('a cloud whose log reader has gone still stops on SIGTERM, and exits 0', async () => {
+    const cloud = await startCloud({ functionsDir: null });
+    cloud.closeOutput();
+    // Each request logs a line to the closed pipe (debug level is not needed:
+    // a refused credential is a warning).
+    for (let i = 0; i < 3; i++)
+      await fetch(`http://127.0.0.1:${cloud.ports.database}/.json?auth=not-a-token`);
+    process.kill(cloud.pid, 'SIGTERM');
+    const backstop = setTimeout(() => void cloud.kill(), 15_000);
+    const exit = await cloud.exited;
+    clearTimeout(backstop);
+    assert.deepEqual(exit, { code: 0, signal: null });
+  });
+
   test('the reset setting starts from an empty data directory', async () => {
     const first = await startCloud({ functionsDir: null });
     assert.equal((await signUp(first.ports.auth, 'reset@example.com')).status, 200);

@@ -52,6 +52,8 @@ export interface RunningCloud {
   kill(): Promise<CloudExit>;
   /** Resolves once it has exited, sending nothing (for tests that signal it themselves). */
   exited: Promise<CloudExit>;
+  /** Closes the pipes of its log and ready line, as a runner that exits first leaves them. */
+  closeOutput(): void;
 }
 
 interface ReadyLine {
@@ -237,5 +239,9 @@ export async function startCloud(options: StartCloudOptions = {}): Promise<Runni
     },
     kill: () => signal('SIGKILL'),
     exited,
+    closeOutput: () => {
+      child.stdout!.destroy();
+      child.stderr!.destroy();
+    },
   };
 }

@@ -13,6 +13,7 @@ import {
   type QuotationRecord,
 } from '@model';
 import { RouteUnavailableError } from './drivingDistance';
+import { loadTariff } from './loadTariff';
 import { priceWithTariffInForce } from './priceInForce';
 import { UnpriceableQuotationError } from './priceQuotation';
 
@@ -27,6 +28,11 @@ export interface UnpricedMark {
 }
 
 export async function priceStoredQuotation(db: Database, id: string): Promise<PricingOutcome> {
+  // The tariff is read beside the record, which it does not depend on: one
+  // round trip fewer for every quotation priced.
+  const tariff = loadTariff(db);
+  // Settled here too, so a run that ends without it leaves no unhandled failure.
+  tariff.catch(() => undefined);
   // The stored record, not the event's copy: a retried delivery must see a
   // price written by the first one and leave it as it is.
   const record = (await db.ref(quotationPath(id)).get()).val() as QuotationRecord | null;
@@ -38,7 +44,7 @@ export async function priceStoredQuotation(db: Database, id: string): Promise<Pr
     // The rules make the record's timestamp the database's time of the write:
     // the date is judged as it stood then, however late this delivery runs.
     const submittedAt = typeof record.timestamp === 'number' ? record.timestamp : Date.now();
-    priced = await priceWithTariffInForce(db, record, submittedAt);
+    priced = await priceWithTariffInForce(db, record, submittedAt, tariff);
   } catch (error) {
     if (error instanceof UnpriceableQuotationError) {
       await markUnpriced(db, id, { reason: 'unpriceable', message: error.message, at: Date.now() });
