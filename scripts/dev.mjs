@@ -55,35 +55,34 @@ function start(name, command, args, env) {
   return child;
 }
 
-function stop(exitCode = 0) {
-  if (stopping) return;
-  stopping = true;
-  void Promise.resolve(stopWatchingFunctions()).catch(() => {});
+const running = (child) => child.exitCode === null && child.signalCode === null;
+
+/** Sends `signal` to the process group of every server still running. */
+function signalChildren(signal) {
   for (const child of children) {
-    if (child.exitCode === null && child.pid) {
+    if (running(child) && child.pid) {
       try {
-        process.kill(-child.pid, 'SIGTERM');
+        process.kill(-child.pid, signal);
       } catch {
         // already gone
       }
     }
   }
+}
+
+function stop(exitCode = 0) {
+  if (stopping) return;
+  stopping = true;
+  void Promise.resolve(stopWatchingFunctions()).catch(() => {});
+  signalChildren('SIGTERM');
   // The cloud takes up to 10 s to finish its running triggers. Past that, what
   // is left is killed: exiting without it would leave it running, orphaned.
   setTimeout(() => {
-    for (const child of children) {
-      if (child.exitCode === null && child.signalCode === null && child.pid) {
-        try {
-          process.kill(-child.pid, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }
-    }
+    signalChildren('SIGKILL');
     process.exit(exitCode);
   }, 15_000).unref();
   Promise.all(
-    children.map((c) => (c.exitCode !== null ? null : new Promise((r) => c.once('exit', r)))),
+    children.map((c) => (running(c) ? new Promise((r) => c.once('exit', r)) : null)),
   ).then(() => process.exit(exitCode));
 }
 

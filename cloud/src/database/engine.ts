@@ -306,15 +306,37 @@ export class Engine {
 
   /**
    * Whether reading `path` now sees acknowledged data only: no unacknowledged
-   * write is at, above or below it, nor at any location its read rules look at.
+   * write is at, above or below it, nor at any location its read decision
+   * (`decide`, taken on the live tree when it is needed) looks at.
    */
-  private readSettled(ns: string, principal: Principal, path: Segments, spec: QuerySpec | null) {
+  private readSettled(ns: string, path: Segments, decide: () => ReadCheck): boolean {
     const unsettled = this.unsettled.get(ns);
     if (!unsettled || unsettled.size === 0) return true;
     if (unsettled.touches(path)) return false;
-    if (principal.kind === 'admin') return true;
-    const { reads } = this.rules.checkRead(this.root(ns), rulesAuthOf(principal), path, spec);
+    const { reads } = decide();
     return reads !== null && reads.every((location) => !unsettled.touches(location));
+  }
+
+  /**
+   * A read's readiness check and its decision, taken once: a request found
+   * settled runs at once, on the tree its decision was taken on.
+   */
+  private readRequest(
+    ns: string,
+    principal: () => Principal,
+    path: Segments,
+    spec: QuerySpec | null,
+  ) {
+    let early: ReadCheck | null = null;
+    const decide = () => (early = this.readCheck(principal(), this.root(ns), path, spec));
+    return {
+      settledNow: () => {
+        const settled = this.readSettled(ns, path, decide);
+        if (!settled) early = null;
+        return settled;
+      },
+      decision: (): ReadCheck => early ?? this.readCheck(principal(), this.root(ns), path, spec),
+    };
   }
 
   write(ns: string, principal: Principal, op: WriteOp, done: (result: WriteResult) => void): void {
@@ -397,11 +419,10 @@ export class Engine {
     spec: QuerySpec | null,
     done: (value: Node | null) => void,
   ): void {
-    const settledNow = () => this.readSettled(ns, principal, path, spec);
-    this.settleFor(subscriber, settledNow, () => {
-      const root = this.root(ns);
-      if (!this.allowedToRead(principal, root, path, spec)) return done(null);
-      done(this.indexes.query(ns, root, path, spec));
+    const read = this.readRequest(ns, () => principal, path, spec);
+    this.settleFor(subscriber, read.settledNow, () => {
+      if (!read.decision().allowed) return done(null);
+      done(this.indexes.query(ns, this.root(ns), path, spec));
     });
   }
 
@@ -413,12 +434,16 @@ export class Engine {
 
   /** Registers a listen: its data goes out before `done('ok')`, as clients require. */
   listen(subscriber: Subscriber, request: ListenRequest, done: (status: string) => void): void {
-    const settledNow = () =>
-      this.readSettled(request.ns, subscriber.principal, request.path, request.spec);
-    this.settleFor(subscriber, settledNow, () => {
+    const read = this.readRequest(
+      request.ns,
+      () => subscriber.principal,
+      request.path,
+      request.spec,
+    );
+    this.settleFor(subscriber, read.settledNow, () => {
       if (subscriber.closed) return;
       const root = this.root(request.ns);
-      const decision = this.readCheck(subscriber.principal, root, request.path, request.spec);
+      const decision = read.decision();
       if (!decision.allowed) return done('permission_denied');
       const tag = filters(request.spec) ? request.tag : null;
       this.removeListen(subscriber, request.ns, request.path, tag);
@@ -480,17 +505,6 @@ export class Engine {
     if (this.flushScheduled) this.flush(true);
     this.storeFinished();
     this.closed = true;
-  }
-
-  private allowedToRead(
-    principal: Principal,
-    root: Node,
-    path: Segments,
-    spec: QuerySpec | null,
-  ): boolean {
-    return (
-      principal.kind === 'admin' || this.rules.canRead(root, rulesAuthOf(principal), path, spec)
-    );
   }
 
   /** A read decision with the data it rests on; the administrator's rests on nothing. */
