@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { Writable } from 'node:stream';
-import { afterEach, test } from 'node:test';
+import { afterEach, mock, test } from 'node:test';
 import { Engine, type WriteResult } from '../src/database/engine';
 import type { Subscriber } from '../src/database/engine';
 import { ADMIN, userFromOverride } from '../src/database/principal';
@@ -26,7 +26,11 @@ afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
 });
 
-function openEngine(rules: object = { rules: {} }): { engine: Engine; errors: string[] } {
+function openEngine(rules: object = { rules: {} }): {
+  engine: Engine;
+  store: DurableStore;
+  errors: string[];
+} {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'commit-test-'));
   const store = DurableStore.open(dir, false);
   const errors: string[] = [];
@@ -43,7 +47,7 @@ function openEngine(rules: object = { rules: {} }): { engine: Engine; errors: st
     store.close();
     fs.rmSync(dir, { recursive: true, force: true });
   });
-  return { engine, errors };
+  return { engine, store, errors };
 }
 
 type SyncCallback = (err: NodeJS.ErrnoException | null) => void;
@@ -188,4 +192,33 @@ test('a failed sync refuses its batch, leaves the tree as it was, and stops the 
   );
   assert.deepEqual(value, { x: 1 });
   assert.match(errors.join(''), /Syncing a batch of writes to disk failed/);
+});
+
+test("trigger events' outcomes are stored with the next batch, or on their own when none comes soon", async () => {
+  mock.timers.enable({ apis: ['setTimeout'] });
+  cleanups.push(() => mock.timers.reset());
+  const { engine, store } = openEngine();
+  const delivered: number[] = [];
+  const outbox = engine.registerOutbox('triggers', {
+    owed: (write) => [write.paths],
+    deliver: ({ id }) => delivered.push(id),
+  });
+  const write = (key: string, value: number) =>
+    new Promise((resolve) => engine.write(NS, ADMIN, { kind: 'set', path: [key], value }, resolve));
+  const pending = () => store.pendingEvents('triggers').map((event) => event.id);
+
+  await write('a', 1);
+  await turns();
+  const [first] = delivered;
+  outbox.finish(first, 'done');
+  await write('b', 2);
+  await turns();
+  const second = delivered[1];
+  assert.deepEqual(pending(), [second], "the first outcome went with b's batch");
+
+  outbox.finish(second, 'failed');
+  await turns();
+  assert.deepEqual(pending(), [second], 'waiting for a batch to go with');
+  mock.timers.tick(25);
+  assert.deepEqual(pending(), [], 'stored on its own when no batch came');
 });

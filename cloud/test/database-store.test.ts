@@ -203,29 +203,37 @@ describe('database store', () => {
     }
   });
 
-  test('an outbox event is kept until finished, and a failed one is set aside', () => {
-    const dir = freshDir();
-    const store = DurableStore.open(dir, false);
-    store.load();
-    const root = fromJSON({ q: { a: 1 } });
-    const ids = store.commit(
-      [{ ns: NS, root, written: [['q']] }],
-      [1, 2, 3].map((n) => ({ consumer: 'triggers', payload: JSON.stringify({ n }) })),
-    );
-    store.finishEvents([ids[0]], [ids[1]]);
-    store.close();
-    const again = DurableStore.open(dir, false);
-    try {
-      again.load();
-      assert.deepEqual(
-        again.pendingEvents('triggers').map((e) => JSON.parse(e.payload) as unknown),
-        [{ n: 3 }],
+  for (const how of ['on their own', "in the next batch's transaction"] as const) {
+    test(`an outbox event is kept until finished, and a failed one is set aside (outcomes stored ${how})`, () => {
+      const dir = freshDir();
+      const store = DurableStore.open(dir, false);
+      store.load();
+      const root = fromJSON({ q: { a: 1 } });
+      const ids = store.commit(
+        [{ ns: NS, root, written: [['q']] }],
+        [1, 2, 3].map((n) => ({ consumer: 'triggers', payload: JSON.stringify({ n }) })),
       );
-      assert.deepEqual(again.pendingEvents('other'), []);
-    } finally {
-      again.close();
-    }
-  });
+      if (how === 'on their own') store.finishEvents([ids[0]], [ids[1]]);
+      else
+        store.commit(
+          [{ ns: NS, root: fromJSON({ q: { a: 2 } }), written: [['q', 'a']] }],
+          [{ consumer: 'triggers', payload: JSON.stringify({ n: 4 }) }],
+          { done: [ids[0]], failed: [ids[1]] },
+        );
+      store.close();
+      const again = DurableStore.open(dir, false);
+      try {
+        again.load();
+        assert.deepEqual(
+          again.pendingEvents('triggers').map((e) => JSON.parse(e.payload) as unknown),
+          how === 'on their own' ? [{ n: 3 }] : [{ n: 3 }, { n: 4 }],
+        );
+        assert.deepEqual(again.pendingEvents('other'), []);
+      } finally {
+        again.close();
+      }
+    });
+  }
 
   test('a data directory with a snapshot and a write log is carried over', () => {
     const dir = freshDir();

@@ -12,7 +12,7 @@ import { QueryIndexes } from './queryIndex';
 import type { ReadCheck, Rules } from './rules';
 import { resolveServerValues } from './serverValues';
 import { UnsettledWrites } from './unsettledWrites';
-import type { DurableStore, OutboxEvent, TreeChange } from './store';
+import type { DurableStore, FinishedEvents, OutboxEvent, TreeChange } from './store';
 import {
   EMPTY,
   forEachChild,
@@ -116,6 +116,12 @@ interface PendingWrite {
 }
 
 const DENIED = 'Permission denied';
+/**
+ * How long the outcomes of trigger events wait for a batch to be stored with.
+ * Under load a batch comes every few milliseconds; a crash in the meantime
+ * only delivers those events again.
+ */
+const OUTCOMES_WAIT_MS = 25;
 
 /** The location a write changes, without a trailing ".priority" key. */
 function nodePath(path: Segments): Segments {
@@ -582,13 +588,18 @@ export class Engine {
     const runDeferred = () => {
       for (const request of deferred) this.runWaiting(request);
     };
-    if (batch.length === 0) return runDeferred();
+    if (batch.length === 0) {
+      this.storeFinished();
+      return runDeferred();
+    }
     const committed = batch.map((w) => this.committedWrite(w));
     const events = this.owedEvents(committed);
+    const finished = this.takeFinished();
     let ids: number[];
     try {
-      ids = this.store.commit(treeChanges(batch), events);
+      ids = this.store.commit(treeChanges(batch), events, finished);
     } catch (err) {
+      if (finished) this.keepFinished(finished);
       this.refuse(batch, 'Storing a batch of writes failed; the writes are refused', err);
       return runDeferred();
     }
@@ -670,18 +681,38 @@ export class Engine {
     }
   }
 
-  /** Outcomes are stored together a moment later: losing one to a crash only delivers again. */
+  /**
+   * Outcomes are stored together a moment later: in the transaction of the
+   * next batch, or on their own when no batch comes within
+   * OUTCOMES_WAIT_MS (a transaction of their own costs as much as a small
+   * batch). Losing one to a crash only delivers its event again.
+   */
   private finishEvent(id: number, outcome: 'done' | 'failed'): void {
     if (!this.finished) {
-      this.finished = { done: [], failed: [] };
-      setImmediate(() => this.storeFinished());
+      const finished: { done: number[]; failed: number[] } = { done: [], failed: [] };
+      this.finished = finished;
+      setTimeout(() => {
+        if (this.finished === finished) this.storeFinished();
+      }, OUTCOMES_WAIT_MS).unref();
     }
     this.finished[outcome].push(id);
   }
 
-  private storeFinished(): void {
+  /** The outcomes not stored yet, for the batch about to be committed. */
+  private takeFinished(): FinishedEvents | undefined {
     const finished = this.finished;
     this.finished = null;
+    return finished ?? undefined;
+  }
+
+  /** Outcomes a failed commit did not store wait for the next one. */
+  private keepFinished(finished: FinishedEvents): void {
+    for (const id of finished.done) this.finishEvent(id, 'done');
+    for (const id of finished.failed) this.finishEvent(id, 'failed');
+  }
+
+  private storeFinished(): void {
+    const finished = this.takeFinished();
     if (!finished || !this.store.isOpen()) return;
     try {
       this.store.finishEvents(finished.done, finished.failed);

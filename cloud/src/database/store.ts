@@ -63,6 +63,12 @@ export interface OutboxEvent {
   payload: string;
 }
 
+/** Outbox events handled: `done` are removed, `failed` kept aside and never delivered again. */
+export interface FinishedEvents {
+  done: readonly number[];
+  failed: readonly number[];
+}
+
 export interface StoredEvent extends OutboxEvent {
   id: number;
 }
@@ -148,6 +154,7 @@ export class DurableStore {
   private readonly commitTransaction: (
     changes: readonly TreeChange[],
     events: readonly OutboxEvent[],
+    finished: FinishedEvents | undefined,
   ) => number[];
 
   private constructor(file: string, options: StoreOptions) {
@@ -176,9 +183,14 @@ export class DurableStore {
       fail: this.db.prepare('UPDATE outbox SET failed = 1 WHERE id = ?'),
     };
     this.commitTransaction = this.db.transaction(
-      (changes: readonly TreeChange[], events: readonly OutboxEvent[]) => {
+      (
+        changes: readonly TreeChange[],
+        events: readonly OutboxEvent[],
+        finished: FinishedEvents | undefined,
+      ) => {
         for (const change of changes)
           this.apply(change.ns, this.layoutOf(change.ns).plan(change.root, change.written));
+        if (finished) this.markFinished(finished);
         return events.map((event) =>
           Number(this.statements.enqueue.run(event.consumer, event.payload).lastInsertRowid),
         );
@@ -244,15 +256,20 @@ export class DurableStore {
   }
 
   /**
-   * Stores a batch and the events it owes in one transaction; returns the
-   * events' ids. The batch is durable once `whenDurable` calls back.
+   * Stores a batch and the events it owes in one transaction, with the
+   * outcomes of earlier events when there are some (see `finishEvents`);
+   * returns the events' ids. The batch is durable once `whenDurable` calls back.
    */
-  commit(changes: readonly TreeChange[], events: readonly OutboxEvent[] = []): number[] {
+  commit(
+    changes: readonly TreeChange[],
+    events: readonly OutboxEvent[] = [],
+    finished?: FinishedEvents,
+  ): number[] {
     if (this.syncFailure)
       throw new Error(`The store stopped after a failed sync: ${this.syncFailure.message}`);
     let ids: number[];
     try {
-      ids = this.commitTransaction(changes, events);
+      ids = this.commitTransaction(changes, events, finished);
     } catch (err) {
       // The layouts and rowids were updated as the batch went; the rows say what they are.
       this.rebuildLayouts();
@@ -291,10 +308,12 @@ export class DurableStore {
 
   /** Marks events handled: removed when done, kept aside (never delivered again) when they failed for good. */
   finishEvents(done: readonly number[], failed: readonly number[]): void {
-    this.db.transaction(() => {
-      for (const id of done) this.statements.finish.run(id);
-      for (const id of failed) this.statements.fail.run(id);
-    })();
+    this.db.transaction(() => this.markFinished({ done, failed }))();
+  }
+
+  private markFinished({ done, failed }: FinishedEvents): void {
+    for (const id of done) this.statements.finish.run(id);
+    for (const id of failed) this.statements.fail.run(id);
   }
 
   /** Calls `done` once every batch committed so far is on disk (null), or with the failure. */
