@@ -143,6 +143,18 @@ describe('searchQuotations', () => {
     await testCloud.ownerPut(`users/${owner.uid}/name`, 'Marisol Ibarra');
     await finds('searchQuotations', 'ibarra', '-SearchQuote00000001');
     await resultWhere('searchQuotations', 'pena', (r) => r.keys.length === 0);
+
+    // An edited origin is found by its new words; a removed quotation is found no more.
+    await testCloud.ownerPut(
+      `${quotationPath('-SearchQuote00000002')}/origin/title`,
+      'Tlaquepaque',
+    );
+    await finds('searchQuotations', 'tlaquepaque', '-SearchQuote00000002');
+    await resultWhere('searchQuotations', 'queretaro', (r) => r.keys.length === 0);
+    await testCloud.ownerPut(quotationPath('-SearchQuote00000001'), null);
+    await resultWhere('searchQuotations', 'guadala', (r) => r.keys.length === 0);
+    const left = await resultWhere('searchQuotations', 'ibarra', (r) => r.keys.length === 1);
+    assert.deepEqual(left.keys, ['-SearchQuote00000002']);
   });
 });
 
