@@ -112,18 +112,24 @@ export class TriggerMatcher<T extends TriggerDescriptor = TriggerDescriptor> {
   owed(write: CommittedWrite): TriggerEvent[] {
     const owed: TriggerEvent[] = [];
     if (this.triggers.length === 0) return owed;
+    // Triggers on one location (a record's creation and its writes) share its values.
+    const valueBefore = memoized((location) => orNull(write.valueBefore(location)));
+    const valueAfter = memoized((location) => orNull(write.valueAfter(location)));
     try {
       for (const trigger of this.triggers) {
+        const kinds = FIRES_ON[trigger.fn.eventType];
         const locations = new Set<string>();
         for (const written of write.paths) {
           for (const location of locationsTouched(trigger.pattern, written, write))
             locations.add(location);
         }
         for (const location of locations) {
-          const before = orNull(write.valueBefore(location));
-          const after = orNull(write.valueAfter(location));
+          const before = valueBefore(location);
+          // A creation's trigger never needs the value after a write to an existing record.
+          if (!mayFire(kinds, before)) continue;
+          const after = valueAfter(location);
           const change = classify(before, after);
-          if (change && FIRES_ON[trigger.fn.eventType].includes(change)) {
+          if (change && kinds.includes(change)) {
             owed.push({
               trigger: trigger.fn.name,
               event: this.event(trigger.fn.eventType, location, before, after, write),
@@ -305,6 +311,21 @@ function instanceMatches(pattern: string, namespace: string): boolean {
 
 function orNull(value: unknown): unknown {
   return value === undefined ? null : value;
+}
+
+/** Nothing there before can only be created; something there, only updated or deleted. */
+function mayFire(kinds: readonly Change[], before: unknown): boolean {
+  return before === null
+    ? kinds.includes('created')
+    : kinds.includes('updated') || kinds.includes('deleted');
+}
+
+function memoized(compute: (location: string) => unknown): (location: string) => unknown {
+  const values = new Map<string, unknown>();
+  return (location) => {
+    if (!values.has(location)) values.set(location, compute(location));
+    return values.get(location);
+  };
 }
 
 function classify(before: unknown, after: unknown): Change | null {
