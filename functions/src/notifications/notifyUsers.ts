@@ -31,11 +31,8 @@ export async function notifyUsers(
 ): Promise<void> {
   try {
     const addressed: Addressed[] = [];
-    const recipients = [...new Set(uids)];
-    // Every recipient's devices are read at once: one round trip, not one per staff member.
-    const devices = await Promise.all(recipients.map((uid) => devicesOf(db, uid)));
-    for (const [index, uid] of recipients.entries()) {
-      for (const [key, device] of devices[index]) {
+    for (const uid of new Set(uids)) {
+      for (const [key, device] of await devicesOf(db, uid)) {
         addressed.push({
           uid,
           key,
