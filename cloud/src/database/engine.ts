@@ -163,7 +163,7 @@ interface Waiting {
   run: () => void;
 }
 
-/** The locations a write names: its own, or each child of an update. */
+/** The locations a write names: its own, or each child of an update, in their order. */
 function locationsOf(op: WriteOp): Segments[] {
   if (op.kind === 'set') return [op.path];
   const keys = Object.keys(op.children);
@@ -214,7 +214,9 @@ export class Engine {
   private flushScheduled = false;
   /** A committed batch waits for its sync; writes arriving meanwhile wait in `queued`, unprepared. */
   private syncing = false;
-  private queued: Omit<PendingWrite, 'before' | 'after' | 'written'>[] = [];
+  private queued: (Omit<PendingWrite, 'before' | 'after' | 'written'> & {
+    locations: Segments[];
+  })[] = [];
   private readonly commitListeners: ((write: CommittedWrite) => void)[] = [];
   private readonly consumers = new Map<string, OutboxConsumer>();
   private finished: { done: number[]; failed: number[] } | null = null;
@@ -357,12 +359,18 @@ export class Engine {
       done(result);
     };
     // Prepared once the batch before is durable, so the tree holds no write of a later batch.
-    if (this.syncing) this.queued.push({ ns, principal, op, done: answer });
-    else this.take(ns, principal, op, answer);
+    if (this.syncing) this.queued.push({ ns, principal, op, locations, done: answer });
+    else this.take(ns, principal, op, locations, answer);
   }
 
-  private take(ns: string, principal: Principal, op: WriteOp, done: (result: WriteResult) => void) {
-    const prepared = this.prepare(ns, principal, op, Date.now());
+  private take(
+    ns: string,
+    principal: Principal,
+    op: WriteOp,
+    locations: Segments[],
+    done: (result: WriteResult) => void,
+  ) {
+    const prepared = this.prepare(ns, principal, op, locations, Date.now());
     if ('status' in prepared) return done(prepared);
     if (prepared.written.length === 0) return this.settle(() => done({ status: 'ok' }));
     this.roots.set(ns, prepared.after);
@@ -371,11 +379,15 @@ export class Engine {
     this.scheduleFlush();
   }
 
-  /** Resolves server values, checks the transaction hash and the rules, and computes the new tree. */
+  /**
+   * Resolves server values, checks the transaction hash and the rules, and
+   * computes the new tree. `locations`: the op's, from `locationsOf`.
+   */
   private prepare(
     ns: string,
     principal: Principal,
     op: WriteOp,
+    locations: Segments[],
     now: number,
   ): Omit<PendingWrite, 'done'> | WriteResult {
     const before = this.root(ns);
@@ -392,14 +404,14 @@ export class Engine {
         written = [op.path];
       } else {
         let next = before;
-        written = [];
-        for (const [relative, value] of Object.entries(op.children)) {
-          const relPath = parsePath(relative);
-          const full = op.path.concat(relPath);
+        const values = Object.values(op.children);
+        values.forEach((value, i) => {
+          const full = locations[i];
           const node = fromJSON(resolveServerValues(value, getAt(before, full), now));
           next = setAt(next, full, node);
-          written.push(full);
-        }
+        });
+        // An empty update names its own location and writes nothing.
+        written = values.length === 0 ? [] : locations;
         after = next;
       }
     } catch (err) {
@@ -434,7 +446,7 @@ export class Engine {
 
   /** Whether a write would be accepted now, without making it (onDisconnect registrations). */
   check(ns: string, principal: Principal, op: WriteOp): WriteResult {
-    const prepared = this.prepare(ns, principal, op, Date.now());
+    const prepared = this.prepare(ns, principal, op, locationsOf(op), Date.now());
     return 'status' in prepared ? prepared : { status: 'ok' };
   }
 
@@ -649,7 +661,7 @@ export class Engine {
   private takeQueued(): void {
     const queued = this.queued;
     this.queued = [];
-    for (const q of queued) this.take(q.ns, q.principal, q.op, q.done);
+    for (const q of queued) this.take(q.ns, q.principal, q.op, q.locations, q.done);
   }
 
   /** What the batch owes the outbox consumers; a failing consumer loses its events, never the write. */
