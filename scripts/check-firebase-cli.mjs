@@ -25,7 +25,11 @@ const EXPECTED = [
   'activateQuotation',
   'estimateQuotation',
   'getTariff',
-  'indexQuotationForSearch',
+  'indexNewQuotationForSearch',
+  'indexQuotationDestinationForSearch',
+  'indexQuotationOriginForSearch',
+  'indexQuotationTimestampForSearch',
+  'indexQuotationUserForSearch',
   'indexUserForSearch',
   'indexUserPhoneForSearch',
   'notifyOnActivation',
@@ -34,6 +38,7 @@ const EXPECTED = [
   'registerOnCalendar',
   'restoreTariff',
   'saveTariff',
+  'unindexQuotationForSearch',
 ];
 const EMULATOR_LIMIT_MS = 120_000;
 const started = Date.now();

@@ -233,47 +233,54 @@ describe('trigger runs', () => {
     assert.deepEqual(summary.sort(), ['created b', 'deleted d', 'updated c', 'updated c'].sort());
   });
 
-  test('a burst of events runs a few at a time, each once, in the order they came, and holds up no other trigger', async () => {
-    let running = 0;
-    let most = 0;
-    const started: string[] = [];
-    let quickRanBesideSlow = false;
-    const releases: (() => void)[] = [];
-    const runner = new TriggerRunner(
-      collectFunctions(
-        {
-          slow: onValueCreated('slow/{id}', async (e) => {
-            started.push(e.params.id);
-            running++;
-            most = Math.max(most, running);
-            await new Promise<void>((resolve) => releases.push(resolve));
-            running--;
-          }),
-          quick: onValueCreated('quick/{id}', () => {
-            quickRanBesideSlow = running === 2;
-          }),
-        },
-        silent,
-      ).triggers,
-      { namespace: 'demo-test-default-rtdb', region: 'us-central1', log: silent, maxRunning: 2 },
-    );
-    const ids = ['a', 'b', 'c', 'd', 'e', 'f'];
-    for (const id of ids) runner.onCommit(commit([`slow/${id}`], null, { slow: { [id]: 1 } }));
-    runner.onCommit(commit(['quick/q'], null, { quick: { q: 1 } }));
-    // Ends one run per turn; a run that never gets its turn ends the loop too.
-    for (
-      let turns = 0;
-      turns < 100 && (started.length < ids.length || releases.length > 0);
-      turns++
-    ) {
-      await new Promise((resolve) => setImmediate(resolve));
-      releases.shift()?.();
-    }
-    await runner.close();
-    assert.equal(most, 2);
-    assert.deepEqual(started, ids);
-    assert.ok(quickRanBesideSlow, 'another trigger has turns of its own');
-  });
+  // The runner's own limit (2 here) unless the function declares its concurrency.
+  for (const [declared, most] of [
+    [undefined, 2],
+    [3, 3],
+    [1, 1],
+  ] as const) {
+    test(`a burst of events runs ${most} at a time (declared concurrency: ${declared}), each once, in the order they came, and holds up no other trigger`, async () => {
+      let running = 0;
+      let highest = 0;
+      const started: string[] = [];
+      let quickRanBesideSlow = false;
+      const releases: (() => void)[] = [];
+      const runner = new TriggerRunner(
+        collectFunctions(
+          {
+            slow: onValueCreated({ ref: 'slow/{id}', concurrency: declared }, async (e) => {
+              started.push(e.params.id);
+              running++;
+              highest = Math.max(highest, running);
+              await new Promise<void>((resolve) => releases.push(resolve));
+              running--;
+            }),
+            quick: onValueCreated('quick/{id}', () => {
+              quickRanBesideSlow = running === most;
+            }),
+          },
+          silent,
+        ).triggers,
+        { namespace: 'demo-test-default-rtdb', region: 'us-central1', log: silent, maxRunning: 2 },
+      );
+      const ids = ['a', 'b', 'c', 'd', 'e', 'f'];
+      for (const id of ids) runner.onCommit(commit([`slow/${id}`], null, { slow: { [id]: 1 } }));
+      runner.onCommit(commit(['quick/q'], null, { quick: { q: 1 } }));
+      // Ends one run per turn; a run that never gets its turn ends the loop too.
+      for (
+        let turns = 0;
+        turns < 100 && (started.length < ids.length || releases.length > 0);
+        turns++
+      ) {
+        await new Promise((resolve) => setImmediate(resolve));
+        releases.shift()?.();
+      }
+      await runner.close();
+      assert.equal(highest, most);
+      assert.deepEqual(started, ids);
+      assert.ok(quickRanBesideSlow, 'another trigger has turns of its own');
+    });
+  }
 
   test('a failing trigger is retried, boundedly', async () => {
     let calls = 0;

@@ -5,7 +5,12 @@ export { estimateQuotation } from './estimate/callable';
 export { notifyOnActivation, notifyOnPrice } from './notifications/quotationNotifications';
 export { getTariff, restoreTariff, saveTariff } from './tariff/callables';
 export {
-  indexQuotationForSearch,
+  indexNewQuotationForSearch,
+  indexQuotationDestinationForSearch,
+  indexQuotationOriginForSearch,
+  indexQuotationTimestampForSearch,
+  indexQuotationUserForSearch,
   indexUserForSearch,
   indexUserPhoneForSearch,
+  unindexQuotationForSearch,
 } from './search/searchTriggers';

@@ -12,3 +12,11 @@ export const MAPS_SECRETS = ['GOOGLE_MAPS_API_KEY'];
  * notifications"), bound to the triggers that send notifications.
  */
 export const PUSH_SECRETS = ['PUSH_ACCESS_TOKEN'];
+
+/**
+ * Runs at a time per instance of the work nobody is waiting on: the
+ * notifications and the staff search index. Hosted, a burst beyond it only
+ * starts more instances; where every function shares one machine (the local
+ * cloud), it leaves the database to the pricing that customers wait for.
+ */
+export const BACKGROUND_CONCURRENCY = 4;

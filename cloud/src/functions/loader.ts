@@ -33,6 +33,12 @@ export interface TriggerDescriptor {
 
 export interface DatabaseTriggerFunction extends TriggerDescriptor {
   run: EventHandler;
+  /**
+   * The function's declared `concurrency`: how many of its events one
+   * instance (here, one host thread) runs at once. Absent when not declared
+   * as a number.
+   */
+  concurrency?: number;
 }
 
 /** The parts of a trigger another thread needs to work out what a write owes it. */
@@ -53,6 +59,7 @@ export interface LoadedFunctions {
 export class FunctionsLoadError extends Error {}
 
 interface Endpoint {
+  concurrency?: unknown;
   callableTrigger?: unknown;
   httpsTrigger?: unknown;
   eventTrigger?: {
@@ -150,12 +157,17 @@ function collect(
           log.warn(`Database trigger ${name} has no readable path pattern; not hosted`);
           continue;
         }
+        const { concurrency } = endpoint;
         loaded.triggers.push({
           name,
           eventType: endpoint.eventTrigger.eventType as DatabaseEventType,
           ref,
           instance,
           run: value as EventHandler,
+          // A parameter expression is resolved only at deployment; such a trigger keeps the default.
+          ...(Number.isInteger(concurrency) && (concurrency as number) >= 1
+            ? { concurrency: concurrency as number }
+            : {}),
         });
       } else {
         log.warn(

@@ -31,21 +31,24 @@ export interface TriggerRunnerOptions extends TriggerMatcherOptions {
   maxAttempts?: number;
   /** Delay before the first retry; doubled before each further one. */
   retryBaseMs?: number;
-  /** Runs of one trigger at a time; its events beyond wait their turn. */
+  /** Runs at a time of a trigger that declares no concurrency; its events beyond wait their turn. */
   maxRunning?: number;
 }
 
 /**
- * The functions' database client keeps each of its unanswered writes and goes
- * through all of them on every answer, so runs wait for a turn beyond this
- * many of one trigger in one thread: the client's bookkeeping grows with the
- * square of the writes in flight. Each trigger has its own turns, as each
- * function scales on its own in the hosted service, so a burst of search
- * indexing never holds up pricing. A run mostly waits on the database (its
- * writes are answered after a disk sync), so the turns must cover the
- * submission rate times a run's duration. With 3 threads, 1,000 submissions
- * at once were priced with a p99 of 1.1-1.4 s at 32 to 64 turns, 1.5 s at 8;
- * a 60 s burst's p99 was 0.78 s at 32, 0.25-0.28 s at 48 to 128.
+ * Runs of one trigger at a time in one thread, for a trigger that declares no
+ * `concurrency`: each thread is one instance of every function, and a trigger
+ * that declares it runs that many at a time, as a hosted instance does. The
+ * functions' database client keeps each of its unanswered writes and goes
+ * through all of them on every answer, so the default is below the hosted
+ * one (80): the client's bookkeeping grows with the square of the writes in
+ * flight. Each trigger has its own turns, as each function scales on its own
+ * in the hosted service, so a burst of search indexing never holds up pricing.
+ * A run mostly waits on the database (its writes are answered after a disk
+ * sync), so the turns must cover the submission rate times a run's duration.
+ * With 3 threads, 1,000 submissions at once were priced with a p99 of
+ * 1.1-1.4 s at 32 to 64 turns, 1.5 s at 8; a 60 s burst's p99 was 0.78 s at
+ * 32, 0.25-0.28 s at 48 to 128.
  */
 const MAX_RUNNING = 48;
 
@@ -220,10 +223,10 @@ export class TriggerRunner extends TriggerMatcher<DatabaseTriggerFunction> {
   }
 
   /** Takes a turn to run: at once (null), or when the promise resolves. */
-  private turn(trigger: string): Promise<void> | null {
-    let turns = this.turns.get(trigger);
-    if (!turns) this.turns.set(trigger, (turns = { running: 0, queue: [] }));
-    if (turns.running < this.maxRunning) {
+  private turn(trigger: DatabaseTriggerFunction): Promise<void> | null {
+    let turns = this.turns.get(trigger.name);
+    if (!turns) this.turns.set(trigger.name, (turns = { running: 0, queue: [] }));
+    if (turns.running < (trigger.concurrency ?? this.maxRunning)) {
       turns.running += 1;
       return null;
     }
@@ -246,7 +249,7 @@ export class TriggerRunner extends TriggerMatcher<DatabaseTriggerFunction> {
     const ref = String(event.ref);
     const params = paramsOf(trigger.pattern, ref);
     for (let attempt = 1; attempt <= this.maxAttempts; attempt++) {
-      const waiting = this.turn(trigger.fn.name);
+      const waiting = this.turn(trigger.fn);
       if (waiting) {
         await waiting;
         // Closed before its first run: the stored event stays owed (a started one goes on).

@@ -7,7 +7,7 @@ import { onValueCreated } from 'firebase-functions/v2/database';
 import type { Database } from 'firebase-admin/database';
 import { USERS, quotationPath, type QuotationRecord, type UserTypeCode } from '@model';
 import { database } from '../admin';
-import { PUSH_SECRETS, REGION } from '../region';
+import { BACKGROUND_CONCURRENCY, PUSH_SECRETS, REGION } from '../region';
 import { notifyUsers } from './notifyUsers';
 
 const STAFF_TYPES: readonly UserTypeCode[] = ['seller', 'admin'];
@@ -56,7 +56,13 @@ export async function notifyActivatedQuotation(
 
 /** Fires once the pricing has written a quotation's price. */
 export const notifyOnPrice = onValueCreated(
-  { ref: 'quotations/{id}/price', region: REGION, retry: false, secrets: PUSH_SECRETS },
+  {
+    ref: 'quotations/{id}/price',
+    region: REGION,
+    retry: false,
+    secrets: PUSH_SECRETS,
+    concurrency: BACKGROUND_CONCURRENCY,
+  },
   async (event) => {
     await notifyPricedQuotation(database(), event.params.id);
   },
@@ -64,7 +70,13 @@ export const notifyOnPrice = onValueCreated(
 
 /** Fires once a quotation is activated (its copy under the active quotations appears). */
 export const notifyOnActivation = onValueCreated(
-  { ref: 'activeQuotations/{id}', region: REGION, retry: false, secrets: PUSH_SECRETS },
+  {
+    ref: 'activeQuotations/{id}',
+    region: REGION,
+    retry: false,
+    secrets: PUSH_SECRETS,
+    concurrency: BACKGROUND_CONCURRENCY,
+  },
   async (event) => {
     await notifyActivatedQuotation(
       database(),

@@ -1,26 +1,13 @@
-import { onValueWritten } from 'firebase-functions/v2/database';
+import {
+  onValueCreated,
+  onValueDeleted,
+  onValueUpdated,
+  onValueWritten,
+} from 'firebase-functions/v2/database';
 import { getAuth } from 'firebase-admin/auth';
 import { database } from '../admin';
-import { REGION } from '../region';
+import { BACKGROUND_CONCURRENCY, REGION } from '../region';
 import { indexQuotation, indexQuotationsOf, indexUser } from './searchIndex';
-
-interface Snapshot {
-  exists(): boolean;
-  child(path: string): { val(): unknown };
-}
-
-/**
- * Whether a write changed what the index holds of a quotation: its creation or
- * removal, or one of the members it is searched and sorted by. Most writes
- * under a record (a price, a seen mark) change none, and re-indexing them
- * would read the whole record for nothing.
- */
-function changesIndexed(before: Snapshot, after: Snapshot, members: readonly string[]): boolean {
-  if (!before.exists() || !after.exists()) return true;
-  return members.some((member) => before.child(member).val() !== after.child(member).val());
-}
-
-const QUOTATION_INDEXED = ['origin/title', 'destination/title', 'user', 'timestamp'] as const;
 
 // A user is indexed by the members searched, each a trigger of its own rather
 // than one on the whole user: a customer's record holds the summaries of all
@@ -30,7 +17,7 @@ const QUOTATION_INDEXED = ['origin/title', 'destination/title', 'user', 'timesta
 
 /** A user's words; a changed name also renews the words of their quotations. */
 export const indexUserForSearch = onValueWritten(
-  { ref: 'users/{uid}/name', region: REGION, retry: true },
+  { ref: 'users/{uid}/name', region: REGION, retry: true, concurrency: BACKGROUND_CONCURRENCY },
   async (event) => {
     if (event.data.before.val() === event.data.after.val()) return;
     const db = database();
@@ -42,17 +29,41 @@ export const indexUserForSearch = onValueWritten(
 
 /** A user's words after a change of phone. */
 export const indexUserPhoneForSearch = onValueWritten(
-  { ref: 'users/{uid}/phone', region: REGION, retry: true },
+  { ref: 'users/{uid}/phone', region: REGION, retry: true, concurrency: BACKGROUND_CONCURRENCY },
   async (event) => {
     if (event.data.before.val() === event.data.after.val()) return;
     await indexUser(database(), getAuth(), event.params.uid);
   },
 );
 
-export const indexQuotationForSearch = onValueWritten(
-  { ref: 'quotations/{id}', region: REGION, retry: true },
-  async (event) => {
-    if (!changesIndexed(event.data.before, event.data.after, QUOTATION_INDEXED)) return;
-    await indexQuotation(database(), event.params.id);
-  },
+// A quotation is indexed when it is created and removed when it is, and again
+// when one of the members it is searched and sorted by changes. Not on every
+// write under it: the pricing, a seen mark or an activation changes none of
+// them, and each such event would hand the function the whole record.
+
+// Every pattern here names the quotation {id}.
+const indexQuotationOf = async (event: { params: Record<string, string> }) =>
+  indexQuotation(database(), event.params.id);
+
+const QUOTATION_OPTIONS = { region: REGION, retry: true, concurrency: BACKGROUND_CONCURRENCY };
+
+/** A new quotation's words. */
+export const indexNewQuotationForSearch = onValueCreated(
+  { ref: 'quotations/{id}', ...QUOTATION_OPTIONS },
+  indexQuotationOf,
 );
+
+/** A removed quotation's words go. */
+export const unindexQuotationForSearch = onValueDeleted(
+  { ref: 'quotations/{id}', ...QUOTATION_OPTIONS },
+  indexQuotationOf,
+);
+
+/** An edited member that the index holds: the words (addresses, customer) or the order (timestamp). */
+const onIndexedMemberUpdated = (member: string) =>
+  onValueUpdated({ ref: `quotations/{id}/${member}`, ...QUOTATION_OPTIONS }, indexQuotationOf);
+
+export const indexQuotationOriginForSearch = onIndexedMemberUpdated('origin/title');
+export const indexQuotationDestinationForSearch = onIndexedMemberUpdated('destination/title');
+export const indexQuotationUserForSearch = onIndexedMemberUpdated('user');
+export const indexQuotationTimestampForSearch = onIndexedMemberUpdated('timestamp');
