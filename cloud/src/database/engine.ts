@@ -52,7 +52,11 @@ export interface OutboxConsumer {
 
 export interface DeliveredEvent {
   id: number;
-  payload: unknown;
+  /**
+   * The event as the JSON text it is stored as: handing text to another
+   * thread costs a copy, where a value is cloned member by member.
+   */
+  payload: string;
 }
 
 export interface OutboxHandle {
@@ -248,7 +252,7 @@ export class Engine {
     if (pending.length > 0) {
       this.log.info(`Handing ${pending.length} stored event(s) to ${name}`);
       setImmediate(() => {
-        for (const event of pending) this.handOver(consumer, event.id, JSON.parse(event.payload));
+        for (const event of pending) this.handOver(consumer, event.id, event.payload);
       });
     }
     return { finish: (id, outcome) => this.finishEvent(id, outcome) };
@@ -627,7 +631,7 @@ export class Engine {
         }
         setImmediate(() => {
           this.notify(committed);
-          events.forEach((event, i) => this.handOver(event.to, ids[i], event.value));
+          events.forEach((event, i) => this.handOver(event.to, ids[i], event.payload));
         });
       }
       runDeferred();
@@ -667,13 +671,13 @@ export class Engine {
   /** What the batch owes the outbox consumers; a failing consumer loses its events, never the write. */
   private owedEvents(
     writes: readonly CommittedWrite[],
-  ): (OutboxEvent & { to: OutboxConsumer; value: unknown })[] {
-    const events: (OutboxEvent & { to: OutboxConsumer; value: unknown })[] = [];
+  ): (OutboxEvent & { to: OutboxConsumer })[] {
+    const events: (OutboxEvent & { to: OutboxConsumer })[] = [];
     for (const [name, consumer] of this.consumers) {
       for (const write of writes) {
         try {
           for (const value of consumer.owed(write))
-            events.push({ consumer: name, payload: JSON.stringify(value), to: consumer, value });
+            events.push({ consumer: name, payload: JSON.stringify(value), to: consumer });
         } catch (err) {
           this.log.error(`Working out what a write owes ${name} failed`, {
             error: err,
@@ -685,7 +689,7 @@ export class Engine {
     return events;
   }
 
-  private handOver(consumer: OutboxConsumer, id: number, payload: unknown): void {
+  private handOver(consumer: OutboxConsumer, id: number, payload: string): void {
     try {
       consumer.deliver({ id, payload });
     } catch (err) {

@@ -7,7 +7,7 @@ import type { Settings } from '../settings';
 import type { ThreadLogLine } from '../threadLog';
 import type { HostPorts } from './environment';
 import type { TriggerDescriptor } from './loader';
-import type { DeliveryOutcome, TriggerEvent } from './triggers';
+import type { DeliveryOutcome } from './triggers';
 
 /** What the host thread starts from (its `workerData`). */
 export interface HostStart {
@@ -41,7 +41,8 @@ export type FromHost =
   | { kind: 'closed' };
 
 export type ToHost =
-  | { kind: 'deliver'; id: number; event: TriggerEvent }
+  /** A stored event, as its JSON text (a `TriggerEvent`). */
+  | { kind: 'deliver'; id: number; event: string }
   /** The verified token's claims, or null when the token is not valid. */
   | { kind: 'verified'; id: number; claims: Record<string, unknown> | null }
   | { kind: 'close' };

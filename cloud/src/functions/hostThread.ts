@@ -24,7 +24,7 @@ import {
   type HttpFunction,
   type LoadedFunctions,
 } from './loader';
-import { TriggerRunner } from './triggers';
+import { TriggerRunner, type TriggerEvent } from './triggers';
 import type { Settings } from '../settings';
 
 const status = (code: string, message: string) => ({ error: { status: code, message } });
@@ -106,7 +106,7 @@ async function host(
     if (message.kind === 'deliver') {
       // Stored events go to whichever code is hosted when they are delivered.
       void runner
-        .deliver(message.event)
+        .deliver(JSON.parse(message.event) as TriggerEvent)
         .then((outcome) => post({ kind: 'finished', id: message.id, outcome }));
     } else if (message.kind === 'verified') {
       verifications.get(message.id)?.(message.claims);

@@ -15,7 +15,7 @@ import { writeThreadLog } from '../threadLog';
 import type { HostPorts } from './environment';
 import type { FromHost, HostStart, ToHost } from './hostMessages';
 import type { TriggerDescriptor } from './loader';
-import { TriggerMatcher, type TriggerEvent } from './triggers';
+import { TriggerMatcher } from './triggers';
 
 export { runFunctionsHostThread } from './hostThread';
 export type { HostStart } from './hostMessages';
@@ -185,7 +185,7 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
       for (let i = threads.length - 2; i >= 0; i--)
         if (threads[i].unfinished < least.unfinished) least = threads[i];
       least.unfinished += 1;
-      least.send({ kind: 'deliver', id, event: payload as TriggerEvent });
+      least.send({ kind: 'deliver', id, event: payload });
     },
   });
 
