@@ -83,6 +83,24 @@ function cloudMemory(pid: number): number {
   }
 }
 
+/**
+ * CPU time a process has used, in milliseconds, from /proc (0 where there is
+ * none): its main thread (the database's event loop) and all its threads.
+ * /proc counts in USER_HZ, 100 a second on Linux.
+ */
+function cloudCpu(pid: number): { main: number; all: number } {
+  const ms = (file: string) => {
+    const stat = fs.readFileSync(file, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  };
+  try {
+    return { main: ms(`/proc/${pid}/task/${pid}/stat`), all: ms(`/proc/${pid}/stat`) };
+  } catch {
+    return { main: 0, all: 0 };
+  }
+}
+
 function percentile(values: number[], p: number): number {
   if (values.length === 0) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
@@ -304,6 +322,7 @@ async function main(): Promise<void> {
     );
     const started = Date.now();
     const writtenBefore = bytesWritten(cloud.pid);
+    const cpuBefore = cloudCpu(cloud.pid);
     for (const worker of customerWorkers) worker.postMessage('submit');
     await allDone;
     const storeSeconds = (Date.now() - started) / 1000;
@@ -318,6 +337,7 @@ async function main(): Promise<void> {
     while (unpriced() && Date.now() < deadline) {
       await new Promise((r) => setTimeout(r, 50));
     }
+    const cpuUsed = cloudCpu(cloud.pid);
     // Let the last deliveries arrive.
     await new Promise((r) => setTimeout(r, 500));
 
@@ -365,6 +385,10 @@ async function main(): Promise<void> {
     console.log(`submissions per second        ${(submittedAt.size / storeSeconds).toFixed(1)}`);
     console.log(
       `written by the cloud          ${(writtenPerSubmission / 1024).toFixed(1)} KB per submission to storage (database, log and WAL)`,
+    );
+    console.log(
+      `cloud CPU per submission      ${((cpuUsed.main - cpuBefore.main) / submittedAt.size).toFixed(2)} ms on the database's thread, ` +
+        `${((cpuUsed.all - cpuBefore.all) / submittedAt.size).toFixed(2)} ms on all threads (until the last price arrived or the wait ended)`,
     );
     console.log(
       `submission to store (ack)     median ${ms(percentile(storeTimes, 50))}, p99 ${ms(percentile(storeTimes, 99))}`,
