@@ -669,9 +669,7 @@ export class Engine {
   }
 
   /** What the batch owes the outbox consumers; a failing consumer loses its events, never the write. */
-  private owedEvents(
-    writes: readonly CommittedWrite[],
-  ): (OutboxEvent & { to: OutboxConsumer })[] {
+  private owedEvents(writes: readonly CommittedWrite[]): (OutboxEvent & { to: OutboxConsumer })[] {
     const events: (OutboxEvent & { to: OutboxConsumer })[] = [];
     for (const [name, consumer] of this.consumers) {
       for (const write of writes) {
