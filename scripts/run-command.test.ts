@@ -191,8 +191,9 @@ describe('npm start on a checkout with unbuilt functions', () => {
       'restoreTariff',
       'saveTariff',
     ]);
-    // The pricing, the two notifications and the three search index triggers.
-    assert.equal(health.triggers, 6);
+    // The pricing, the two notifications and the search index's two user and
+    // six quotation triggers.
+    assert.equal(health.triggers, 11);
   });
 
   it("prices the demo customer's quotation through the functions", async (t) => {
