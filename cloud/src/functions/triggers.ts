@@ -118,12 +118,13 @@ export class TriggerMatcher<T extends TriggerDescriptor = TriggerDescriptor> {
     // Triggers on one location (a record's creation and its writes) share its values.
     const valueBefore = memoized((location) => orNull(write.valueBefore(location)));
     const valueAfter = memoized((location) => orNull(write.valueAfter(location)));
+    const values = { valueBefore, valueAfter };
     try {
       for (const trigger of this.triggers) {
         const kinds = FIRES_ON[trigger.fn.eventType];
         const locations = new Set<string>();
         for (const written of write.paths) {
-          for (const location of locationsTouched(trigger.pattern, written, write))
+          for (const location of locationsTouched(trigger.pattern, written, values))
             locations.add(location);
         }
         for (const location of locations) {

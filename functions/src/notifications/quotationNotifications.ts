@@ -10,6 +10,12 @@ import { database } from '../admin';
 import { BACKGROUND_CONCURRENCY, PUSH_SECRETS, REGION } from '../region';
 import { notifyUsers } from './notifyUsers';
 
+const NOTIFICATION_OPTIONS = {
+  region: REGION,
+  retry: false,
+  secrets: PUSH_SECRETS,
+  concurrency: BACKGROUND_CONCURRENCY,
+};
 const STAFF_TYPES: readonly UserTypeCode[] = ['seller', 'admin'];
 const pesos = new Intl.NumberFormat('es-MX', { style: 'currency', currency: 'MXN' });
 
@@ -56,13 +62,7 @@ export async function notifyActivatedQuotation(
 
 /** Fires once the pricing has written a quotation's price. */
 export const notifyOnPrice = onValueCreated(
-  {
-    ref: 'quotations/{id}/price',
-    region: REGION,
-    retry: false,
-    secrets: PUSH_SECRETS,
-    concurrency: BACKGROUND_CONCURRENCY,
-  },
+  { ref: 'quotations/{id}/price', ...NOTIFICATION_OPTIONS },
   async (event) => {
     await notifyPricedQuotation(database(), event.params.id);
   },
@@ -70,13 +70,7 @@ export const notifyOnPrice = onValueCreated(
 
 /** Fires once a quotation is activated (its copy under the active quotations appears). */
 export const notifyOnActivation = onValueCreated(
-  {
-    ref: 'activeQuotations/{id}',
-    region: REGION,
-    retry: false,
-    secrets: PUSH_SECRETS,
-    concurrency: BACKGROUND_CONCURRENCY,
-  },
+  { ref: 'activeQuotations/{id}', ...NOTIFICATION_OPTIONS },
   async (event) => {
     await notifyActivatedQuotation(
       database(),

@@ -9,6 +9,8 @@ import { database } from '../admin';
 import { BACKGROUND_CONCURRENCY, REGION } from '../region';
 import { indexQuotation, indexQuotationsOf, indexUser } from './searchIndex';
 
+const INDEX_OPTIONS = { region: REGION, retry: true, concurrency: BACKGROUND_CONCURRENCY };
+
 // A user is indexed by the members searched, each a trigger of its own rather
 // than one on the whole user: a customer's record holds the summaries of all
 // their quotations, and every new summary or price would otherwise hand the
@@ -17,7 +19,7 @@ import { indexQuotation, indexQuotationsOf, indexUser } from './searchIndex';
 
 /** A user's words; a changed name also renews the words of their quotations. */
 export const indexUserForSearch = onValueWritten(
-  { ref: 'users/{uid}/name', region: REGION, retry: true, concurrency: BACKGROUND_CONCURRENCY },
+  { ref: 'users/{uid}/name', ...INDEX_OPTIONS },
   async (event) => {
     if (event.data.before.val() === event.data.after.val()) return;
     const db = database();
@@ -29,7 +31,7 @@ export const indexUserForSearch = onValueWritten(
 
 /** A user's words after a change of phone. */
 export const indexUserPhoneForSearch = onValueWritten(
-  { ref: 'users/{uid}/phone', region: REGION, retry: true, concurrency: BACKGROUND_CONCURRENCY },
+  { ref: 'users/{uid}/phone', ...INDEX_OPTIONS },
   async (event) => {
     if (event.data.before.val() === event.data.after.val()) return;
     await indexUser(database(), getAuth(), event.params.uid);
@@ -45,23 +47,21 @@ export const indexUserPhoneForSearch = onValueWritten(
 const indexQuotationOf = async (event: { params: Record<string, string> }) =>
   indexQuotation(database(), event.params.id);
 
-const QUOTATION_OPTIONS = { region: REGION, retry: true, concurrency: BACKGROUND_CONCURRENCY };
-
 /** A new quotation's words. */
 export const indexNewQuotationForSearch = onValueCreated(
-  { ref: 'quotations/{id}', ...QUOTATION_OPTIONS },
+  { ref: 'quotations/{id}', ...INDEX_OPTIONS },
   indexQuotationOf,
 );
 
 /** A removed quotation's words go. */
 export const unindexQuotationForSearch = onValueDeleted(
-  { ref: 'quotations/{id}', ...QUOTATION_OPTIONS },
+  { ref: 'quotations/{id}', ...INDEX_OPTIONS },
   indexQuotationOf,
 );
 
 /** An edited member that the index holds: the words (addresses, customer) or the order (timestamp). */
 const onIndexedMemberUpdated = (member: string) =>
-  onValueUpdated({ ref: `quotations/{id}/${member}`, ...QUOTATION_OPTIONS }, indexQuotationOf);
+  onValueUpdated({ ref: `quotations/{id}/${member}`, ...INDEX_OPTIONS }, indexQuotationOf);
 
 export const indexQuotationOriginForSearch = onIndexedMemberUpdated('origin/title');
 export const indexQuotationDestinationForSearch = onIndexedMemberUpdated('destination/title');
